@@ -1,0 +1,120 @@
+// Shared set-up for the end-to-end tests: the built app on a free loopback
+// port, Debian's Chromium through playwright-core, and a phone-sized context.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { projectRoot, startAppServer } from '../scripts/serve.mjs';
+
+export const screenshotDir = join(projectRoot, 'e2e', 'screenshots');
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH is not executable: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error('chromium not found on PATH (apt-get install chromium) and CHROMIUM_PATH is not set');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/** A fresh profile each time: no storage carries over between tests. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    deviceScaleFactor: 1,
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`bad screenshot name: ${name}`);
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught exceptions thrown in the page so far. */
+  errors: Error[];
+}
+
+export interface E2eApp {
+  /** Address of the served app, ending in "/". */
+  readonly baseUrl: string;
+  /** A new page in its own context, already at `path` of the app. */
+  open(path?: string): Promise<AppPage>;
+}
+
+/**
+ * Registers hooks for one test file: one server and one browser for the
+ * file, a new context per `open`, closed after each test.
+ */
+export function useApp(): E2eApp {
+  let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  return {
+    get baseUrl() {
+      if (!server) throw new Error('app server not started');
+      return server.url;
+    },
+    async open(path = '/') {
+      if (!browser || !server) throw new Error('browser not started');
+      const context = await newPhoneContext(browser);
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await page.goto(new URL(path, server.url).href);
+      return { page, context, errors };
+    },
+  };
+}
