@@ -1,0 +1,5 @@
+export * from './codec';
+export * from './json';
+export * from './families';
+export * from './serializers';
+export * from './requests';
