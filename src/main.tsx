@@ -11,8 +11,10 @@ import '@ionic/react/css/typography.css';
 
 import './theme.css';
 import App from './App';
+import { bootstrapBrowser } from './bootstrap';
 
 setupIonicReact();
+bootstrapBrowser();
 
 const container = document.getElementById('root');
 if (!container) {

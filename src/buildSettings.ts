@@ -1,0 +1,23 @@
+// Values fixed when the app is built: channel names, cipher keys, signing
+// constants, fixed identifiers. A build may override each through a VITE_*
+// variable (VITE_ plus the name in upper snake case); the defaults are the
+// development values shared with the stand-in backend.
+import defaults from '../config/buildSettings.json';
+
+type Settings = Omit<typeof defaults, '_comment'>;
+
+function envName(key: string): string {
+  return 'VITE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+function load(): Settings {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  const out = {} as Record<string, string>;
+  for (const [key, value] of Object.entries(defaults)) {
+    if (key === '_comment') continue;
+    out[key] = env[envName(key)] ?? value;
+  }
+  return out as Settings;
+}
+
+export const buildSettings: Readonly<Settings> = Object.freeze(load());

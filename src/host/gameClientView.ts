@@ -1,0 +1,203 @@
+// The stand-in for the native game client: what the hand-over opens. It shows what
+// it was handed and the two settings files the app wrote for it, and closes when
+// the player leaves the game.
+import type { Files, OperatingSystem } from '../platform';
+import { virtualDirs } from '../platform/shared/virtualDirs';
+
+export interface GameHandover {
+  /** The JSON text as the app sent it. */
+  readonly text: string;
+  /** The parsed value of `text`. */
+  readonly data: unknown;
+}
+
+export interface GameClientView {
+  /** Opens the game client; resolves once it has been closed. */
+  show(handover: GameHandover): Promise<void>;
+}
+
+export const GAME_CLIENT_TITLE = '游戏客户端（模拟）';
+export const GAME_CLIENT_CLOSE = '关闭游戏';
+export const FILE_MISSING_TEXT = '（文件不存在）';
+
+/** The root the native game reads its files from. */
+export function gameWritableRoot(os: OperatingSystem, files: Files): string {
+  return os === 'android' ? virtualDirs('android').appDir + '/files' : files.documentsDir;
+}
+
+export interface GameSettingsFile {
+  readonly path: string;
+  /** The file's text, or undefined when there is no such file. */
+  readonly text: string | undefined;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return out;
+}
+
+/** The server list (UTF-8) and the start settings (ISO-8859-1), as the game reads them. */
+export async function readGameSettingsFiles(os: OperatingSystem, files: Files): Promise<GameSettingsFile[]> {
+  const root = gameWritableRoot(os, files);
+  const wanted: Array<{ path: string; decode: (b: Uint8Array) => string }> = [
+    { path: root + '/res/Setting/ServerList.xml', decode: (b) => new TextDecoder('utf-8').decode(b) },
+    { path: root + '/res/GameStartSetting.xml', decode: latin1 },
+  ];
+  const out: GameSettingsFile[] = [];
+  for (const { path, decode } of wanted) {
+    const stat = await files.stat(path);
+    out.push({ path, text: stat?.type === 'file' ? decode(await files.readFile(path)) : undefined });
+  }
+  return out;
+}
+
+const secretKeys = new Set(['token', 'logintoken', 'password', 'pwd']);
+
+function maskValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = secretKeys.has(key.toLowerCase()) ? '***' : maskValue(inner);
+    }
+    return out;
+  }
+  return value;
+}
+
+/**
+ * The hand-over with the secrets of "userInfo" replaced by "***". "userInfo" is itself
+ * a JSON text; it stays a text, masked inside, so the shape shown is the shape handed.
+ * A "userInfo" text that is not JSON cannot be masked by key and is hidden whole.
+ */
+export function maskHandover(data: unknown): unknown {
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || !('userInfo' in data)) return data;
+  const { userInfo } = data as { userInfo: unknown };
+  let masked: unknown;
+  if (typeof userInfo === 'string') {
+    try {
+      masked = JSON.stringify(maskValue(JSON.parse(userInfo)));
+    } catch {
+      masked = '***';
+    }
+  } else {
+    masked = maskValue(userInfo);
+  }
+  return { ...data, userInfo: masked };
+}
+
+const overlayStyle = [
+  'position:fixed',
+  'inset:0',
+  'z-index:2147483000',
+  'overflow:auto',
+  'box-sizing:border-box',
+  'padding:calc(env(safe-area-inset-top) + 16px) 16px calc(env(safe-area-inset-bottom) + 24px)',
+  'background:#0d0f13',
+  'color:#e6e8ec',
+  'font:14px/1.5 system-ui,sans-serif',
+].join(';');
+
+const preStyle = [
+  'margin:4px 0 16px',
+  'padding:8px',
+  'background:#1b1e25',
+  'border-radius:6px',
+  'white-space:pre-wrap',
+  'word-break:break-all',
+  'font:12px/1.45 ui-monospace,monospace',
+].join(';');
+
+const buttonStyle = [
+  'display:block',
+  'width:100%',
+  'height:44px',
+  'border:0',
+  'border-radius:22px',
+  'background:#f5a623',
+  'color:#14161b',
+  'font-size:16px',
+].join(';');
+
+/** The browser's game client: a full-screen overlay over the app, plain DOM. */
+export class DomGameClientView implements GameClientView {
+  private readonly doc: Document;
+
+  constructor(private readonly options: { files: Files; os: OperatingSystem; document?: Document }) {
+    this.doc = options.document ?? document;
+  }
+
+  async show(handover: GameHandover): Promise<void> {
+    const settingsFiles = await readGameSettingsFiles(this.options.os, this.options.files);
+    const doc = this.doc;
+    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string): HTMLElementTagNameMap[K] => {
+      const node = doc.createElement(tag);
+      if (text !== undefined) node.textContent = text;
+      return node;
+    };
+
+    const overlay = el('div');
+    overlay.dataset.testid = 'game-client';
+    overlay.setAttribute('style', overlayStyle);
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', GAME_CLIENT_TITLE);
+
+    const title = el('h1', GAME_CLIENT_TITLE);
+    title.setAttribute('style', 'margin:0 0 12px;font-size:20px');
+    overlay.append(title);
+
+    const section = (heading: string, body: string, testid: string): void => {
+      const h = el('h2', heading);
+      h.setAttribute('style', 'margin:0;font-size:13px;color:#9aa0ab;word-break:break-all');
+      const pre = el('pre', body);
+      pre.dataset.testid = testid;
+      pre.setAttribute('style', preStyle);
+      overlay.append(h, pre);
+    };
+    section('oruJumpToGame', JSON.stringify(maskHandover(handover.data), null, 2) ?? handover.text, 'game-client-handover');
+    settingsFiles.forEach((file, i) => section(file.path, file.text ?? FILE_MISSING_TEXT, `game-client-file-${i}`));
+
+    const close = el('button', GAME_CLIENT_CLOSE);
+    close.type = 'button';
+    close.dataset.testid = 'game-client-close';
+    close.setAttribute('style', buttonStyle);
+    overlay.append(close);
+
+    doc.body.append(overlay);
+    await new Promise<void>((resolve) => {
+      close.addEventListener(
+        'click',
+        () => {
+          overlay.remove();
+          resolve();
+        },
+        { once: true },
+      );
+    });
+  }
+}
+
+/** The game client of tests: keeps what it was handed and stays open until `close`. */
+export class RecordingGameClientView implements GameClientView {
+  readonly handovers: GameHandover[] = [];
+  private closers: Array<() => void> = [];
+
+  get isOpen(): boolean {
+    return this.closers.length > 0;
+  }
+
+  show(handover: GameHandover): Promise<void> {
+    this.handovers.push(handover);
+    return new Promise<void>((resolve) => this.closers.push(resolve));
+  }
+
+  /** Closes every open game. */
+  close(): void {
+    const closers = this.closers;
+    this.closers = [];
+    for (const closeOne of closers) closeOne();
+  }
+}

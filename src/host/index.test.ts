@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../buildSettings';
+import { NodeFiles } from '../platform/memory/files';
+import { createChannelHub } from '../platform/shared/channelHub';
+import { virtualDirs } from '../platform/shared/virtualDirs';
+import type { Assets, MethodCall } from '../platform';
+import { startBrowserHost } from './index';
+
+const assets: Assets = {
+  loadText: async () => '<config/>',
+  loadBytes: async () => new Uint8Array(),
+};
+
+const tempDirs: string[] = [];
+afterEach(() => {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  localStorage.clear();
+  history.replaceState(null, '', '/');
+  delete window.__gameboxHost;
+});
+
+function start() {
+  const baseDir = mkdtempSync(join(tmpdir(), 'browser-host-'));
+  tempDirs.push(baseDir);
+  const hub = createChannelHub();
+  const host = startBrowserHost(hub, new NodeFiles({ baseDir, ...virtualDirs('ios') }), assets);
+  return { hub, host };
+}
+
+describe('startBrowserHost', () => {
+  it('runs with the page settings and gives tests the calls and send', async () => {
+    history.replaceState(null, '', '/?os=ios&wechat=1');
+    const { hub } = start();
+    const api = window.__gameboxHost!;
+    expect(api.settings).toEqual({ os: 'ios', wechatInstalled: true });
+
+    const app = hub.channels.channel(buildSettings.appChannelName);
+    expect(await app.invoke('wechatHasInstalled')).toBe(true);
+    const calls = api.calls();
+    expect(calls).toEqual([{ channel: buildSettings.appChannelName, method: 'wechatHasInstalled', args: undefined }]);
+    calls.length = 0;
+    expect(api.calls()).toHaveLength(1);
+
+    const received: MethodCall[] = [];
+    app.setMethodCallHandler(async (call) => {
+      received.push(call);
+      return null;
+    });
+    await api.send('OnekeyMsgLoginScreen', { token: 't', appkey: 'k' });
+    expect(received).toEqual([{ method: 'OnekeyMsgLoginScreen', args: { token: 't', appkey: 'k' } }]);
+  });
+
+  it('keeps its settings and the device UUID across page loads', async () => {
+    history.replaceState(null, '', '/?os=ios');
+    const first = start();
+    const uuid = await first.hub.channels.channel(buildSettings.pluginChannelName).invoke('getUuidForDevice');
+
+    // The router has dropped the query by the time the page is reloaded.
+    history.replaceState(null, '', '/main_screen');
+    const second = start();
+    expect(window.__gameboxHost!.settings.os).toBe('ios');
+    expect(await second.hub.channels.channel(buildSettings.pluginChannelName).invoke('getUuidForDevice')).toBe(uuid);
+    expect(localStorage.getItem('gamebox.host.uuid')).toBe(uuid);
+  });
+});

@@ -1,0 +1,104 @@
+// The stand-in host's own settings: which operating system it pretends to be,
+// whether WeChat is installed, and the permission answers it starts with.
+import type { OperatingSystem, PermissionName, PermissionStatus } from '../platform';
+
+export interface HostSettings {
+  readonly os: OperatingSystem;
+  readonly wechatInstalled: boolean;
+  /** Starting answers of the permission prompts; a name left out is not granted yet. */
+  readonly permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
+}
+
+export const HOST_SETTINGS_KEY = 'gamebox.host.settings';
+
+export const defaultHostSettings: HostSettings = Object.freeze({ os: 'android', wechatInstalled: false });
+
+const permissionNames: readonly PermissionName[] = ['phone', 'storage', 'microphone'];
+const permissionStatuses: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
+
+function parseOs(value: unknown): OperatingSystem | undefined {
+  return value === 'android' || value === 'ios' ? value : undefined;
+}
+
+function parseBool(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return undefined;
+}
+
+function isPermissionName(v: string): v is PermissionName {
+  return (permissionNames as readonly string[]).includes(v);
+}
+
+function isPermissionStatus(v: unknown): v is PermissionStatus {
+  return typeof v === 'string' && (permissionStatuses as readonly string[]).includes(v);
+}
+
+function parsePermissions(value: unknown): Partial<Record<PermissionName, PermissionStatus>> | undefined {
+  let entries: Array<[string, unknown]>;
+  if (typeof value === 'string') {
+    // Query form: "phone:denied,storage:granted".
+    entries = value
+      .split(',')
+      .filter((part) => part !== '')
+      .map((part) => {
+        const at = part.indexOf(':');
+        return at < 0 ? [part, undefined] : [part.slice(0, at), part.slice(at + 1)];
+      });
+  } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    entries = Object.entries(value);
+  } else {
+    return undefined;
+  }
+  const out: Partial<Record<PermissionName, PermissionStatus>> = {};
+  for (const [name, status] of entries) {
+    if (isPermissionName(name) && isPermissionStatus(status)) out[name] = status;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+function parseStored(stored: string | null | undefined): Record<string, unknown> {
+  if (!stored) return {};
+  try {
+    const value: unknown = JSON.parse(stored);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Settings from a page query ("?os=ios&wechat=1&permissions=phone:denied"), each value
+ * falling back to the stored JSON and then to the default. Unknown or malformed values
+ * are ignored rather than guessed at.
+ */
+export function parseHostSettings(options: { search: string; stored?: string | null }): HostSettings {
+  const query = new URLSearchParams(options.search);
+  const stored = parseStored(options.stored);
+  const os = parseOs(query.get('os')) ?? parseOs(stored.os) ?? defaultHostSettings.os;
+  const wechatInstalled =
+    parseBool(query.get('wechat')) ?? parseBool(stored.wechatInstalled) ?? defaultHostSettings.wechatInstalled;
+  const permissions = parsePermissions(query.get('permissions')) ?? parsePermissions(stored.permissions);
+  return permissions ? { os, wechatInstalled, permissions } : { os, wechatInstalled };
+}
+
+/**
+ * The browser's settings. What the page was opened with is kept, so a reload after the
+ * router has dropped the query still runs the same host.
+ */
+export function readBrowserHostSettings(): HostSettings {
+  let stored: string | null = null;
+  try {
+    stored = window.localStorage.getItem(HOST_SETTINGS_KEY);
+  } catch {
+    // Storage can be unavailable (privacy modes); the query and defaults still apply.
+  }
+  const settings = parseHostSettings({ search: window.location.search, stored });
+  try {
+    window.localStorage.setItem(HOST_SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // Not kept; the next load falls back to its own query or the defaults.
+  }
+  return settings;
+}

@@ -1,0 +1,124 @@
+// GET into a file over fetch. The file is only opened once a success status has
+// arrived, and it is written through a sink that shows nothing at the path until
+// the whole body is in, so a failed body leaves no partial file behind.
+import {
+  CancelToken,
+  DownloadFailure,
+  type Downloader,
+  type DownloadRequest,
+  type FileSink,
+  type Files,
+} from '../types';
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const DECODED_ENCODINGS = new Set(['gzip', 'deflate', 'compress']);
+
+/** The total from "content-length"; -1 when absent or when fetch decodes the body. */
+function totalOf(headers: Headers): number {
+  const encodings = (headers.get('content-encoding') ?? '').split(',').map((e) => e.trim().toLowerCase());
+  if (encodings.some((e) => DECODED_ENCODINGS.has(e))) return -1;
+  const length = headers.get('content-length');
+  return length !== null && /^[0-9]+$/.test(length.trim()) ? Number(length.trim()) : -1;
+}
+
+function messageOf(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const cause = e.cause instanceof Error ? e.cause.message : undefined;
+  return cause && cause !== e.message ? `${e.message}: ${cause}` : e.message;
+}
+
+export class FetchDownloader implements Downloader {
+  constructor(
+    private readonly files: Files,
+    private readonly fetchFn: typeof fetch = globalThis.fetch,
+  ) {}
+
+  async download(request: DownloadRequest): Promise<void> {
+    const token = request.token ?? new CancelToken();
+    const connectTimeoutMs = request.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    const failure = (e: unknown): DownloadFailure => {
+      if (token.isCancelled) return new DownloadFailure('cancel', token.reason ?? 'cancel');
+      if (e instanceof DownloadFailure) return e;
+      return new DownloadFailure('other', messageOf(e));
+    };
+
+    let response: Response;
+    try {
+      response = await this.fetchFollowing(request.url, token, connectTimeoutMs);
+    } catch (e) {
+      throw failure(e);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => {});
+      throw new DownloadFailure('badResponse', `bad response status ${response.status}`, response.status);
+    }
+
+    const total = totalOf(response.headers);
+    let sink: FileSink | undefined;
+    const reader = response.body?.getReader();
+    try {
+      sink = await this.files.openWrite(request.savePath);
+      let received = 0;
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (token.isCancelled) throw token.signal.reason;
+        await sink.write(value);
+        received += value.byteLength;
+        request.onProgress?.(received, total);
+      }
+      if (token.isCancelled) throw token.signal.reason;
+      await sink.close();
+    } catch (e) {
+      await reader?.cancel().catch(() => {});
+      await sink?.abort().catch(() => {});
+      throw failure(e);
+    }
+  }
+
+  /**
+   * Follows redirects by hand where the runtime shows their Location (Node), so
+   * that they can be counted; a browser hides it (an opaque redirect), and there
+   * fetch follows them itself.
+   */
+  private async fetchFollowing(url: string, token: CancelToken, connectTimeoutMs: number): Promise<Response> {
+    let current = url;
+    for (let redirects = 0; ; redirects++) {
+      const response = await this.fetchOnce(current, 'manual', token, connectTimeoutMs);
+      if (response.type === 'opaqueredirect') return this.fetchOnce(current, 'follow', token, connectTimeoutMs);
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+      await response.body?.cancel().catch(() => {});
+      if (redirects === MAX_REDIRECTS) throw new DownloadFailure('other', 'too many redirects');
+      current = new URL(location, current).href;
+    }
+  }
+
+  /** One GET whose answer headers must arrive within the connect time-out. */
+  private async fetchOnce(
+    url: string,
+    redirect: RequestRedirect,
+    token: CancelToken,
+    connectTimeoutMs: number,
+  ): Promise<Response> {
+    const timeout = new AbortController();
+    const timer = setTimeout(() => {
+      timeout.abort(new DownloadFailure('connectTimeout', `connect timeout after ${connectTimeoutMs} ms`));
+    }, connectTimeoutMs);
+    try {
+      return await this.fetchFn.call(globalThis, url, {
+        method: 'GET',
+        redirect,
+        signal: AbortSignal.any([token.signal, timeout.signal]),
+      });
+    } catch (e) {
+      if (timeout.signal.aborted && !token.isCancelled) throw timeout.signal.reason;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,44 @@
+// The platform of the browser build. The host's side of the channels lives in
+// the same page (the host stand-in), so the caller brings the hub it answers on.
+import type { ChannelHub } from '../shared/channelHub';
+import { FetchDownloader } from '../shared/fetchDownloader';
+import { FetchHttp } from '../shared/fetchHttp';
+import { virtualDirs } from '../shared/virtualDirs';
+import type { OperatingSystem, Platform } from '../types';
+import { FetchAssets } from './assets';
+import { CapacitorClipboard } from './clipboard';
+import { CapacitorDevice } from './device';
+import { OpfsFiles } from './files';
+import { WakeLockKeepAwake } from './keepAwake';
+import { ViewportKeyboard } from './keyboard';
+import { CapacitorNetwork } from './network';
+import { webPackageInfo } from './packageInfo';
+import { StoredPermissions } from './permissions';
+import { CapacitorPreferences } from './preferences';
+import { WebAppProcess } from './process';
+import { WebCryptoSecureStore } from './secureStore';
+import { WindowUrlOpener } from './urlOpener';
+
+export function createWebPlatform(options: { os: OperatingSystem; hub: ChannelHub }): Platform {
+  const files = new OpfsFiles(virtualDirs(options.os));
+  return {
+    os: options.os,
+    preferences: new CapacitorPreferences(),
+    secureStore: new WebCryptoSecureStore(),
+    files,
+    http: new FetchHttp(),
+    downloader: new FetchDownloader(files),
+    clipboard: new CapacitorClipboard(),
+    network: new CapacitorNetwork(),
+    device: new CapacitorDevice(),
+    packageInfo: webPackageInfo,
+    assets: new FetchAssets(),
+    keepAwake: new WakeLockKeepAwake(),
+    permissions: new StoredPermissions(),
+    urlOpener: new WindowUrlOpener(),
+    keyboard: new ViewportKeyboard(),
+    process: new WebAppProcess(),
+    channels: options.hub.channels,
+    now: Date.now,
+  };
+}
