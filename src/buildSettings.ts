@@ -11,7 +11,8 @@ function envName(key: string): string {
 }
 
 function load(): Settings {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  // Written as `import.meta.env` so the bundler can put the build's values in.
+  const env: Record<string, string | undefined> = import.meta.env ?? {};
   const out = {} as Record<string, string>;
   for (const [key, value] of Object.entries(defaults)) {
     if (key === '_comment') continue;

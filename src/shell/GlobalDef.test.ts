@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../buildSettings';
+import { OEMServerList } from '../game/OEMServerList';
 import { PlatformException, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/index';
 import { AgentConfig, resetAgentConfigForTests } from './AgentConfig';
-import { GlobalDef, resetGlobalDefForTests, type OEMServerListLike } from './GlobalDef';
+import { GlobalDef, resetGlobalDefForTests } from './GlobalDef';
 import { PackageType } from './PackageType';
 
 /** Answers of the host's "getUuidForDevice", in order; an Error is thrown as a failure. */
@@ -62,7 +63,12 @@ describe('GlobalDef', () => {
 });
 
 describe('DefaultConfig', () => {
-  const list: OEMServerListLike = { groupId: 501, agentId: 77, wxAppId: 'wx-oem' };
+  const list = new OEMServerList(buildSettings.oemListKey);
+  list.configMap = new Map([
+    ['groupid', '501'],
+    ['agentid', '77'],
+    ['wxappid', 'wx-oem'],
+  ]);
 
   it.each([
     ['common, no list', PackageType.Common, undefined, [0, 0, '']],

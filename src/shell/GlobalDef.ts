@@ -1,15 +1,9 @@
 // Process-wide values, each made on first use and kept for the life of the process.
 import { buildSettings } from '../buildSettings';
+import type { OEMServerList } from '../game/OEMServerList';
 import { AgentConfig } from './AgentConfig';
 import { KorvelPlugin } from './KorvelPlugin';
 import { PackageType } from './PackageType';
-
-/** What this module needs of an OEM server list. */
-export interface OEMServerListLike {
-  groupId: number;
-  agentId: number;
-  wxAppId: string;
-}
 
 // The portal edition serves many games under one fixed group and agent.
 const PORTAL_GROUP_ID = 6717;
@@ -22,7 +16,7 @@ function isPortal(): boolean {
 /** The default configuration; the ids follow the edition and `oemServerList` on every read. */
 export class DefaultConfig {
   /** The edition's own OEM server list; never set in the portal edition. */
-  oemServerList: OEMServerListLike | undefined = undefined;
+  oemServerList: OEMServerList | undefined = undefined;
   /** The app's display name. */
   name = '';
   /** The raw OEM server-list URLs, separated by ";". */
@@ -74,7 +68,7 @@ export class GlobalDef {
   /** The writable root: base of every file the app writes for itself and the game. */
   static writablePath = '';
   /** OEM server lists loaded in this run, by group id; never emptied. */
-  static oemInstanceMap = new Map<number, OEMServerListLike>();
+  static oemInstanceMap = new Map<number, OEMServerList>();
   static defaultConfig = new DefaultConfig();
   /** iOS: whether the signature notice may still be shown; set by the loading screen. */
   static iosDropSign: boolean | undefined = undefined;

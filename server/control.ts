@@ -1,0 +1,145 @@
+// The test control API: reset, fault switches, and what the stand-in received.
+// The same operations are offered in process (`StandInControl`) and as JSON
+// under "/__control".
+import { jsonAnswer, jsonBody, type Route } from './router';
+import type { ErrorReportRecord, Fault, FaultKind, PingRecord, Received, RecordedRequest, SmsRecord, StandInState } from './state';
+
+export interface AccountView {
+  userId: number;
+  userName: string;
+  nickName: string;
+  cellphone?: string;
+  headImg?: string;
+  platformUsrId: number;
+  country?: string;
+  province?: string;
+  city?: string;
+  hasPassword: boolean;
+}
+
+export interface StandInControl {
+  /** Back to the seeded data; sessions, codes, uploads, records and faults are dropped. */
+  reset(): void;
+  /** Switches a fault on for a request path ("/api/vantaGrid/login"; a trailing "*" matches by prefix), or off with null. */
+  setFault(path: string, fault: Fault | null): void;
+  clearFaults(): void;
+  faults(): Array<{ path: string; fault: Fault }>;
+  /** Behaviour reports ("/api/vantaGrid/report"), oldest first. */
+  reports(): Received[];
+  /** Error reports the monitoring host accepted. */
+  errorReports(): ErrorReportRecord[];
+  /** Attribution pings of the statistics host. */
+  pings(): PingRecord[];
+  /** Every request but the control API's, oldest first; optionally those of one path. */
+  requests(filter?: { path?: string }): RecordedRequest[];
+  lastSmsCode(phone: string): SmsRecord | undefined;
+  accounts(): AccountView[];
+}
+
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow'];
+
+export function createControl(state: StandInState): StandInControl {
+  return {
+    reset: () => state.reset(),
+    setFault: (path, fault) => state.setFault(path, fault),
+    clearFaults: () => state.faults.clear(),
+    faults: () => [...state.faults].map(([path, fault]) => ({ path, fault: { ...fault } })),
+    reports: () => [...state.reports],
+    errorReports: () => [...state.errorReports],
+    pings: () => [...state.pings],
+    requests: (filter) => state.requests.filter((r) => filter?.path === undefined || r.path === filter.path),
+    lastSmsCode: (phone) => {
+      const record = state.sms.get(phone);
+      return record && { ...record };
+    },
+    accounts: () =>
+      state.accounts.map((a) => ({
+        userId: a.userId,
+        userName: a.userName,
+        nickName: a.nickName,
+        cellphone: a.cellphone,
+        headImg: a.headImg,
+        platformUsrId: a.platformUsrId,
+        country: a.country,
+        province: a.province,
+        city: a.city,
+        hasPassword: a.password !== undefined,
+      })),
+  };
+}
+
+function integerIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** A fault from its JSON form, or the reason it is not one. */
+export function parseFault(body: Record<string, unknown>): Fault | string {
+  const { kind, status, code, msg, delayMs, times } = body;
+  if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  if (status !== undefined && !integerIn(status, 100, 599)) return 'status must be an HTTP status';
+  if (code !== undefined && !integerIn(code, -2147483648, 2147483647)) return 'code must be an integer';
+  if (msg !== undefined && typeof msg !== 'string') return 'msg must be a text';
+  if (delayMs !== undefined && !integerIn(delayMs, 0, 120_000)) return 'delayMs must be 0 to 120000';
+  if (times !== undefined && !integerIn(times, 1, 1_000_000)) return 'times must be a positive integer';
+  const fault: Fault = { kind: kind as FaultKind, status, code, msg, delayMs, times };
+  if (fault.kind === 'slow' && fault.delayMs === undefined) fault.delayMs = 3000;
+  return fault;
+}
+
+const bad = (error: string) => jsonAnswer({ error }, { status: 400 });
+
+export function controlRoutes(control: StandInControl): readonly Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/reset',
+      handler: () => {
+        control.reset();
+        return jsonAnswer({ ok: true });
+      },
+    },
+    { method: 'GET', path: '/faults', handler: () => jsonAnswer(control.faults()) },
+    {
+      method: 'POST',
+      path: '/faults',
+      handler: (ctx) => {
+        // {"path": "/api/...", "kind": "status", "status": 502, ...}; "kind": null switches the path's fault off.
+        const body = jsonBody(ctx);
+        if (typeof body.path !== 'string' || !body.path.startsWith('/')) return bad('path must begin with "/"');
+        if (body.kind === null) {
+          control.setFault(body.path, null);
+          return jsonAnswer({ ok: true });
+        }
+        const fault = parseFault(body);
+        if (typeof fault === 'string') return bad(fault);
+        control.setFault(body.path, fault);
+        return jsonAnswer({ ok: true, fault });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/faults/clear',
+      handler: () => {
+        control.clearFaults();
+        return jsonAnswer({ ok: true });
+      },
+    },
+    { method: 'GET', path: '/reports', handler: () => jsonAnswer(control.reports()) },
+    { method: 'GET', path: '/errorReports', handler: () => jsonAnswer(control.errorReports()) },
+    { method: 'GET', path: '/pings', handler: () => jsonAnswer(control.pings()) },
+    {
+      method: 'GET',
+      path: '/requests',
+      handler: (ctx) => jsonAnswer(control.requests({ path: ctx.query.get('path') ?? undefined })),
+    },
+    {
+      method: 'GET',
+      path: '/sms',
+      handler: (ctx) => {
+        const record = control.lastSmsCode(ctx.query.get('phone') ?? '');
+        return record ? jsonAnswer(record) : jsonAnswer({ error: 'no code was sent to that phone' }, { status: 404 });
+      },
+    },
+    { method: 'GET', path: '/accounts', handler: () => jsonAnswer(control.accounts()) },
+  ];
+}

@@ -1,0 +1,288 @@
+// Request plumbing shared by every area: route tables under a path prefix,
+// CORS, body reading, the fault switches and the request record.
+import { STATUS_CODES, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Fault, StandInState } from './state';
+
+export type Method = 'GET' | 'POST';
+
+export interface Answer {
+  status: number;
+  /** Lower-case header names. */
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface RequestContext {
+  readonly method: string;
+  /** The full path, still percent-encoded. */
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+  /** Values of the route's ":name" segments, percent-decoded. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly remoteAddress: string;
+  readonly state: StandInState;
+}
+
+export type Handler = (ctx: RequestContext) => Answer | Promise<Answer>;
+
+export interface Route {
+  readonly method: Method;
+  /** Path below the mount prefix; a segment ":name" matches any one segment. */
+  readonly path: string;
+  readonly handler: Handler;
+}
+
+export interface Mount {
+  readonly prefix: string;
+  readonly routes: readonly Route[];
+  /** Answer for a path under the prefix that no route takes. */
+  readonly notFound?: (ctx: RequestContext) => Answer;
+  /** Fault switches and the request record apply. */
+  readonly observed: boolean;
+  /** Only loopback peers, and only loopback or own origins, may call it. */
+  readonly localOnly?: boolean;
+}
+
+export type NodeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+/** A request the handler cannot make sense of: malformed JSON, a body that is no object. */
+export class BadRequest extends Error {}
+
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+export function jsonAnswer(value: unknown, init: { status?: number; headers?: Record<string, string> } = {}): Answer {
+  return {
+    status: init.status ?? 200,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...init.headers },
+    body: JSON.stringify(value),
+  };
+}
+
+export function textAnswer(status: number, text = STATUS_CODES[status] ?? ''): Answer {
+  return { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: text };
+}
+
+/** The JSON object of the body; {} for an empty body. */
+export function jsonBody(ctx: RequestContext): Record<string, unknown> {
+  if (ctx.body.length === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(ctx.body.toString('utf8'));
+  } catch {
+    throw new BadRequest('body is not JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new BadRequest('body is not a JSON object');
+  return value as Record<string, unknown>;
+}
+
+export function headerValue(ctx: RequestContext, name: string): string | undefined {
+  const v = ctx.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isAllowedOrigin(origin: string, ownOrigin: string): boolean {
+  if (origin === ownOrigin) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
+}
+
+function isLoopbackPeer(address: string): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function matchPath(pattern: string, path: string): Record<string, string> | undefined {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (got[i] === '') return undefined;
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      } catch {
+        return undefined;
+      }
+    } else if (want[i] !== got[i]) {
+      return undefined;
+    }
+  }
+  return params;
+}
+
+function findMount(mounts: readonly Mount[], path: string): Mount | undefined {
+  let best: Mount | undefined;
+  for (const m of mounts) {
+    if ((path === m.prefix || path.startsWith(m.prefix + '/')) && (!best || m.prefix.length > best.prefix.length)) best = m;
+  }
+  return best;
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > BODY_LIMIT) return undefined;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+function faultAnswer(fault: Fault): Answer | undefined {
+  switch (fault.kind) {
+    case 'status':
+      return textAnswer(fault.status ?? 500);
+    case 'empty':
+      return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: '' };
+    case 'code':
+      return jsonAnswer({ code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙，请稍后再试', status: false });
+    case 'slow':
+      return undefined;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  // Unreferenced, so that a pending slow answer never holds the process open after close().
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+function bodyForRecord(headers: IncomingHttpHeaders, body: Buffer): string {
+  if (body.length === 0) return '';
+  if ((headers['content-type'] ?? '').startsWith('multipart/')) return `[multipart, ${body.length} bytes]`;
+  return body.toString('utf8', 0, Math.min(body.length, 64 * 1024));
+}
+
+function send(res: ServerResponse, answer: Answer, extra: Record<string, string>): void {
+  if (res.destroyed) return;
+  const body = answer.body === undefined ? Buffer.alloc(0) : typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  res.writeHead(answer.status, { ...answer.headers, ...extra, 'content-length': String(body.byteLength) });
+  res.end(body);
+}
+
+export function createDispatcher(options: {
+  mounts: readonly Mount[];
+  state: StandInState;
+  ownOrigin: () => string;
+  fallback?: NodeHandler;
+  log: (line: string) => void;
+}): NodeHandler {
+  const { mounts, state, log } = options;
+
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const origin = req.headers.origin;
+    const originAllowed = origin !== undefined && isAllowedOrigin(origin, options.ownOrigin());
+    const cors: Record<string, string> = originAllowed
+      ? { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'wz-cookie', vary: 'Origin' }
+      : {};
+
+    if (method === 'OPTIONS') {
+      if (origin !== undefined && !originAllowed) {
+        send(res, textAnswer(403, 'origin not allowed'), {});
+        return;
+      }
+      send(res, { status: 204 }, {
+        ...cors,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'content-type, wz-cookie, sign',
+        'access-control-max-age': '600',
+        allow: 'GET, POST, OPTIONS',
+      });
+      return;
+    }
+
+    const mount = findMount(mounts, path);
+    if (!mount) {
+      if (options.fallback) await options.fallback(req, res);
+      else send(res, textAnswer(404), {});
+      return;
+    }
+
+    const remoteAddress = req.socket.remoteAddress ?? '';
+    if (mount.localOnly && (!isLoopbackPeer(remoteAddress) || (origin !== undefined && !originAllowed))) {
+      send(res, textAnswer(403, 'loopback only'), {});
+      return;
+    }
+
+    const body = await readBody(req);
+    if (body === undefined) {
+      send(res, textAnswer(413), { ...cors, connection: 'close' });
+      return;
+    }
+
+    const sub = path.slice(mount.prefix.length) || '/';
+    const base = { method, path, query: url.searchParams, headers: req.headers, body, remoteAddress, state };
+    let answer: Answer | undefined;
+
+    const fault = mount.observed ? state.takeFault(path) : undefined;
+    if (fault) {
+      if (fault.delayMs) await delay(fault.delayMs);
+      answer = faultAnswer(fault);
+    }
+
+    if (!answer) {
+      let allowed: Method[] = [];
+      for (const route of mount.routes) {
+        const params = matchPath(route.path, sub);
+        if (!params) continue;
+        if (route.method !== method) {
+          allowed.push(route.method);
+          continue;
+        }
+        try {
+          answer = await route.handler({ ...base, params });
+        } catch (error) {
+          if (error instanceof BadRequest) {
+            answer = jsonAnswer({ code: 400, msg: '请求格式错误', status: false }, { status: 400 });
+          } else {
+            log(`[dev] ${method} ${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+            answer = textAnswer(500);
+          }
+        }
+        allowed = [];
+        break;
+      }
+      if (!answer && allowed.length > 0) {
+        answer = { ...textAnswer(405), headers: { 'content-type': 'text/plain; charset=utf-8', allow: allowed.join(', ') } };
+      }
+      if (!answer) {
+        if (mount.observed) log(`[dev] no route for ${method} ${path}`);
+        answer = mount.notFound ? mount.notFound({ ...base, params: {} }) : textAnswer(404);
+      }
+    }
+
+    if (mount.observed) {
+      const pick = (name: string) => {
+        const v = req.headers[name];
+        return Array.isArray(v) ? v.join(', ') : v;
+      };
+      state.recordRequest({
+        time: Date.now(),
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: {
+          'content-type': pick('content-type'),
+          'wz-cookie': pick('wz-cookie'),
+          sign: pick('sign'),
+          origin: pick('origin'),
+        },
+        body: bodyForRecord(req.headers, body),
+        status: answer.status,
+      });
+    }
+    send(res, answer, cors);
+  };
+}

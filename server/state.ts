@@ -1,0 +1,370 @@
+// The stand-in backend's whole mutable state: accounts and sessions, SMS
+// codes, favourites and recently played, uploads, what was received, and the
+// fault switches. `reset` brings it back to the seeded demo data.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createSeed, type SeedData, type SeedGroup, type SeedLoggerConfig, type SeedMedal, type SeedServer } from './seed';
+import { formatDateTime } from './time';
+
+export type FaultKind = 'status' | 'empty' | 'code' | 'slow';
+
+export interface Fault {
+  kind: FaultKind;
+  /** HTTP status of a 'status' fault (500 when not given). */
+  status?: number;
+  /** Envelope code and message of a 'code' fault. */
+  code?: number;
+  msg?: string;
+  /** Wait before answering; the whole fault for 'slow', a prelude for the others. */
+  delayMs?: number;
+  /** How many requests it hits before it switches itself off; unlimited when not given. */
+  times?: number;
+}
+
+export interface Account {
+  userId: number;
+  userName: string;
+  nickName: string;
+  cellphone?: string;
+  headImg?: string;
+  platformUsrId: number;
+  country?: string;
+  province?: string;
+  city?: string;
+  medals: SeedMedal[];
+  password?: { salt: Buffer; hash: Buffer };
+}
+
+export interface Session {
+  cookie: string;
+  userId: number;
+  loginToken: string;
+  platform: string;
+  createdAt: number;
+}
+
+/** An SMS purpose as the app sends it (0, 1, 2, 4), or the code of the unbinding step. */
+export type SmsPurpose = number | 'unbind';
+
+export interface SmsRecord {
+  phone: string;
+  code: string;
+  purpose: SmsPurpose;
+  sentAt: number;
+  used: boolean;
+}
+
+export interface Favourite {
+  id: number;
+  groupId: number;
+  groupName: string;
+  mainAgentId: number;
+  mainAgentName: string;
+  oemUrl: string;
+  gmtModify: string;
+  lastEntryTime?: string;
+  picUrls?: string[];
+  templateNames?: string[];
+}
+
+export interface Played {
+  id: number;
+  groupId: number;
+  groupName: string;
+  mainAgentId: number;
+  mainAgentName: string;
+  oemUrl: string;
+  serverId: number;
+  serverName: string;
+  gmtModify: string;
+}
+
+export interface Upload {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export interface RecordedRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: string;
+  status: number;
+}
+
+export interface Received {
+  time: number;
+  /** The signed-in user the request came with, if any. */
+  userId?: number;
+  body: unknown;
+}
+
+export interface ErrorReportRecord {
+  time: number;
+  sign: string;
+  body: unknown;
+}
+
+export interface PingRecord {
+  time: number;
+  tid: string;
+  subname: string;
+  referer: string;
+}
+
+const SMS_LIFETIME_MS = 5 * 60_000;
+const REQUEST_LOG_LIMIT = 2000;
+
+export const PLATFORM = 'wz';
+
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****';
+}
+
+function hashPassword(password: string, salt: Buffer = randomBytes(16)): { salt: Buffer; hash: Buffer } {
+  return { salt, hash: scryptSync(password, salt, 32, { N: 1024 }) };
+}
+
+export class StandInState {
+  baseUrl = '';
+  seed!: SeedData;
+  loggerConfig!: SeedLoggerConfig;
+  accounts: Account[] = [];
+  readonly sessions = new Map<string, Session>();
+  readonly sms = new Map<string, SmsRecord>();
+  /** Pending WeChat authorisations without a bound account, by authId. */
+  readonly wechatAuths = new Map<number, { code: string }>();
+  /** PC-client QR codes scanned and not yet confirmed or cancelled: uuid → user id. */
+  readonly qrScans = new Map<string, number>();
+  readonly favourites = new Map<number, Favourite[]>();
+  readonly played = new Map<number, Played[]>();
+  readonly uploads = new Map<string, Upload>();
+  reports: Received[] = [];
+  errorReports: ErrorReportRecord[] = [];
+  pings: PingRecord[] = [];
+  requests: RecordedRequest[] = [];
+  readonly faults = new Map<string, Fault>();
+  private ids = { user: 10100, favourite: 800, played: 900, auth: 7000, upload: 0 };
+
+  constructor(readonly log: (line: string) => void) {}
+
+  /** Back to the seeded data: every session, code, upload, record and fault is dropped. */
+  reset(baseUrl: string = this.baseUrl): void {
+    this.baseUrl = baseUrl;
+    const now = new Date();
+    this.seed = createSeed({ baseUrl, now });
+    this.loggerConfig = { ...this.seed.loggerConfig };
+    this.ids = { user: 10100, favourite: 800, played: 900, auth: 7000, upload: 0 };
+    this.accounts = this.seed.accounts.map((a) => ({
+      userId: a.userId,
+      userName: a.userName,
+      nickName: a.nickName,
+      cellphone: a.cellphone,
+      headImg: a.headImg,
+      platformUsrId: a.platformUsrId,
+      country: a.country,
+      province: a.province,
+      city: a.city,
+      medals: a.medals.map((m) => ({ ...m })),
+      password: a.password === undefined ? undefined : hashPassword(a.password),
+    }));
+    for (const map of [this.sessions, this.sms, this.wechatAuths, this.qrScans, this.favourites, this.played, this.uploads, this.faults]) map.clear();
+    for (const account of this.accounts) {
+      const favs = this.seed.favourites.get(account.userName) ?? [];
+      this.favourites.set(
+        account.userId,
+        favs.map((f) => {
+          const g = this.group(f.groupId)!;
+          return {
+            id: ++this.ids.favourite,
+            groupId: g.id,
+            groupName: g.name,
+            mainAgentId: g.agentId,
+            mainAgentName: g.agentName,
+            oemUrl: g.oemUrl,
+            gmtModify: f.gmtModify,
+            lastEntryTime: f.lastEntryTime,
+            picUrls: f.withPictures ? [...g.screenshots] : undefined,
+            templateNames: f.withPictures ? g.templates.map((t) => t.templateName) : undefined,
+          };
+        }),
+      );
+      const played = this.seed.played.get(account.userName) ?? [];
+      this.played.set(
+        account.userId,
+        played.map((p) => {
+          const { group: g, server } = this.server(p.serverId)!;
+          return {
+            id: ++this.ids.played,
+            groupId: g.id,
+            groupName: g.name,
+            mainAgentId: g.agentId,
+            mainAgentName: g.agentName,
+            oemUrl: g.oemUrl,
+            serverId: server.id,
+            serverName: server.name,
+            gmtModify: p.gmtModify,
+          };
+        }),
+      );
+    }
+    this.reports = [];
+    this.errorReports = [];
+    this.pings = [];
+    this.requests = [];
+  }
+
+  group(id: number): SeedGroup | undefined {
+    return this.seed.groups.find((g) => g.id === id);
+  }
+
+  server(id: number): { group: SeedGroup; server: SeedServer } | undefined {
+    for (const group of this.seed.groups) {
+      const server = group.servers.find((s) => s.id === id);
+      if (server) return { group, server };
+    }
+    return undefined;
+  }
+
+  // Accounts and sessions
+
+  /** User names are compared without regard to case, as the backend's database does. */
+  accountByName(userName: string): Account | undefined {
+    const wanted = userName.toLowerCase();
+    return this.accounts.find((a) => a.userName.toLowerCase() === wanted);
+  }
+
+  accountByPhone(phone: string): Account | undefined {
+    return this.accounts.find((a) => a.cellphone === phone);
+  }
+
+  account(userId: number): Account | undefined {
+    return this.accounts.find((a) => a.userId === userId);
+  }
+
+  createAccount(fields: { userName: string; nickName: string; cellphone?: string; password?: string }): Account {
+    const userId = ++this.ids.user;
+    const account: Account = {
+      userId,
+      userName: fields.userName,
+      nickName: fields.nickName,
+      cellphone: fields.cellphone,
+      headImg: this.seed.defaultHeadImg,
+      platformUsrId: 90000000 + userId,
+      medals: [],
+      password: fields.password === undefined ? undefined : hashPassword(fields.password),
+    };
+    this.accounts.push(account);
+    this.favourites.set(userId, []);
+    this.played.set(userId, []);
+    return account;
+  }
+
+  setPassword(account: Account, password: string): void {
+    account.password = hashPassword(password);
+  }
+
+  passwordMatches(account: Account, password: string): boolean {
+    if (!account.password) return false;
+    const { hash } = hashPassword(password, account.password.salt);
+    return timingSafeEqual(hash, account.password.hash);
+  }
+
+  createSession(account: Account): Session {
+    const session: Session = {
+      cookie: 'wzs-' + randomBytes(16).toString('hex'),
+      userId: account.userId,
+      loginToken: randomBytes(16).toString('hex'),
+      platform: PLATFORM,
+      createdAt: Date.now(),
+    };
+    this.sessions.set(session.cookie, session);
+    return session;
+  }
+
+  signedIn(cookie: string | undefined): { session: Session; account: Account } | undefined {
+    if (!cookie) return undefined;
+    const session = this.sessions.get(cookie);
+    const account = session && this.account(session.userId);
+    return session && account ? { session, account } : undefined;
+  }
+
+  // SMS codes
+
+  sendSmsCode(phone: string, purpose: SmsPurpose): SmsRecord {
+    const record: SmsRecord = { phone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), purpose, sentAt: Date.now(), used: false };
+    this.sms.set(phone, record);
+    this.log(`[dev] SMS code for ${maskPhone(phone)}: ${record.code}`);
+    return record;
+  }
+
+  /** True, and the code is used up, when it is the phone's latest unused code for one of the purposes. */
+  useSmsCode(phone: string, code: string, purposes: readonly SmsPurpose[]): boolean {
+    const record = this.sms.get(phone);
+    if (!record || record.used || record.code !== code || !purposes.includes(record.purpose)) return false;
+    if (Date.now() - record.sentAt > SMS_LIFETIME_MS) return false;
+    record.used = true;
+    return true;
+  }
+
+  // WeChat authorisations
+
+  newWechatAuth(code: string): number {
+    const authId = ++this.ids.auth;
+    this.wechatAuths.set(authId, { code });
+    return authId;
+  }
+
+  // Favourites and recently played
+
+  nextFavouriteId(): number {
+    return ++this.ids.favourite;
+  }
+
+  nextPlayedId(): number {
+    return ++this.ids.played;
+  }
+
+  // Uploads
+
+  storeUpload(bytes: Buffer, contentType: string, extension: string): string {
+    const name = `${++this.ids.upload}-${randomBytes(6).toString('hex')}.${extension}`;
+    this.uploads.set(name, { bytes, contentType });
+    return `${this.baseUrl}/uploads/${name}`;
+  }
+
+  // Faults and records
+
+  setFault(path: string, fault: Fault | null): void {
+    if (fault === null) this.faults.delete(path);
+    else this.faults.set(path, { ...fault });
+  }
+
+  /** The fault for a request path, counting one hit. A key ending in "*" matches by prefix. */
+  takeFault(path: string): Fault | undefined {
+    let key: string | undefined;
+    if (this.faults.has(path)) key = path;
+    else {
+      for (const k of this.faults.keys()) {
+        if (k.endsWith('*') && path.startsWith(k.slice(0, -1)) && (!key || k.length > key.length)) key = k;
+      }
+    }
+    if (key === undefined) return undefined;
+    const fault = this.faults.get(key)!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(key);
+    }
+    return fault;
+  }
+
+  recordRequest(entry: RecordedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  now(): string {
+    return formatDateTime(new Date());
+  }
+}
