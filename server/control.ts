@@ -2,7 +2,7 @@
 // The same operations are offered in process (`StandInControl`) and as JSON
 // under "/__control".
 import { jsonAnswer, jsonBody, type Route } from './router';
-import type { ErrorReportRecord, Fault, FaultKind, PingRecord, Received, RecordedRequest, SmsRecord, StandInState } from './state';
+import type { ErrorReportRecord, Fault, FaultKind, OemListRequest, PingRecord, Received, RecordedRequest, SmsRecord, StandInState } from './state';
 
 export interface AccountView {
   userId: number;
@@ -20,7 +20,10 @@ export interface AccountView {
 export interface StandInControl {
   /** Back to the seeded data; sessions, codes, uploads, records and faults are dropped. */
   reset(): void;
-  /** Switches a fault on for a request path ("/api/vantaGrid/login"; a trailing "*" matches by prefix), or off with null. */
+  /**
+   * Switches a fault on for a request path ("/api/vantaGrid/login"; a trailing "*" matches by prefix), or off
+   * with null. Switching a 'stall' off (here or by `clearFaults`) lets its held answers finish.
+   */
   setFault(path: string, fault: Fault | null): void;
   clearFaults(): void;
   faults(): Array<{ path: string; fault: Fault }>;
@@ -32,22 +35,25 @@ export interface StandInControl {
   pings(): PingRecord[];
   /** Every request but the control API's, oldest first; optionally those of one path. */
   requests(filter?: { path?: string }): RecordedRequest[];
+  /** OEM server-list requests with their "WZFlag" and "User-Agent" headers, oldest first. */
+  oemListRequests(): OemListRequest[];
   lastSmsCode(phone: string): SmsRecord | undefined;
   accounts(): AccountView[];
 }
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow', 'dead', 'md5', 'truncate', 'stall'];
 
 export function createControl(state: StandInState): StandInControl {
   return {
     reset: () => state.reset(),
     setFault: (path, fault) => state.setFault(path, fault),
-    clearFaults: () => state.faults.clear(),
+    clearFaults: () => state.clearFaults(),
     faults: () => [...state.faults].map(([path, fault]) => ({ path, fault: { ...fault } })),
     reports: () => [...state.reports],
     errorReports: () => [...state.errorReports],
     pings: () => [...state.pings],
     requests: (filter) => state.requests.filter((r) => filter?.path === undefined || r.path === filter.path),
+    oemListRequests: () => state.oemListRequests.map((r) => ({ ...r, query: { ...r.query } })),
     lastSmsCode: (phone) => {
       const record = state.sms.get(phone);
       return record && { ...record };
@@ -141,5 +147,6 @@ export function controlRoutes(control: StandInControl): readonly Route[] {
       },
     },
     { method: 'GET', path: '/accounts', handler: () => jsonAnswer(control.accounts()) },
+    { method: 'GET', path: '/oemListRequests', handler: () => jsonAnswer(control.oemListRequests()) },
   ];
 }

@@ -1,7 +1,8 @@
 // The stand-in backend: the maker's backend ("/api"), the monitoring host
-// ("/monitor/api"), the statistics host ("/stats") and the legacy site
-// ("/legacy") on one loopback port, with seeded demo data, fault switches and
-// a control API ("/__control") for tests. Anything else is the built app.
+// ("/monitor/api"), the statistics host ("/stats"), the legacy site
+// ("/legacy") and the operators' content and download servers ("/content") on
+// one loopback port, with seeded demo data, fault switches and a control API
+// ("/__control") for tests. Anything else is the built app.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -10,6 +11,8 @@ import { accountRoutes } from './backend/accounts';
 import { portalRoutes } from './backend/portal';
 import { reportRoutes } from './backend/reports';
 import { userContentRoutes } from './backend/userContent';
+import { contentRoutes } from './content';
+import { ContentStore, type ContentScale } from './content/resources';
 import { controlRoutes, createControl, type StandInControl } from './control';
 import { legacyRoutes } from './legacy';
 import { imageRoutes, uploadRoutes } from './media';
@@ -26,6 +29,11 @@ export interface StandInServerOptions {
   appDir?: string;
   /** Development lines (SMS codes, refused signatures, unknown paths); silent when not given. */
   log?: (line: string) => void;
+  /**
+   * Size of the resource sets under "/content": 'default' (a few hundred KB) or
+   * 'bench' (about 100 MB, built on the first request for the base list, which takes seconds).
+   */
+  contentScale?: ContentScale;
 }
 
 export interface StandInServer {
@@ -39,13 +47,15 @@ export interface StandInServer {
 }
 
 export type { StandInControl } from './control';
-export type { Fault, FaultKind, StandInState } from './state';
+export type { ContentScale } from './content/resources';
+export type { ClientVersionValues, Fault, FaultKind, OemListRequest, StandInState } from './state';
 
 export async function startStandInServer(options: StandInServerOptions = {}): Promise<StandInServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
   const state = new StandInState(log);
   const control = createControl(state);
+  const content = new ContentStore(options.contentScale ?? 'default', log);
   let origin = '';
 
   const mounts: Mount[] = [
@@ -58,6 +68,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     { prefix: '/monitor/api', routes: monitorRoutes, observed: true },
     { prefix: '/stats', routes: statsRoutes, observed: true },
     { prefix: '/legacy', routes: legacyRoutes, observed: true },
+    { prefix: '/content', routes: contentRoutes(content), observed: true },
     // Pictures stay out of the request record: a screen loads dozens of them.
     { prefix: '/static/img', routes: imageRoutes, observed: false },
     { prefix: '/uploads', routes: uploadRoutes, observed: false },

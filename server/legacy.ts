@@ -1,28 +1,6 @@
 // The legacy site's merged-server query. It answers a flat JSON object in GBK.
+import { encodeGbk } from './gbk';
 import type { Route } from './router';
-
-// GBK codes of the few Chinese characters the answers use.
-const GBK: Readonly<Record<string, readonly [number, number]>> = {
-  已: [0xd2, 0xd1],
-  未: [0xce, 0xb4],
-  合: [0xba, 0xcf],
-  区: [0xc7, 0xf8],
-  参: [0xb2, 0xce],
-  数: [0xca, 0xfd],
-  错: [0xb4, 0xed],
-  误: [0xce, 0xf3],
-};
-
-export function encodeGbk(text: string): Buffer {
-  const bytes: number[] = [];
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (code < 0x80) bytes.push(code);
-    else if (GBK[ch]) bytes.push(...GBK[ch]);
-    else throw new Error(`no GBK code for "${ch}"`);
-  }
-  return Buffer.from(bytes);
-}
 
 function gbkJson(value: Record<string, unknown>) {
   return { status: 200, headers: { 'content-type': 'application/json; charset=GBK' }, body: encodeGbk(JSON.stringify(value)) };

@@ -29,7 +29,10 @@ export type Handler = (ctx: RequestContext) => Answer | Promise<Answer>;
 
 export interface Route {
   readonly method: Method;
-  /** Path below the mount prefix; a segment ":name" matches any one segment. */
+  /**
+   * Path below the mount prefix; a segment ":name" matches any one segment, a
+   * last segment "*" one or more segments (their decoded path in `params['*']`).
+   */
   readonly path: string;
   readonly handler: Handler;
 }
@@ -102,19 +105,34 @@ function isLoopbackPeer(address: string): boolean {
 function matchPath(pattern: string, path: string): Record<string, string> | undefined {
   const want = pattern.split('/');
   const got = path.split('/');
-  if (want.length !== got.length) return undefined;
+  const rest = want[want.length - 1] === '*';
+  const fixed = rest ? want.length - 1 : want.length;
+  if (rest ? got.length <= fixed : got.length !== fixed) return undefined;
+  const decode = (segment: string): string | undefined => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      return undefined;
+    }
+  };
   const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
+  for (let i = 0; i < fixed; i++) {
     if (want[i].startsWith(':')) {
-      if (got[i] === '') return undefined;
-      try {
-        params[want[i].slice(1)] = decodeURIComponent(got[i]);
-      } catch {
-        return undefined;
-      }
+      const value = got[i] === '' ? undefined : decode(got[i]);
+      if (value === undefined) return undefined;
+      params[want[i].slice(1)] = value;
     } else if (want[i] !== got[i]) {
       return undefined;
     }
+  }
+  if (rest) {
+    const tail: string[] = [];
+    for (const segment of got.slice(fixed)) {
+      const value = segment === '' ? undefined : decode(segment);
+      if (value === undefined) return undefined;
+      tail.push(value);
+    }
+    params['*'] = tail.join('/');
   }
   return params;
 }
@@ -138,6 +156,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return Buffer.concat(chunks);
 }
 
+/** The answer that replaces the route's, for the faults that replace it. */
 function faultAnswer(fault: Fault): Answer | undefined {
   switch (fault.kind) {
     case 'status':
@@ -147,6 +166,10 @@ function faultAnswer(fault: Fault): Answer | undefined {
     case 'code':
       return jsonAnswer({ code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙，请稍后再试', status: false });
     case 'slow':
+    case 'dead':
+    case 'md5':
+    case 'truncate':
+    case 'stall':
       return undefined;
   }
 }
@@ -162,11 +185,41 @@ function bodyForRecord(headers: IncomingHttpHeaders, body: Buffer): string {
   return body.toString('utf8', 0, Math.min(body.length, 64 * 1024));
 }
 
+function bodyBytes(answer: Answer): Uint8Array {
+  return answer.body === undefined ? Buffer.alloc(0) : typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+}
+
 function send(res: ServerResponse, answer: Answer, extra: Record<string, string>): void {
   if (res.destroyed) return;
-  const body = answer.body === undefined ? Buffer.alloc(0) : typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  const body = bodyBytes(answer);
   res.writeHead(answer.status, { ...answer.headers, ...extra, 'content-length': String(body.byteLength) });
   res.end(body);
+}
+
+/**
+ * Sends an answer the way a body fault spoils it. The content-length is always
+ * the full one, so a client sees a short body and not a shorter document.
+ */
+function sendSpoiled(res: ServerResponse, answer: Answer, extra: Record<string, string>, fault: { key: string; fault: Fault }, state: StandInState): void {
+  const body = bodyBytes(answer);
+  if (res.destroyed) return;
+  if (fault.fault.kind === 'md5') {
+    const changed = Buffer.from(body);
+    if (changed.length > 0) changed[changed.length >> 1] ^= 0xff;
+    send(res, { ...answer, body: changed }, extra);
+    return;
+  }
+  const half = body.byteLength >> 1;
+  res.writeHead(answer.status, { ...answer.headers, ...extra, 'content-length': String(body.byteLength) });
+  if (fault.fault.kind === 'truncate') {
+    res.write(body.subarray(0, half), () => res.destroy());
+    return;
+  }
+  res.write(body.subarray(0, half));
+  const held = state.holdStalled(fault.key, () => {
+    if (!res.destroyed) res.end(body.subarray(half));
+  });
+  res.once('close', () => held.forget());
 }
 
 export function createDispatcher(options: {
@@ -196,7 +249,7 @@ export function createDispatcher(options: {
       send(res, { status: 204 }, {
         ...cors,
         'access-control-allow-methods': 'GET, POST',
-        'access-control-allow-headers': 'content-type, wz-cookie, sign',
+        'access-control-allow-headers': 'content-type, wz-cookie, sign, wzflag',
         'access-control-max-age': '600',
         allow: 'GET, POST, OPTIONS',
       });
@@ -226,10 +279,36 @@ export function createDispatcher(options: {
     const base = { method, path, query: url.searchParams, headers: req.headers, body, remoteAddress, state };
     let answer: Answer | undefined;
 
-    const fault = mount.observed ? state.takeFault(path) : undefined;
+    const taken = mount.observed ? state.takeFault(path) : undefined;
+    const fault = taken?.fault;
     if (fault) {
       if (fault.delayMs) await delay(fault.delayMs);
       answer = faultAnswer(fault);
+    }
+    const pick = (name: string) => {
+      const v = req.headers[name];
+      return Array.isArray(v) ? v.join(', ') : v;
+    };
+    const record = (status: number) =>
+      state.recordRequest({
+        time: Date.now(),
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: {
+          'content-type': pick('content-type'),
+          'wz-cookie': pick('wz-cookie'),
+          sign: pick('sign'),
+          origin: pick('origin'),
+        },
+        body: bodyForRecord(req.headers, body),
+        status,
+      });
+    if (fault?.kind === 'dead') {
+      // Recorded with status 0: no answer is sent.
+      record(0);
+      res.destroy();
+      return;
     }
 
     if (!answer) {
@@ -263,26 +342,8 @@ export function createDispatcher(options: {
       }
     }
 
-    if (mount.observed) {
-      const pick = (name: string) => {
-        const v = req.headers[name];
-        return Array.isArray(v) ? v.join(', ') : v;
-      };
-      state.recordRequest({
-        time: Date.now(),
-        method,
-        path,
-        query: Object.fromEntries(url.searchParams),
-        headers: {
-          'content-type': pick('content-type'),
-          'wz-cookie': pick('wz-cookie'),
-          sign: pick('sign'),
-          origin: pick('origin'),
-        },
-        body: bodyForRecord(req.headers, body),
-        status: answer.status,
-      });
-    }
-    send(res, answer, cors);
+    if (mount.observed) record(answer.status);
+    if (taken && (fault?.kind === 'md5' || fault?.kind === 'truncate' || fault?.kind === 'stall')) sendSpoiled(res, answer, cors, taken, state);
+    else send(res, answer, cors);
   };
 }

@@ -1,11 +1,23 @@
 // The stand-in backend's whole mutable state: accounts and sessions, SMS
-// codes, favourites and recently played, uploads, what was received, and the
-// fault switches. `reset` brings it back to the seeded demo data.
+// codes, favourites and recently played, uploads, what was received, the
+// client-version values and the fault switches. `reset` brings it back to the
+// seeded demo data.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { WzFlagForm } from './content/oem';
 import { createSeed, type SeedData, type SeedGroup, type SeedLoggerConfig, type SeedMedal, type SeedServer } from './seed';
 import { formatDateTime } from './time';
 
-export type FaultKind = 'status' | 'empty' | 'code' | 'slow';
+/**
+ * What a switched-on path answers:
+ * - 'status': an error status; 'empty': 200 with no body; 'code': the backend envelope with a failure code;
+ * - 'slow': the normal answer after `delayMs`;
+ * - 'dead': no answer at all, the connection is closed;
+ * - 'md5': the normal answer with one byte changed, so the length still matches and the digest does not;
+ * - 'truncate': the full content-length, half of the body, then the connection is closed;
+ * - 'stall': the full content-length and half of the body, the rest only once the switch is turned off
+ *   (or the connection closes first).
+ */
+export type FaultKind = 'status' | 'empty' | 'code' | 'slow' | 'dead' | 'md5' | 'truncate' | 'stall';
 
 export interface Fault {
   kind: FaultKind;
@@ -93,6 +105,24 @@ export interface RecordedRequest {
   status: number;
 }
 
+export interface OemListRequest {
+  time: number;
+  groupId: number;
+  query: Record<string, string>;
+  /** The "WZFlag" header as received (enciphered). */
+  wzFlag?: string;
+  userAgent?: string;
+  /** The device description the header deciphers to under the OEM-list key. */
+  wzFlagForm: WzFlagForm;
+}
+
+/** Values of the client-version documents that tests may change, e.g. to offer an app update. */
+export interface ClientVersionValues {
+  ver: number;
+  iosVer: number;
+  forceUpdateApp: boolean;
+}
+
 export interface Received {
   time: number;
   /** The signed-in user the request came with, if any. */
@@ -117,6 +147,9 @@ const SMS_LIFETIME_MS = 5 * 60_000;
 const REQUEST_LOG_LIMIT = 2000;
 
 export const PLATFORM = 'wz';
+
+/** The app's own build number on the web (packageInfo), so no update is offered by default. */
+const CLIENT_VERSION: ClientVersionValues = { ver: 100, iosVer: 100, forceUpdateApp: false };
 
 export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****';
@@ -144,7 +177,11 @@ export class StandInState {
   errorReports: ErrorReportRecord[] = [];
   pings: PingRecord[] = [];
   requests: RecordedRequest[] = [];
+  oemListRequests: OemListRequest[] = [];
+  clientVersion: ClientVersionValues = { ...CLIENT_VERSION };
   readonly faults = new Map<string, Fault>();
+  /** Stalled answers, by the fault key that stalled them: each function sends the rest. */
+  private readonly stalled = new Map<string, Set<() => void>>();
   private ids = { user: 10100, favourite: 800, played: 900, auth: 7000, upload: 0 };
 
   constructor(readonly log: (line: string) => void) {}
@@ -169,7 +206,9 @@ export class StandInState {
       medals: a.medals.map((m) => ({ ...m })),
       password: a.password === undefined ? undefined : hashPassword(a.password),
     }));
-    for (const map of [this.sessions, this.sms, this.wechatAuths, this.qrScans, this.favourites, this.played, this.uploads, this.faults]) map.clear();
+    for (const map of [this.sessions, this.sms, this.wechatAuths, this.qrScans, this.favourites, this.played, this.uploads]) map.clear();
+    this.clearFaults();
+    this.clientVersion = { ...CLIENT_VERSION };
     for (const account of this.accounts) {
       const favs = this.seed.favourites.get(account.userName) ?? [];
       this.favourites.set(
@@ -213,6 +252,7 @@ export class StandInState {
     this.errorReports = [];
     this.pings = [];
     this.requests = [];
+    this.oemListRequests = [];
   }
 
   group(id: number): SeedGroup | undefined {
@@ -337,12 +377,19 @@ export class StandInState {
   // Faults and records
 
   setFault(path: string, fault: Fault | null): void {
-    if (fault === null) this.faults.delete(path);
-    else this.faults.set(path, { ...fault });
+    if (fault === null) {
+      this.faults.delete(path);
+      this.releaseStalled(path);
+    } else this.faults.set(path, { ...fault });
   }
 
-  /** The fault for a request path, counting one hit. A key ending in "*" matches by prefix. */
-  takeFault(path: string): Fault | undefined {
+  clearFaults(): void {
+    this.faults.clear();
+    for (const key of [...this.stalled.keys()]) this.releaseStalled(key);
+  }
+
+  /** The fault for a request path and the key it is kept under, counting one hit. A key ending in "*" matches by prefix. */
+  takeFault(path: string): { key: string; fault: Fault } | undefined {
     let key: string | undefined;
     if (this.faults.has(path)) key = path;
     else {
@@ -356,7 +403,27 @@ export class StandInState {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(key);
     }
-    return fault;
+    return { key, fault };
+  }
+
+  /** Holds a stalled answer until the switch of `key` is turned off; the answer drops out with `forget`. */
+  holdStalled(key: string, release: () => void): { forget(): void } {
+    let set = this.stalled.get(key);
+    if (!set) this.stalled.set(key, (set = new Set()));
+    set.add(release);
+    return {
+      forget: () => {
+        set.delete(release);
+        if (set.size === 0 && this.stalled.get(key) === set) this.stalled.delete(key);
+      },
+    };
+  }
+
+  private releaseStalled(key: string): void {
+    const set = this.stalled.get(key);
+    if (!set) return;
+    this.stalled.delete(key);
+    for (const release of set) release();
   }
 
   recordRequest(entry: RecordedRequest): void {

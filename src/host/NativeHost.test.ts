@@ -133,7 +133,7 @@ describe('NativeHost answers', () => {
     const plugin = hub.channels.channel(PLUGIN);
     const xml = String(await plugin.invoke('readConfigXml'));
     expect(xml).toMatch(/<config useDomain="0">/);
-    expect(xml).toContain('<ClientVersion>http://127.0.0.1:8100/content/ClientVersion.xml</ClientVersion>');
+    expect(xml).toContain('<ClientVersion>/content/ClientVersion.xml</ClientVersion>');
     expect(xml).toContain(`<SubAgentID>${await plugin.invoke('getSubAgentId')}</SubAgentID>`);
     expect(xml).toContain('<MasterPackageId>1</MasterPackageId>');
     expect(xml).toContain('<PackageType>0</PackageType>');

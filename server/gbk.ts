@@ -1,0 +1,43 @@
+// GBK bytes of the few Chinese characters the stand-in's GBK answers use.
+// Node has no GBK encoder; the table is checked against TextDecoder('gbk') in the tests.
+export const GBK_CODES: Readonly<Record<string, readonly [number, number]>> = {
+  已: [0xd2, 0xd1],
+  未: [0xce, 0xb4],
+  合: [0xba, 0xcf],
+  区: [0xc7, 0xf8],
+  参: [0xb2, 0xce],
+  数: [0xca, 0xfd],
+  错: [0xb4, 0xed],
+  误: [0xce, 0xf3],
+  推: [0xcd, 0xc6],
+  荐: [0xbc, 0xf6],
+  测: [0xb2, 0xe2],
+  试: [0xca, 0xd4],
+  专: [0xd7, 0xa8],
+  分: [0xb7, 0xd6],
+  割: [0xb8, 0xee],
+  线: [0xcf, 0xdf],
+  服: [0xb7, 0xfe],
+  龙: [0xc1, 0xfa],
+  城: [0xb3, 0xc7],
+  赤: [0xb3, 0xe0],
+  月: [0xd4, 0xc2],
+  王: [0xcd, 0xf5],
+  玄: [0xd0, 0xfe],
+  冰: [0xb1, 0xf9],
+  苍: [0xb2, 0xd4],
+  穹: [0xf1, 0xb7],
+  九: [0xbe, 0xc5],
+  州: [0xd6, 0xdd],
+};
+
+export function encodeGbk(text: string): Buffer {
+  const bytes: number[] = [];
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code < 0x80) bytes.push(code);
+    else if (GBK_CODES[ch]) bytes.push(...GBK_CODES[ch]);
+    else throw new Error(`no GBK code for "${ch}"`);
+  }
+  return Buffer.from(bytes);
+}
