@@ -14,6 +14,9 @@
 import { platform } from '../../platform';
 import { GlobalDef } from '../../shell/GlobalDef';
 import { resolveUnder } from '../paths';
+import { isCreateDir, isDigest, isNeedZip } from './listRules';
+
+export { isCreateDir, isDigest, isNeedZip };
 
 /** One entry of a resource list. */
 export class FileDetailInfo {
@@ -39,12 +42,6 @@ export class FileDetailInfo {
   }
 }
 
-const DIGEST = /^[0-9A-Fa-f]{32}$/;
-
-/** Whether a text from a list is usable as a content digest (and so as part of a file name). */
-export function isDigest(text: string): boolean {
-  return DIGEST.test(text);
-}
 
 function usableDigest(text: string): string {
   return isDigest(text) ? text : '';
@@ -243,17 +240,6 @@ export function formatFileList(entries: readonly FileDetailInfo[]): string {
   return out + '\r\n';
 }
 
-const UNPACKED_NEVER = ['map.zip', 'map0.zip', 'map45.zip', 'map60.zip', 'map61.zip', 'GUILayout.zip', 'GUIScript.zip'];
-
-/** False for the zips that stay packed where the game reads them. */
-export function isNeedZip(text: string): boolean {
-  return !UNPACKED_NEVER.some((name) => text.includes(name));
-}
-
-/** Whether a zip unpacks into a folder named after it (true) or into its own folder (false: the "resource" zips). */
-export function isCreateDir(text: string): boolean {
-  return !text.includes('resource');
-}
 
 async function isFile(path: string): Promise<boolean> {
   return (await platform().files.stat(path))?.type === 'file';

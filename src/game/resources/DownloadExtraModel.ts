@@ -1,0 +1,116 @@
+// Brings one server's extra resources up to date for a download dialog. Works as
+// the base model, except that zips the device already holds are not downloaded
+// again and the server's local list is replaced only when every file is done.
+import { DownloadHelper } from '../../api/DownloadHelper';
+import { platform } from '../../platform';
+import { GlobalDef } from '../../shell/GlobalDef';
+import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { resolveUnder, UnsafePathError } from '../paths';
+import { resourceWorker, type ResourceWorker } from '../worker';
+import { copyFile } from '../worker/resourceJobs';
+import { applyErrorSnapshot, downloadPathOf, errorSnapshot, toEntryData } from './downloadedFile';
+import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE } from './DownloadOfficialModel';
+import { ExtraFileData } from './ExtraFileData';
+
+export class DownloadExtraModel {
+  readonly data: ExtraFileData;
+  readonly tmpListPath: string;
+  /** The base in use; moves on when a base fails, back to 0 when all are done or all failed. */
+  urlIndex = 0;
+  private readonly worker: ResourceWorker | undefined;
+
+  /** `urls`: the operator's "updateserver" text; `serverId`: the chosen server's id. */
+  constructor({ urls, serverId, worker }: { urls: string; serverId: number; worker?: ResourceWorker }) {
+    this.data = new ExtraFileData({ serverId, urls });
+    this.tmpListPath = GlobalDef.writablePath + '/tmp/filelist.txt';
+    this.worker = worker;
+  }
+
+  /** Fetches the server's list and diffs it: the bytes to download, or -1 when no base delivered the list. */
+  async downloaFullText(): Promise<number> {
+    if (!(await this.data.downloadFullText(this.tmpListPath))) return -1;
+    await this.data.calcDiffFileList(this.tmpListPath);
+    return this.data.calcDownSumSize();
+  }
+
+  /** False while files are left; when none are, the published list becomes the server's local list and the index is saved. */
+  async downloadFinish(): Promise<boolean> {
+    if (!this.data.diffListIsEmpty()) return false;
+    const files = platform().files;
+    const localList = resolveUnder(GlobalDef.writablePath, this.data.localListPath);
+    await files.mkdirs(localList.slice(0, localList.lastIndexOf('/')));
+    await copyFile(files, this.tmpListPath, localList);
+    await this.data.saveExtraJsonFile();
+    this.urlIndex = 0;
+    return true;
+  }
+
+  getDownloadingFileName(): string {
+    const first = this.data.diffList?.[0];
+    return first ? first.path.slice(first.path.lastIndexOf('/') + 1) : '';
+  }
+
+  /** One attempt at the first entry with the current base: 1 done, 0 try the next base, -1 every base failed. */
+  async downloadFile(progress: (received: number, total: number) => void): Promise<number> {
+    const url = this.data.getDiffFileUrl(this.urlIndex);
+    if (url === '') {
+      this.urlIndex = 0;
+      return FILE_FAILED;
+    }
+    console.log(url);
+    const record = new ErrorInfo();
+    if (this.urlIndex === 0) record.reset();
+    let localPath: string;
+    try {
+      localPath = this.data.getDiffFilePath();
+    } catch (e) {
+      if (!(e instanceof UnsafePathError)) throw e;
+      // A listed path outside the server's folder: the entry fails with every base,
+      // and nothing is written for it.
+      await this.data.saveExtraJsonFile();
+      record.errorCode = ErrorCode.EXTRA_DOWN;
+      record.clipDataInfo += 'url = ' + url + ', ' + e.message + '\n';
+      this.urlIndex += 1;
+      return FILE_TRY_NEXT_BASE;
+    }
+
+    const tempPath = downloadPathOf(localPath);
+    // The download client puts its own line into the collected text; the lines of
+    // the earlier bases stay in front of it.
+    const collected = record.clipDataInfo;
+    if (!(await new DownloadHelper().download(url, tempPath, progress))) {
+      await this.data.saveExtraJsonFile();
+      record.errorCode = ErrorCode.EXTRA_DOWN;
+      record.clipDataInfo = collected + record.exceptionInfo + '\n';
+      this.urlIndex += 1;
+      return FILE_TRY_NEXT_BASE;
+    }
+
+    const entry = this.data.diffList![0]!;
+    const answer = await (this.worker ?? resourceWorker()).dealDownloadedExtraFiles({
+      info: toEntryData(entry),
+      tempPath,
+      path: localPath,
+      root: GlobalDef.writablePath,
+      object: {
+        localListPath: this.data.localListPath,
+        urls: [...this.data.urls],
+        serverId: this.data.serverId,
+        extraJson: this.data.extraJson,
+      },
+      error: errorSnapshot(),
+    });
+    // What the worker set in its copies becomes the record's and the list's.
+    applyErrorSnapshot(answer.error);
+    this.data.extraJson = answer.extraJson;
+    if (answer.ok) {
+      // Not kept in `doneList`: the local list is replaced whole at the finish.
+      this.data.removeDownloadedItem();
+      record.reset();
+      return FILE_DONE;
+    }
+    this.urlIndex += 1;
+    record.clipDataInfo += 'url = ' + url + ', ' + record.desc + '\n';
+    return FILE_TRY_NEXT_BASE;
+  }
+}

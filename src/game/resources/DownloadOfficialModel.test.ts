@@ -1,0 +1,320 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import type { OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from '../worker';
+import { DownloadOfficialModel } from './DownloadOfficialModel';
+import { OfficialFileData } from './OfficialFileData';
+import {
+  downloadAll,
+  entryLine,
+  listText,
+  md5Of,
+  ResourceServer,
+  resourceEnv,
+  zipOf,
+  type ResourceEnv,
+} from './resourceTestKit';
+
+let server: ResourceServer;
+let env: ResourceEnv;
+const record = new ErrorInfo();
+
+beforeAll(async () => {
+  server = await ResourceServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  env = resourceEnv();
+});
+afterEach(() => {
+  env.dispose();
+});
+
+const baseA = () => server.origin + '/a/';
+const baseB = () => server.origin + '/b/';
+
+/** Publishes a list and its files under a base ("/a/"). */
+function publish(base: string, lines: string[], files: Record<string, string | Uint8Array> = {}): void {
+  server.set(base + 'fullres/md5/full.txt', listText(...lines));
+  for (const [path, body] of Object.entries(files)) server.set(base + 'fullres/full' + path, body);
+}
+
+function model(resourceType: string | undefined, urls = baseA() + 'x.xml;' + baseB()): DownloadOfficialModel {
+  return new DownloadOfficialModel({ urls, resourceType });
+}
+
+describe('download bases', () => {
+  it.each([
+    // A file inside a folder gives the folder; a part without "/" is dropped; a folder stays.
+    ['http://h/res/list.xml;nothing;http://k/base/', ['http://h/res/', 'http://k/base/']],
+    ['http://h/a;http://h/b/', ['http://h/', 'http://h/b/']],
+    ['', []],
+    ['no-slash;also none', []],
+  ])('%j gives %j', (text, bases) => {
+    const data = new OfficialFileData();
+    data.setUrls(text);
+    expect(data.urls).toEqual(bases);
+  });
+});
+
+describe('list step', () => {
+  it('records a line per failed base and answers -1 when none delivers the list', async () => {
+    record.desc = 'left over';
+    server.set('/a/fullres/md5/full.txt', (res) => res.writeHead(500).end());
+    const m = model('resource2');
+    expect(await m.downloadFullText()).toBe(-1);
+    const urlA = baseA() + 'fullres/md5/full.txt';
+    const urlB = baseB() + 'fullres/md5/full.txt';
+    expect(record.errorCode).toBe(ErrorCode.OFFICIAL_LIST_DOWN);
+    expect(record.exceptionInfo).toBe(
+      `\nurl = ${urlA}, error: bad response status 500, errorType: badResponse` +
+        `\nurl = ${urlB}, error: bad response status 404, errorType: badResponse`,
+    );
+    expect(record.clipDataInfo).toBe(record.exceptionInfo);
+    expect(record.desc).toBe('');
+    expect(env.logged()).toEqual(
+      expect.arrayContaining([baseA(), baseB(), `download from ${urlA} failed, error: bad response status 500`]),
+    );
+    expect(m.tmpListPath).toBe(env.root + '/tmp/full.txt');
+    expect(await env.exists(m.tmpListPath)).toBe(false);
+  });
+
+  it('takes the list from the second base when the first fails, and answers the bytes to download', async () => {
+    publish('/b/', [entryLine('/res/a.txt', 'aaaa'), entryLine('/res/b.txt', 'bb')]);
+    const m = model('resource2');
+    expect(await m.downloadFullText()).toBe(6);
+    expect(m.data.diffList!.map((e) => e.path)).toEqual(['/res/a.txt', '/res/b.txt']);
+    expect(record.exceptionInfo).toContain(`url = ${baseA()}fullres/md5/full.txt`);
+  });
+
+  it('answers -1 without any base', async () => {
+    expect(await model('resource2', 'nothing').downloadFullText()).toBe(-1);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('diff', () => {
+  const paths = [
+    '/res/resource2/a.txt',
+    '/res/resource3/b.txt',
+    '/res/resource4/c.txt',
+    '/res/map.zip',
+    '/res/map60.zip',
+    '/res/map61.zip',
+    '/res/Setting60.zip',
+    '/res/Setting61.zip',
+    '/res/common.txt',
+  ];
+
+  it.each([
+    ['resource2', ['/res/resource2/a.txt', '/res/map.zip', '/res/common.txt']],
+    ['resource3', ['/res/resource3/b.txt', '/res/map60.zip', '/res/Setting60.zip', '/res/common.txt']],
+    ['resource4', ['/res/resource4/c.txt', '/res/map61.zip', '/res/Setting61.zip', '/res/common.txt']],
+    ['resource9', paths],
+    [undefined, paths],
+  ])('resource type %j keeps %j, with and without a local list', async (type, kept) => {
+    publish('/a/', paths.map((p) => entryLine(p, p)));
+    const withoutLocal = model(type);
+    await withoutLocal.downloadFullText();
+    expect(withoutLocal.data.diffList!.map((e) => e.path)).toEqual(kept);
+
+    // A local list that holds none of them at their listed digest.
+    await env.write(env.root + '/res/full.txt', listText(...paths.map((p) => entryLine(p, 'old ' + p))));
+    const withLocal = model(type);
+    await withLocal.downloadFullText();
+    expect(withLocal.data.diffList!.map((e) => e.path)).toEqual(kept);
+    expect(withLocal.data.diffList!.every((e) => e.oldMd5 !== '')).toBe(true);
+  });
+
+  it('never downloads a music bank, and deletes a local bank whose digest differs', async () => {
+    publish('/a/', [entryLine('/sound/BGM_main.bank', 'new bank'), entryLine('/sound/BGM_menu.bank', 'same bank'), entryLine('/sound/fx.bank', 'fx')]);
+    await env.write(env.root + '/sound/BGM_main.bank', 'old bank');
+    await env.write(env.root + '/sound/BGM_menu.bank', 'same bank');
+    const m = model('resource2');
+    expect(await m.downloadFullText()).toBe(2);
+    expect(m.data.diffList!.map((e) => e.path)).toEqual(['/sound/fx.bank']);
+    expect(await env.exists(env.root + '/sound/BGM_main.bank')).toBe(false);
+    expect(await env.read(env.root + '/sound/BGM_menu.bank')).toBe('same bank');
+  });
+
+  it('answers 0 when nothing is to download, and writes no local list', async () => {
+    publish('/a/', [entryLine('/sound/BGM_main.bank', 'bank'), entryLine('/res/resource3/x.txt', 'x')]);
+    const m = model('resource2');
+    expect(await m.downloadFullText()).toBe(0);
+    expect(await m.downloadFinish()).toBe(true);
+    expect(await env.exists(env.root + '/res/full.txt')).toBe(false);
+    expect(server.requests.filter((r) => r.includes('/fullres/full/'))).toEqual([]);
+  });
+});
+
+describe('file steps', () => {
+  it('keeps map0.zip packed, unpacks the other zips into their places and deletes them, and writes the local list at the end', async () => {
+    const map0 = zipOf({ 'm.txt': 'map' });
+    const resZip = zipOf({ 'inner/r.txt': 'resource zip' });
+    const uiZip = zipOf({ 'u.txt': 'ui zip' });
+    const files = {
+      '/res/map0.zip': map0,
+      '/res/resource2/pack.zip': resZip,
+      '/res/ui.zip': uiZip,
+      '/res/GameStartSetting.xml': '<settings>served, not as listed</settings>',
+      '/res/plain.txt': 'plain',
+    };
+    publish(
+      '/a/',
+      [
+        entryLine('/res/map0.zip', map0),
+        entryLine('/res/resource2/pack.zip', resZip),
+        entryLine('/res/ui.zip', uiZip),
+        // Any size and digest pass for this file.
+        entryLine('/res/GameStartSetting.xml', 'x', { size: 3, md5: 'F'.repeat(32) }),
+        entryLine('/res/plain.txt', 'plain', { flag: 7 }),
+      ],
+      files,
+    );
+    const m = model('resource2');
+    await m.downloadFullText();
+    const names: string[] = [];
+    const results: number[] = [];
+    while (!(await m.downloadFinish())) {
+      names.push(m.getDownloadingFileName());
+      results.push(await m.downloadFile(() => {}));
+    }
+    expect(results).toEqual([1, 1, 1, 1, 1]);
+    expect(names).toEqual(['map0.zip', 'pack.zip', 'ui.zip', 'GameStartSetting.xml', 'plain.txt']);
+    expect(await env.tree(env.root + '/res')).toEqual([
+      'GameStartSetting.xml',
+      'full.txt',
+      'map0.zip',
+      'plain.txt',
+      'resource2/inner/r.txt',
+      'ui/u.txt',
+    ]);
+    expect(await env.read(env.root + '/res/resource2/inner/r.txt')).toBe('resource zip');
+    expect(await env.read(env.root + '/res/ui/u.txt')).toBe('ui zip');
+    expect(await env.read(env.root + '/res/full.txt')).toBe(
+      `/res/map0.zip,${map0.length},${md5Of(map0)},0\r\n` +
+        `/res/resource2/pack.zip,${resZip.length},${md5Of(resZip)},0\r\n` +
+        `/res/ui.zip,${uiZip.length},${md5Of(uiZip)},0\r\n` +
+        `/res/GameStartSetting.xml,3,${'F'.repeat(32)},0\r\n` +
+        `/res/plain.txt,5,${md5Of('plain')},7\r\n\r\n`,
+    );
+    expect(m.urlIndex).toBe(0);
+    expect(record.errorCode).toBe(ErrorCode.NULL);
+  });
+
+  it('tries the second base after a digest failure on the first, and keeps the second base for the files after it', async () => {
+    const lines = [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two')];
+    publish('/a/', lines, { '/res/one.txt': 'ONE', '/res/two.txt': 'two' });
+    publish('/b/', lines, { '/res/one.txt': 'one', '/res/two.txt': 'two' });
+    const m = model('resource2');
+    await m.downloadFullText();
+
+    expect(await m.downloadFile(() => {})).toBe(0);
+    expect(record.errorCode).toBe(ErrorCode.OFFICIAL_MD5);
+    expect(record.clipDataInfo).toBe(`url = ${baseA()}fullres/full/res/one.txt, \n`);
+    expect(m.urlIndex).toBe(1);
+    // The wrong body is nowhere: neither at the real path nor under its temporary name.
+    expect(await env.tree(env.root + '/res')).toEqual([]);
+
+    expect(await downloadAll(m)).toEqual([1, 1]);
+    expect(server.count('/a/fullres/full/res/two.txt')).toBe(0);
+    expect(server.count('/b/fullres/full/res/two.txt')).toBe(1);
+    expect(await env.read(env.root + '/res/one.txt')).toBe('one');
+    expect(record.errorCode).toBe(ErrorCode.NULL);
+  });
+
+  it('answers -1 with OFFICIAL_MD5 when every base serves a wrong file, keeping the files verified before in the local list', async () => {
+    const lines = [entryLine('/res/good.txt', 'good'), entryLine('/res/bad.txt', 'bad')];
+    publish('/a/', lines, { '/res/good.txt': 'good', '/res/bad.txt': 'BAD' });
+    publish('/b/', lines, { '/res/bad.txt': 'BAD' });
+    await env.write(env.root + '/res/bad.txt', 'the old bad.txt');
+    const m = model('resource2');
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual([1, 0, 0, -1]);
+    expect(record.errorCode).toBe(ErrorCode.OFFICIAL_MD5);
+    expect(m.urlIndex).toBe(0);
+    expect(await env.read(env.root + '/res/full.txt')).toBe(`/res/good.txt,4,${md5Of('good')},0\r\n\r\n`);
+    // The earlier file at the real path was never replaced by a wrong one.
+    expect(await env.read(env.root + '/res/bad.txt')).toBe('the old bad.txt');
+    expect(await env.tree(env.root + '/res')).toEqual(['bad.txt', 'full.txt', 'good.txt']);
+  });
+
+  it.each([
+    ['a body cut short', ErrorCode.OFFICIAL_DOWN, (path: string, body: string) => server.cutShort(path, body)],
+    ['a short but complete body', ErrorCode.OFFICIAL_SIZE, (path: string, body: string) => server.set(path, body.slice(0, 10))],
+  ])('%s leaves nothing at the real path', async (_name, code, serve) => {
+    const body = 'x'.repeat(200_000);
+    publish('/a/', [entryLine('/res/big.txt', body)]);
+    serve('/a/fullres/full/res/big.txt', body);
+    const m = model('resource2', baseA());
+    await m.downloadFullText();
+    expect(await m.downloadFile(() => {})).toBe(0);
+    expect(record.errorCode).toBe(code);
+    expect(await env.tree(env.root + '/res')).toEqual([]);
+    expect(await m.downloadFile(() => {})).toBe(-1);
+  });
+
+  it('collects the download client line of each failed base', async () => {
+    publish('/a/', [entryLine('/res/gone.txt', 'gone')]);
+    const m = model('resource2');
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual([0, 0, -1]);
+    expect(record.errorCode).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect(record.clipDataInfo).toBe(
+      `url : ${baseA()}fullres/full/res/gone.txt, bad response status 404, errorType : badResponse\n` +
+        `url : ${baseB()}fullres/full/res/gone.txt, bad response status 404, errorType : badResponse\n`,
+    );
+  });
+
+  it('refuses a listed path that would leave the writable root: no request, nothing written', async () => {
+    // Appended to the root as text, "res/x.txt" would name a sibling folder "filesres".
+    publish('/a/', [entryLine('res/x.txt', 'x')], { 'res/x.txt': 'x' });
+    const m = model('resource2');
+    expect(await m.downloadFullText()).toBe(1);
+    expect(await downloadAll(m)).toEqual([0, 0, -1]);
+    expect(record.errorCode).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect(server.requests.filter((r) => r.includes('/fullres/full'))).toEqual([]);
+    expect(await env.p.files.list(env.p.files.appDir)).toEqual([{ name: 'files', type: 'dir' }]);
+  });
+
+  it('hands the worker plain data and applies its answer to the error record', async () => {
+    publish('/b/', [entryLine('/res/one.txt', 'one')], { '/res/one.txt': 'one' });
+    const messages: OfficialFilesMessage[] = [];
+    const worker: ResourceWorker = {
+      async dealDownloadedOfficialFiles(message) {
+        messages.push(message);
+        return { ok: false, error: { errorCode: ErrorCode.OFFICIAL_SIZE, desc: 'checked', exceptionInfo: 'e', clipDataInfo: 'c;' } };
+      },
+      dealDownloadedExtraFiles: (): Promise<ResourceJobAnswer> => Promise.reject(new Error('not an extra file')),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA() + ';' + baseB(), resourceType: 'resource2', worker });
+    await m.downloadFullText();
+    // On the second base the record is not reset: the worker gets it as it stands.
+    m.urlIndex = 1;
+    record.reset();
+    record.desc = 'before';
+    expect(await m.downloadFile(() => {})).toBe(0);
+
+    expect(messages).toHaveLength(1);
+    const message = messages[0]!;
+    expect(structuredClone(message)).toEqual(message);
+    expect(Object.getPrototypeOf(message.info)).toBe(Object.prototype);
+    expect(message).toEqual({
+      info: { size: 3, flag: 0, path: '/res/one.txt', md5: md5Of('one'), oldMd5: '', encryptMd5: md5Of('one') },
+      tempPath: env.root + '/res/one.txt.download',
+      path: env.root + '/res/one.txt',
+      root: env.root,
+      object: { localListPath: 'res/full.txt', urls: [baseA(), baseB()], resourceType: 'resource2' },
+      error: { errorCode: ErrorCode.NULL, desc: 'before', exceptionInfo: '', clipDataInfo: '' },
+    });
+    expect({ ...record }).toEqual({
+      errorCode: ErrorCode.OFFICIAL_SIZE,
+      desc: 'checked',
+      exceptionInfo: 'e',
+      clipDataInfo: `c;url = ${baseB()}fullres/full/res/one.txt, checked\n`,
+    });
+    expect(m.data.diffList).toHaveLength(1);
+  });
+});

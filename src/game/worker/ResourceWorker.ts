@@ -1,0 +1,69 @@
+// The background work on each downloaded resource file: its size and MD5 check and
+// the unpacking of zips. Messages and answers are plain data, so that they cross
+// into a Web Worker unchanged; the worker never touches the caller's error record
+// or list object, it answers what they should become and the caller applies that.
+import type { ErrorCode } from '../ErrorInfo';
+
+/** The fields of one resource list entry. */
+export interface ResourceEntryData {
+  readonly size: number | undefined;
+  readonly flag: number | undefined;
+  readonly path: string;
+  readonly md5: string;
+  readonly oldMd5: string;
+  readonly encryptMd5: string;
+}
+
+/** The error record's four fields. */
+export interface ErrorRecordData {
+  errorCode: ErrorCode;
+  desc: string;
+  exceptionInfo: string;
+  clipDataInfo: string;
+}
+
+/** The extra-resource index as decoded JSON. */
+export type ExtraJson = { [key: string]: unknown };
+
+interface DownloadedFileMessage {
+  readonly info: ResourceEntryData;
+  /** Where the download was written; nothing else reads a file there. */
+  readonly tempPath: string;
+  /** The file's real place, where it goes once verified (a zip is unpacked beside it instead). */
+  readonly path: string;
+  /** The writable root; every path of the job lies under it. */
+  readonly root: string;
+  /** The record as the caller holds it when handing the file over. */
+  readonly error: ErrorRecordData;
+}
+
+export interface OfficialFilesMessage extends DownloadedFileMessage {
+  readonly object: {
+    readonly localListPath: string;
+    readonly urls: readonly string[];
+    readonly resourceType: string | undefined;
+  };
+}
+
+export interface ExtraFilesMessage extends DownloadedFileMessage {
+  readonly object: {
+    readonly localListPath: string;
+    readonly urls: readonly string[];
+    readonly serverId: number;
+    readonly extraJson: ExtraJson | undefined;
+  };
+}
+
+export interface ResourceJobAnswer {
+  /** Whether the file was verified (and, for a zip, unpacked). */
+  readonly ok: boolean;
+  /** The record as the job left it. */
+  readonly error: ErrorRecordData;
+  /** Extra files only: the index after the job recorded the file. */
+  readonly extraJson?: ExtraJson | undefined;
+}
+
+export interface ResourceWorker {
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer>;
+  dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer>;
+}

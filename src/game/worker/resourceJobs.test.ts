@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Files } from '../../platform/types';
+import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { md5Of, resourceEnv, zipOf, type ResourceEnv } from '../resources/resourceTestKit';
+import {
+  deleteOldMd5CacheFile,
+  extraCachePath,
+  JobErrorRecord,
+  saveFileToCache,
+  unpackZip,
+  updateExtraJson,
+  UNZIP_WRITES_IN_FLIGHT,
+} from './resourceJobs';
+import { InlineResourceWorker } from './InlineResourceWorker';
+import type { ErrorRecordData, ExtraFilesMessage, OfficialFilesMessage, ResourceEntryData } from './ResourceWorker';
+
+let env: ResourceEnv;
+beforeEach(() => {
+  env = resourceEnv();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  env.dispose();
+});
+
+const D1 = '0123456789ABCDEF0123456789ABCDEF';
+const D2 = 'FEDCBA9876543210FEDCBA9876543210';
+const clean: ErrorRecordData = { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' };
+
+function entry(path: string, body: string | Uint8Array, over: Partial<ResourceEntryData> = {}): ResourceEntryData {
+  const md5 = md5Of(body);
+  const size = typeof body === 'string' ? new TextEncoder().encode(body).length : body.length;
+  return { size, flag: 0, path, md5, oldMd5: '', encryptMd5: md5, ...over };
+}
+
+function officialMessage(e: ResourceEntryData, error: ErrorRecordData = clean): OfficialFilesMessage {
+  const path = env.root + e.path;
+  return {
+    info: e,
+    tempPath: path + '.download',
+    path,
+    root: env.root,
+    object: { localListPath: 'res/full.txt', urls: ['http://h/'], resourceType: 'resource2' },
+    error,
+  };
+}
+
+function extraMessage(e: ResourceEntryData, extraJson: ExtraFilesMessage['object']['extraJson']): ExtraFilesMessage {
+  const path = env.root + '/res/extra/' + e.path;
+  return {
+    info: e,
+    tempPath: path + '.download',
+    path,
+    root: env.root,
+    object: { localListPath: 'res/extra/2/filelist.txt', urls: ['http://h/'], serverId: 2, extraJson },
+    error: clean,
+  };
+}
+
+/** The detail texts handed to `init`, which the record does not keep. */
+function initCalls(): unknown[][] {
+  return vi.mocked(JobErrorRecord.prototype.init).mock.calls;
+}
+
+describe('checks', () => {
+  beforeEach(() => {
+    vi.spyOn(JobErrorRecord.prototype, 'init');
+  });
+  const worker = () => new InlineResourceWorker();
+
+  it.each([
+    ['a missing file', '/res/a.txt', null, {}, ErrorCode.OFFICIAL_DOWN, 'file not exist : /res/a.txt'],
+    ['a wrong length', '/res/a.txt', 'abcd', { size: 3 }, ErrorCode.OFFICIAL_SIZE, '/res/a.txt in fulltxt size = 3 down size = 4'],
+    ['an unreadable listed size', '/res/a.txt', 'abcd', { size: undefined }, ErrorCode.OFFICIAL_SIZE, '/res/a.txt in fulltxt size = null down size = 4'],
+    ['a wrong digest', '/res/a.txt', 'abcd', { md5: D1 }, ErrorCode.OFFICIAL_MD5, `/res/a.txt in fulltxt md5 = ${D1} down md5 = ${md5Of('abcd')}`],
+  ])('base file: %s', async (_name, path, body, over, code, detail) => {
+    const e = entry(path, body ?? 'abcd', over);
+    const message = officialMessage(e, { ...clean, desc: 'kept' });
+    if (body !== null) await env.write(message.tempPath, body);
+    const answer = await worker().dealDownloadedOfficialFiles(message);
+    expect(answer).toEqual({ ok: false, error: { errorCode: code, desc: 'kept', exceptionInfo: '', clipDataInfo: '' } });
+    expect(initCalls()).toEqual([[code, '下载的基础资源出现错误, 错误码：', detail]]);
+    expect(await env.tree(env.root)).toEqual([]);
+  });
+
+  it.each(['/res/GameStartSetting.xml', '/res/BankNames.xml'])('base file %s passes at any size and digest', async (path) => {
+    const message = officialMessage(entry(path, 'listed', { size: 1, md5: D1 }));
+    await env.write(message.tempPath, 'served');
+    expect((await worker().dealDownloadedOfficialFiles(message)).ok).toBe(true);
+    expect(await env.read(message.path)).toBe('served');
+  });
+
+  it.each([
+    ['a missing file', null, {}, ErrorCode.EXTRA_DOWN, 'client file not exist 2/res/a.txt'],
+    ['a wrong length', 'abcd', { size: 5 }, ErrorCode.EXTRA_SIZE, '2/res/a.txt in fillist.txt size = 5, down size = 4'],
+    ['a wrong digest', 'abcd', { md5: D1 }, ErrorCode.EXTRA_MD5, `2/res/a.txt in fillist.txt md5 = ${D1}, down md5 = ${md5Of('abcd')}`],
+    // No file is exempt from the extra checks.
+    ['a wrong GameStartSetting.xml', 'abcd', { path: '2/res/GameStartSetting.xml', size: 9 }, ErrorCode.EXTRA_SIZE, '2/res/GameStartSetting.xml in fillist.txt size = 9, down size = 4'],
+  ])('extra file: %s', async (_name, body, over, code, detail) => {
+    const e = entry('2/res/a.txt', body ?? 'abcd', over);
+    const message = extraMessage(e, { md5list: {} });
+    if (body !== null) await env.write(message.tempPath, body);
+    const answer = await worker().dealDownloadedExtraFiles(message);
+    expect(answer).toEqual({ ok: false, error: { ...clean, errorCode: code }, extraJson: { md5list: {} } });
+    expect(initCalls()).toEqual([[code, '下载的自定义资源出现错误, 错误码: ', detail]]);
+    expect(await env.tree(env.root)).toEqual([]);
+  });
+
+  it('base zip that does not unpack: deleted, OFFICIAL_DOWN', async () => {
+    const garbage = 'not a zip at all';
+    const message = officialMessage(entry('/res/ui.zip', garbage));
+    await env.write(message.tempPath, garbage);
+    const answer = await worker().dealDownloadedOfficialFiles(message);
+    expect(answer.ok).toBe(false);
+    expect(answer.error.errorCode).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect(initCalls()).toEqual([[ErrorCode.OFFICIAL_DOWN, '下载的基础资源出现错误, 错误码：', 'unzip failure : /res/ui.zip']]);
+    expect(await env.tree(env.root + '/res')).toEqual([]);
+  });
+
+  it('extra zip that does not unpack: recorded and cached all the same, EXTRA_DOWN', async () => {
+    const garbage = 'not a zip at all';
+    const e = entry('2/res/ui.zip', garbage, { encryptMd5: D1 });
+    const message = extraMessage(e, { md5list: {} });
+    await env.write(message.tempPath, garbage);
+    const answer = await worker().dealDownloadedExtraFiles(message);
+    expect(answer).toMatchObject({ ok: false, error: { errorCode: ErrorCode.EXTRA_DOWN }, extraJson: { md5list: { [D1]: ['2/res/ui.zip'] } } });
+    expect(initCalls()).toEqual([[ErrorCode.EXTRA_DOWN, '下载的自定义资源出现错误, 错误码: ', 'unzip failure 2/res/ui.zip']]);
+    expect(await env.tree(env.root + '/res/extra')).toEqual([`cache/${D1}/ui.zip`]);
+  });
+});
+
+describe('InlineResourceWorker', () => {
+  it('answers plain data and leaves the process record and the message alone', async () => {
+    const process = new ErrorInfo();
+    process.init(ErrorCode.SO_MD5);
+    process.desc = 'process';
+    const zip = zipOf({ 'a.txt': 'A' });
+    const e = entry('2/res/pack.zip', zip, { encryptMd5: D1, oldMd5: D2 });
+    const index = { md5list: { [D2]: ['2/res/pack.zip'] }, other: { kept: [1, 2] } };
+    const message = extraMessage(e, index);
+    await env.write(message.tempPath, zip);
+    const before = structuredClone(message);
+
+    const answer = await new InlineResourceWorker().dealDownloadedExtraFiles(message);
+    expect(JSON.parse(JSON.stringify(answer))).toEqual(answer);
+    expect(answer).toEqual({ ok: true, error: clean, extraJson: { md5list: { [D1]: ['2/res/pack.zip'] }, other: { kept: [1, 2] } } });
+    expect(message).toEqual(before);
+    expect({ ...process }).toEqual({ errorCode: ErrorCode.SO_MD5, desc: 'process', exceptionInfo: '', clipDataInfo: '' });
+    expect(await env.read(env.root + '/res/extra/2/res/pack/a.txt')).toBe('A');
+  });
+
+  it('refuses a message whose paths lie outside its root', async () => {
+    const e = entry('/res/a.txt', 'a');
+    const message = { ...officialMessage(e), path: env.p.files.appDir + '/elsewhere/a.txt' };
+    await env.write(message.tempPath, 'a');
+    await expect(new InlineResourceWorker().dealDownloadedOfficialFiles(message)).rejects.toThrow('not a path under the writable root');
+    expect(await env.exists(message.path)).toBe(false);
+  });
+});
+
+describe('unpackZip', () => {
+  /** The platform's files with each write held for a turn of the event loop, counting writes in flight. */
+  function countingFiles(inner: Files): Files & { max: number; active: number } {
+    const counter = Object.create(inner) as Files & { max: number; active: number };
+    counter.max = 0;
+    counter.active = 0;
+    counter.writeFile = async (path, data) => {
+      counter.active++;
+      counter.max = Math.max(counter.max, counter.active);
+      try {
+        await new Promise((resolve) => setImmediate(resolve));
+        await inner.writeFile(path, data);
+      } finally {
+        counter.active--;
+      }
+    };
+    return counter;
+  }
+
+  it('writes every entry, with up to 8 writes in flight', async () => {
+    const content: Record<string, string> = {};
+    for (let i = 0; i < 40; i++) content[`d${i % 3}/f${i}.txt`] = `file ${i}`;
+    const zipPath = env.root + '/big.zip';
+    await env.write(zipPath, zipOf(content));
+    const files = countingFiles(env.p.files);
+    expect(await unpackZip(files, { zipPath, targetDir: env.root + '/out/' })).toBe(true);
+    expect(files.max).toBe(UNZIP_WRITES_IN_FLIGHT);
+    expect(await env.tree(env.root + '/out')).toEqual(Object.keys(content).sort());
+    for (const [name, text] of Object.entries(content)) expect(await env.read(env.root + '/out/' + name)).toBe(text);
+  });
+
+  it('answers false once no write is left in flight when an entry is damaged', async () => {
+    const content: Record<string, string> = {};
+    for (let i = 0; i < 20; i++) content[`f${String(i).padStart(2, '0')}.txt`] = `file ${i} `.repeat(20);
+    const zip = zipOf(content);
+    // Spoil the stored CRC of the 12th entry in the central directory.
+    const central = Buffer.from(zip).lastIndexOf(Buffer.from('f11.txt')) - 46;
+    zip[central + 16]! ^= 0xff;
+    const zipPath = env.root + '/bad.zip';
+    await env.write(zipPath, zip);
+    const files = countingFiles(env.p.files);
+    expect(await unpackZip(files, { zipPath, targetDir: env.root + '/out/' })).toBe(false);
+    expect(files.active).toBe(0);
+    expect(await env.tree(env.root + '/out')).toHaveLength(11);
+    expect(env.logged().some((l) => l.startsWith(`unzip file failed, file: ${zipPath}, error: damaged zip archive: CRC mismatch`))).toBe(true);
+  });
+
+  it('refuses an entry that would leave the target', async () => {
+    const zipPath = env.root + '/evil.zip';
+    await env.write(zipPath, zipOf({ 'ok.txt': 'ok', '../../escape.txt': 'x' }));
+    expect(await unpackZip(env.p.files, { zipPath, targetDir: env.root + '/out/' })).toBe(false);
+    expect(await env.exists(env.root + '/escape.txt')).toBe(false);
+    expect(await env.exists(env.p.files.appDir + '/escape.txt')).toBe(false);
+  });
+});
+
+describe('digests in cache paths', () => {
+  it.each([
+    [D1, true],
+    [D1.toLowerCase(), true],
+    ['', false],
+    ['ABC', false],
+    [D1 + '0', false],
+    ['sub/dir', false],
+    ['..', false],
+    ['__proto__', false],
+  ])('%j names a cache file: %s', (digest, named) => {
+    const path = extraCachePath(env.root, digest, '2/res/a.zip');
+    expect(path).toBe(named ? `${env.root}/res/extra/cache/${digest}/a.zip` : undefined);
+  });
+
+  it('neither caches, deletes nor records under a text that is not a digest', async () => {
+    const zip = zipOf({ 'a.txt': 'A' });
+    await env.write(env.root + '/res/extra/2/res/keep.zip', zip);
+    // Named like a cache file of the digest "sub/dir": it must survive.
+    await env.write(env.root + '/res/extra/cache/sub/dir/keep.zip', 'other content');
+    const hostile = entry('2/res/keep.zip', zip, { encryptMd5: 'x/y', oldMd5: 'sub/dir' });
+
+    await saveFileToCache(env.p.files, { root: env.root, entry: hostile, localPath: env.root + '/res/extra/2/res/keep.zip' });
+    await deleteOldMd5CacheFile(env.p.files, { root: env.root, entry: hostile });
+    const index = { md5list: { 'sub/dir': ['2/res/keep.zip'] } };
+    updateExtraJson(index, hostile);
+
+    expect(await env.tree(env.root + '/res/extra')).toEqual(['2/res/keep.zip', 'cache/sub/dir/keep.zip']);
+    expect(index).toEqual({ md5list: { 'sub/dir': ['2/res/keep.zip'] } });
+  });
+});
+
+describe('updateExtraJson', () => {
+  const e = (over: Partial<ResourceEntryData>) => entry('2/res/a.zip', 'a', { encryptMd5: D1, ...over });
+
+  it.each([
+    ['adds a new digest', { md5list: {} }, e({}), { md5list: { [D1]: ['2/res/a.zip'] } }],
+    ['appends once', { md5list: { [D1]: ['1/res/a.zip', '2/res/a.zip'] } }, e({}), { md5list: { [D1]: ['1/res/a.zip', '2/res/a.zip'] } }],
+    ['appends to the array', { md5list: { [D1]: ['1/res/a.zip'] } }, e({}), { md5list: { [D1]: ['1/res/a.zip', '2/res/a.zip'] } }],
+    [
+      'moves the path off its old digest, dropping an emptied one',
+      { md5list: { [D2]: ['2/res/a.zip'] } },
+      e({ oldMd5: D2 }),
+      { md5list: { [D1]: ['2/res/a.zip'] } },
+    ],
+    [
+      'keeps an old digest that still has paths',
+      { md5list: { [D2]: ['1/res/a.zip', '2/res/a.zip'] } },
+      e({ oldMd5: D2 }),
+      { md5list: { [D2]: ['1/res/a.zip'], [D1]: ['2/res/a.zip'] } },
+    ],
+    ['changes nothing without "md5list"', { other: 1 }, e({}), { other: 1 }],
+    ['changes nothing when "md5list" is no object', { md5list: [D1] }, e({}), { md5list: [D1] }],
+  ])('%s', (_name, index, en, expected) => {
+    updateExtraJson(index, en);
+    expect(index).toEqual(expected);
+  });
+});
+
