@@ -4,7 +4,8 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { projectRoot, startAppServer } from '../scripts/serve.mjs';
+import { projectRoot } from '../scripts/serve.mjs';
+import { startStandInServer, type StandInServer } from '../server/index';
 
 export const screenshotDir = join(projectRoot, 'e2e', 'screenshots');
 
@@ -74,6 +75,8 @@ export interface AppPage {
 export interface E2eApp {
   /** Address of the served app, ending in "/". */
   readonly baseUrl: string;
+  /** The stand-in backend that serves the app: its state and control API. */
+  readonly server: StandInServer;
   /** A new page in its own context, already at `path` of the app. */
   open(path?: string): Promise<AppPage>;
 }
@@ -83,12 +86,13 @@ export interface E2eApp {
  * file, a new context per `open`, closed after each test.
  */
 export function useApp(): E2eApp {
-  let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  let server: StandInServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await startAppServer();
+    // The built app and the stand-in backend share one loopback origin.
+    server = await startStandInServer({ appDir: join(projectRoot, 'dist') });
     browser = await launchBrowser();
   });
 
@@ -104,7 +108,11 @@ export function useApp(): E2eApp {
   return {
     get baseUrl() {
       if (!server) throw new Error('app server not started');
-      return server.url;
+      return server.url.endsWith('/') ? server.url : server.url + '/';
+    },
+    get server() {
+      if (!server) throw new Error('app server not started');
+      return server;
     },
     async open(path = '/') {
       if (!browser || !server) throw new Error('browser not started');
@@ -113,7 +121,7 @@ export function useApp(): E2eApp {
       const page = await context.newPage();
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
-      await page.goto(new URL(path, server.url).href);
+      await page.goto(new URL(path, server.url.endsWith('/') ? server.url : server.url + '/').href);
       return { page, context, errors };
     },
   };

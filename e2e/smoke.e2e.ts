@@ -3,38 +3,58 @@ import { screenshot, useApp } from './harness';
 
 const app = useApp();
 
+/** Ionic marks an entered page visible only after its transition. */
+const visiblePageWith = (text: string) =>
+  `[...document.querySelectorAll('.ion-page')].some((p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.textContent.includes(${JSON.stringify(text)}))`;
+
 describe('app shell', () => {
-  it('starts on the placeholder screen, dark, without page errors', async () => {
+  it('starts at "/" on the loading screen and runs the start-up sequence to the main screen', async () => {
+    // Hold the operator's server list so the loading screen can be seen mid-way.
+    app.server.control.setFault('/content/oem/*', { kind: 'stall' });
     const { page, errors } = await app.open('/');
 
-    const title = page.getByText('游戏盒子', { exact: true });
-    await title.waitFor({ state: 'visible' });
-
-    // Ionic marks the entered page visible only after its transition.
-    await page.waitForFunction(() => {
-      const ionPage = document.querySelector('.ion-page');
-      return ionPage !== null && !ionPage.classList.contains('ion-page-invisible');
-    });
-
-    const colours = await title.evaluate((element) => {
-      // ion-content paints its background inside its shadow root.
-      const painted = element.closest('ion-content')?.shadowRoot?.querySelector('#background-content');
-      return {
-        background: painted ? getComputedStyle(painted).backgroundColor : '',
-        text: getComputedStyle(element).color,
-      };
-    });
-    expect(colours).toEqual({ background: 'rgb(20, 22, 27)', text: 'rgb(232, 234, 240)' });
+    await page.waitForFunction(visiblePageWith('30%'));
+    await screenshot(page, 'start-loading');
+    app.server.control.clearFaults();
+    await page.waitForURL((url) => url.pathname === '/main_screen/home', { timeout: 30_000 });
+    await page.waitForFunction(visiblePageWith('首页'));
     expect(errors).toEqual([]);
-
-    await screenshot(page, 'smoke-start');
+    await screenshot(page, 'start-main');
   });
 
-  it('sends an unknown path back to the start screen', async () => {
-    const { page, errors } = await app.open('/no/such/page');
+  it('shows the main screen with the common edition\'s three picture tabs', async () => {
+    const { page, errors } = await app.open('/main_screen');
 
-    await page.getByText('游戏盒子', { exact: true }).waitFor({ state: 'visible' });
-    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForURL((url) => url.pathname === '/main_screen/home');
+    await page.waitForFunction(visiblePageWith('首页'));
+    // Every tab picture has loaded.
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('ion-tab-bar img')];
+      return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    });
+
+    const bar = await page.evaluate(() => {
+      const tabBar = document.querySelector('ion-tab-bar')!;
+      const box = tabBar.getBoundingClientRect();
+      return {
+        tabs: [...tabBar.querySelectorAll('ion-tab-button')].map((b) => b.getAttribute('tab')),
+        pictures: [...tabBar.querySelectorAll('img')].map((img) => new URL(img.src).pathname),
+        height: box.height,
+        bottom: box.bottom,
+      };
+    });
+    expect(bar).toEqual({
+      tabs: ['home', 'lyx', 'me'],
+      pictures: ['/assets/images/home.webp', '/assets/images/19.png', '/assets/images/21.png'],
+      height: 70,
+      bottom: 844,
+    });
+
+    await screenshot(page, 'main-screen-home');
+
+    await page.locator('ion-tab-button[tab="me"]').click();
+    await page.waitForURL((url) => url.pathname === '/main_screen/me');
+    await page.waitForFunction(visiblePageWith('我的'));
     expect(errors).toEqual([]);
   });
 });

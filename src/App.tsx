@@ -1,20 +1,73 @@
+// The application shell: the page stack with every route of the table, the
+// bridge that lets the navigation logic drive it, and the overlay layer.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import PlaceholderScreen from './PlaceholderScreen';
+import { platform } from './platform';
+import { RoutesConfig, type MyRouter } from './shell/RoutesConfig';
+import { RoutesManager } from './shell/RoutesManager';
+import { homeScreen, mainScreen, permissionScreen } from './shell/routePaths';
+import { useAppModels } from './ui/AppModels';
+import { NavigationBridge } from './ui/NavigationBridge';
+import { OverlayHost } from './ui/OverlayHost';
+import { HomeScreen } from './ui/HomeScreen';
+import { PermissionScreen } from './ui/PermissionScreen';
+import { RoutedPage } from './ui/pageResult';
 
 // Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
 
-export default function App() {
+/** Allows only the portrait-up orientation. */
+export function portraitModeOnly(): void {
+  platform()
+    .process.lockPortrait()
+    .catch((e: unknown) => console.log('portrait lock failed: ' + String(e)));
+}
+
+function routeElement(route: MyRouter): ReactElement {
+  if (route.nested) {
+    const Page = route.page;
+    return <Route key={route.path} path={`${route.path}/*`} element={<Page />} />;
+  }
+  return <Route key={route.path} path={route.path} element={<RoutedPage route={route} />} />;
+}
+
+function firstScreenElement(path: string): ReactElement {
+  if (path === homeScreen) return <HomeScreen />;
+  if (path === permissionScreen) return <PermissionScreen />;
+  return <Navigate to={path} replace />;
+}
+
+export interface MyAppProps {
+  /** The path shown first: the loading screen, or the permission screen. */
+  readonly firstScreen: string;
+}
+
+export function MyApp({ firstScreen }: MyAppProps): ReactElement {
+  const models = useAppModels();
+  // Set on every build, before any page can navigate; read without listening.
+  RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;
+
+  useEffect(() => {
+    portraitModeOnly();
+  });
+
   return (
     <IonApp>
       <IonReactRouter future={routerFuture}>
+        <NavigationBridge />
         <IonRouterOutlet>
-          <Route path="/" element={<PlaceholderScreen />} />
-          <Route path="*" element={<Navigate to="/" replace />} />
+          {/* The first screen is the shell's home page, shown at "/" itself: a redirect here
+              would leave Ionic's entering page invisible. */}
+          <Route path="/" element={firstScreenElement(firstScreen)} />
+          {RoutesConfig.routes.map(routeElement)}
+          <Route path={permissionScreen} element={<PermissionScreen />} />
+          {/* A path outside the table shows the main screen. */}
+          <Route path="*" element={<Navigate to={mainScreen} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <OverlayHost />
     </IonApp>
   );
 }

@@ -1,7 +1,8 @@
 // Values fixed when the app is built: channel names, cipher keys, signing
 // constants, fixed identifiers. A build may override each through a VITE_*
-// variable (VITE_ plus the name in upper snake case); the defaults are the
-// development values shared with the stand-in backend.
+// variable (VITE_ plus the name in upper snake case; a list as its entries
+// joined by ";"); the defaults are the development values shared with the
+// stand-in backend.
 import defaults from '../config/buildSettings.json';
 
 type Settings = Omit<typeof defaults, '_comment'>;
@@ -13,10 +14,12 @@ function envName(key: string): string {
 function load(): Settings {
   // Written as `import.meta.env` so the bundler can put the build's values in.
   const env: Record<string, string | undefined> = import.meta.env ?? {};
-  const out = {} as Record<string, string>;
+  const out = {} as Record<string, string | readonly string[]>;
   for (const [key, value] of Object.entries(defaults)) {
     if (key === '_comment') continue;
-    out[key] = env[envName(key)] ?? value;
+    const given = env[envName(key)];
+    if (Array.isArray(value)) out[key] = Object.freeze(given === undefined ? [...value] : given.split(';'));
+    else out[key] = given ?? value;
   }
   return out as Settings;
 }

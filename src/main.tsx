@@ -10,19 +10,43 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
 import './theme.css';
-import App from './App';
+import { MyApp } from './App';
 import { bootstrapBrowser } from './bootstrap';
+import { listenForSystemBackKey } from './platform/web/backButton';
+import { GlobalDataModel } from './shell/GlobalDataModel';
+import { RoutesConfig } from './shell/RoutesConfig';
+import { RoutesManager } from './shell/RoutesManager';
+import { createAppModels, setAppModels } from './shell/appModels';
+import { chooseFirstScreen } from './shell/firstScreen';
+import { AppModelsProvider } from './ui/AppModels';
 
-setupIonicReact();
-bootstrapBrowser();
+async function main(): Promise<void> {
+  // The UI binding; the system back key runs through Ionic's back-key chain.
+  setupIonicReact({ hardwareBackButton: true });
+  listenForSystemBackKey();
 
-const container = document.getElementById('root');
-if (!container) {
-  throw new Error('root element missing from index.html');
+  // The platform, the host stand-in and the app's channel to the host.
+  bootstrapBrowser();
+
+  // The one login state of the process, restored before anything is shown.
+  const globalData = new GlobalDataModel();
+  await globalData.init();
+
+  RoutesConfig.configRoutes(RoutesManager.router);
+  const firstScreen = await chooseFirstScreen();
+
+  const models = createAppModels(globalData);
+  setAppModels(models);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('root element missing from index.html');
+  createRoot(container).render(
+    <StrictMode>
+      <AppModelsProvider models={models}>
+        <MyApp firstScreen={firstScreen} />
+      </AppModelsProvider>
+    </StrictMode>,
+  );
 }
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();

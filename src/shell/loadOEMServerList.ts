@@ -4,9 +4,9 @@ import { reportException } from '../api/errorReport';
 import { buildSettings } from '../buildSettings';
 import { ErrorInfo } from '../game/ErrorInfo';
 import { OEMServerList } from '../game/OEMServerList';
-import { platform } from '../platform';
 import { showModalAlertSimple } from './alerts';
 import { GlobalDef } from './GlobalDef';
+import { copyToClipboard } from './utils';
 
 /**
  * The list of `groupId` kept from earlier, else the first of `urls` that loads;
@@ -34,7 +34,7 @@ export async function loadOEMServerList({
     if (showErrorAlert) {
       const info = new ErrorInfo();
       const text = info.clipDataInfo;
-      await platform().clipboard.setText(text);
+      await copyToClipboard(text);
       await showModalAlertSimple({ content: '加载OEMServerList失败, 错误信息已复制至剪切板', buttonText: '好的' });
       await reportException({ type: 0, subType: info.errorCode, content: text, pageName: 'flavor' });
     }

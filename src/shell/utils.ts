@@ -218,3 +218,17 @@ export function wzGetOffSetTop({
   }
   return top - scrollOffset + 361 + 31 - 80;
 }
+
+/**
+ * Copies a text for the user to paste into a support message. A page may be refused
+ * the clipboard; that is printed and never stops the flow that copies.
+ */
+export async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    await platform().clipboard.setText(text);
+    return true;
+  } catch (e) {
+    console.log('copy to clipboard failed: ' + String(e));
+    return false;
+  }
+}

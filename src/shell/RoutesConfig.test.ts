@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { HomeScreen } from '../ui/HomeScreen';
+import { MainScreen } from '../ui/MainScreen';
+import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { bindPhoneHandler, loginHandler, resetPwdHandler, RoutesConfig, settingResetPwdHandler } from './RoutesConfig';
+import { PathRouter } from './RoutesManager';
+
+describe('the route table', () => {
+  it('holds the 22 paths in table order; only the last three need a signed-in user', () => {
+    const router = new PathRouter();
+    RoutesConfig.configRoutes(router);
+    expect(router.routes.map((r) => [r.path, r.needLogin])).toEqual([
+      ['/home_screen', false],
+      ['/main_screen', false],
+      ['/login_screen', false],
+      ['/register_screen', false],
+      ['/reset_pwd_screen', false],
+      ['/setting_screen', false],
+      ['/protocol_screen', false],
+      ['/contact_screen', false],
+      ['/about_screen', false],
+      ['/change_nickname_screen', false],
+      ['/bind_phone_screen', false],
+      ['/setting_reset_pwd_screen', false],
+      ['/share_screen', false],
+      ['/scan_tip_screen', false],
+      ['/scan_qrcode_screen', false],
+      ['/replace_account_screen', false],
+      ['/user_rank_screen', false],
+      ['/user_medal_rule_screen', false],
+      ['/search_agent_screen', false],
+      ['/personal_data_screen', true],
+      ['/question_and_feedback_screen', true],
+      ['/user_medal_screen', true],
+    ]);
+    expect(RoutesConfig.loginScreen).toBe('/login_screen');
+    expect(RoutesConfig.userMedalScreen).toBe('/user_medal_screen');
+  });
+
+  it('shows the loading and main screens for their routes and a titled placeholder for the pages still to come', () => {
+    const main = RoutesConfig.routes.find((r) => r.path === RoutesConfig.mainScreen)!;
+    expect([main.page, main.nested]).toEqual([MainScreen, true]);
+    const home = RoutesConfig.routes.find((r) => r.path === RoutesConfig.homeScreen)!;
+    expect([home.page, home.nested]).toEqual([HomeScreen, false]);
+    const others = RoutesConfig.routes.filter((r) => r !== main && r !== home);
+    expect(new Set(others.map((r) => r.page))).toEqual(new Set([PlaceholderPage]));
+    const titles = others.map((r) => (r.handler(undefined) as { title: string }).title);
+    expect(titles.every((t) => t.length > 0)).toBe(true);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+});
+
+describe('the argument-reading handlers', () => {
+  it('login: defaults for no arguments and for missing keys, which differ only in the source screen', () => {
+    expect(loginHandler(undefined)).toEqual({ needToStartGame: false, sourceScreen: '', userName: '', loginByCaptcha: false });
+    expect(loginHandler({})).toEqual({ needToStartGame: false, sourceScreen: undefined, userName: '', loginByCaptcha: false });
+    expect(loginHandler({ needToStartGame: true, sourceScreen: '/setting_screen', userName: 'alice', loginByCaptcha: true })).toEqual({
+      needToStartGame: true,
+      sourceScreen: '/setting_screen',
+      userName: 'alice',
+      loginByCaptcha: true,
+    });
+    // The login page reads "userName"; "username" is the reset page's key.
+    expect(loginHandler({ username: 'bob' }).userName).toBe('');
+  });
+
+  it('the three map-reading pages: their keys and what a missing key gives', () => {
+    expect(resetPwdHandler({})).toEqual({ sourceScreen: undefined, username: '' });
+    expect(resetPwdHandler({ sourceScreen: '/login_screen', username: 'bob', userName: 'x' })).toEqual({ sourceScreen: '/login_screen', username: 'bob' });
+    expect(bindPhoneHandler({})).toEqual({ toBindPhone: true });
+    expect(bindPhoneHandler({ toBindPhone: false })).toEqual({ toBindPhone: false });
+    expect(settingResetPwdHandler({})).toEqual({ firstSetPwd: true });
+    expect(settingResetPwdHandler({ firstSetPwd: false })).toEqual({ firstSetPwd: false });
+  });
+
+  it.each([
+    ['a login flag that is not a boolean', () => loginHandler({ needToStartGame: 'yes' })],
+    ['a user name that is not a text', () => loginHandler({ userName: 5 })],
+    ['arguments that are not a map', () => bindPhoneHandler(['toBindPhone'])],
+    ['a number where a map belongs', () => settingResetPwdHandler(1)],
+  ])('refuses %s', (_name, call) => {
+    expect(call).toThrow(TypeError);
+  });
+
+  it('the placeholder rows check the arguments of their future page', () => {
+    const bind = RoutesConfig.routes.find((r) => r.path === RoutesConfig.bindPhoneScreen)!;
+    expect(() => bind.handler({ toBindPhone: 'no' })).toThrow(TypeError);
+    expect(bind.handler({ toBindPhone: false })).toEqual({ title: '绑定手机' });
+  });
+});

@@ -1,0 +1,92 @@
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RemoteImageView, type RemoteImageViewProps } from './RemoteImageView';
+
+const url = 'http://127.0.0.1:8080/pics/card.png';
+
+function renderView(props: Partial<RemoteImageViewProps> = {}) {
+  const view = render(
+    <RemoteImageView
+      url={url}
+      width={160}
+      height={90}
+      placeholderImage="assets/images/ad_picture_placeholder.png"
+      child={<span>over the picture</span>}
+      placeholderChild={<span>loading</span>}
+      {...props}
+    />,
+  );
+  const box = view.container.firstElementChild as HTMLElement;
+  const loader = () => box.querySelector('img');
+  return { ...view, box, loader };
+}
+
+/** Fires the hidden loader's load event for a picture of the given natural size. */
+function loadPicture(img: HTMLImageElement, width: number, height: number): void {
+  Object.defineProperty(img, 'naturalWidth', { value: width });
+  Object.defineProperty(img, 'naturalHeight', { value: height });
+  fireEvent.load(img);
+}
+
+describe('RemoteImageView', () => {
+  it('shows the placeholder while loading, then the error picture on failure', () => {
+    const { box, loader, queryByText } = renderView({ errorImage: 'assets/images/ad_picture_error.png' });
+    expect(loader()!.getAttribute('src')).toBe(url);
+    expect(box.style.backgroundImage).toBe('url("/assets/images/ad_picture_placeholder.png")');
+    expect(queryByText('loading')).not.toBeNull();
+    expect(queryByText('over the picture')).toBeNull();
+
+    fireEvent.error(loader()!);
+    expect(box.style.backgroundImage).toBe('url("/assets/images/ad_picture_error.png")');
+    expect(box.style.backgroundSize).toBe('100% 100%');
+    expect(queryByText('loading')).toBeNull();
+    expect(queryByText('over the picture')).not.toBeNull();
+  });
+
+  it('falls back to the transparent picture without an error picture, also for an empty address', () => {
+    const failed = renderView();
+    fireEvent.error(failed.loader()!);
+    expect(failed.box.style.backgroundImage).toBe('url("/assets/images/transparent.png")');
+    failed.unmount();
+
+    const empty = renderView({ url: '' });
+    expect(empty.loader()).toBeNull();
+    expect(empty.box.style.backgroundImage).toBe('url("/assets/images/transparent.png")');
+  });
+
+  it('shows the loaded picture in the given fit, and loads a new address from the placeholder again', () => {
+    const { box, loader, rerender } = renderView({ fit: 'fill' });
+    loadPicture(loader()!, 400, 300);
+    expect(box.style.backgroundImage).toBe(`url("${url}")`);
+    expect(box.style.backgroundSize).toBe('100% 100%');
+
+    const next = 'http://127.0.0.1:8080/pics/other.png';
+    rerender(<RemoteImageView url={next} width={160} height={90} placeholderImage="assets/images/ad_picture_placeholder.png" fit="fill" />);
+    expect(box.style.backgroundImage).toBe('url("/assets/images/ad_picture_placeholder.png")');
+    expect(loader()!.getAttribute('src')).toBe(next);
+  });
+
+  // Fill by height is 'auto 100%'; fill by width is '100% auto', which CSS writes as '100%'.
+  it.each([
+    [4, 3, 'auto 100%'],
+    [2, 1, '100%'],
+    [16, 9, '100%'],
+  ])('with autoFit a %s:%s picture is fitted as %s, decided once', (w, h, size) => {
+    const { box, loader, rerender } = renderView({ autoFit: true, fit: 'cover' });
+    loadPicture(loader()!, w * 100, h * 100);
+    expect(box.style.backgroundSize).toBe(size);
+
+    // A later address with other proportions keeps the fit already decided.
+    rerender(<RemoteImageView url={url + '?v=2'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="cover" />);
+    loadPicture(loader()!, h * 100, w * 300);
+    expect(box.style.backgroundSize).toBe(size);
+  });
+
+  it('keeps the given fit when autoFit meets a failure first', () => {
+    const { box, loader, rerender } = renderView({ autoFit: true, fit: 'contain' });
+    fireEvent.error(loader()!);
+    rerender(<RemoteImageView url={url + '?retry'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="contain" />);
+    loadPicture(loader()!, 400, 300);
+    expect(box.style.backgroundSize).toBe('contain');
+  });
+});

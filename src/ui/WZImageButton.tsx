@@ -1,0 +1,19 @@
+import type { WZTapProps } from './WZTextButton';
+import { imageUrl } from './style';
+import './ui.css';
+
+export interface WZImageButtonProps extends WZTapProps {
+  readonly width: number;
+  readonly height?: number;
+  /** A packaged picture ("assets/images/…") or an image URL. */
+  readonly image: string;
+}
+
+/** The picture at its size; a tap anywhere on it calls `onTap`. */
+export function WZImageButton({ onTap, width, height, image }: WZImageButtonProps) {
+  return (
+    <button type="button" className="wz-plain-button" style={{ display: 'block', width, height, lineHeight: 0 }} onClick={onTap}>
+      <img src={imageUrl(image)} alt="" draggable={false} style={{ width, height, objectFit: 'contain' }} />
+    </button>
+  );
+}

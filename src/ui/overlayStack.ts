@@ -1,0 +1,85 @@
+// What the overlay host shows above the whole app: layers (alerts, menus,
+// sheets), later ones above earlier ones, and toasts above all of them.
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import type { ToastPosition } from '../shell/alerts';
+
+export interface OverlayLayer {
+  readonly id: number;
+  readonly node: ReactNode;
+  /** What the back key does while this is the topmost layer that takes it. */
+  readonly onBack?: () => void;
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly position: ToastPosition;
+}
+
+export class OverlayStack extends ChangeNotifier {
+  private nextId = 1;
+  private layerList: readonly OverlayLayer[] = [];
+  private toastList: readonly ToastEntry[] = [];
+
+  get layers(): readonly OverlayLayer[] {
+    return this.layerList;
+  }
+
+  get toasts(): readonly ToastEntry[] {
+    return this.toastList;
+  }
+
+  push(node: ReactNode, onBack?: () => void): number {
+    const id = this.nextId++;
+    this.layerList = [...this.layerList, { id, node, onBack }];
+    this.notifyListeners();
+    return id;
+  }
+
+  /** Replaces what a layer shows and does, keeping its place. */
+  update(id: number, node: ReactNode, onBack?: () => void): void {
+    if (!this.layerList.some((l) => l.id === id)) return;
+    this.layerList = this.layerList.map((l) => (l.id === id ? { id, node, onBack } : l));
+    this.notifyListeners();
+  }
+
+  remove(id: number): void {
+    if (!this.layerList.some((l) => l.id === id)) return;
+    this.layerList = this.layerList.filter((l) => l.id !== id);
+    this.notifyListeners();
+  }
+
+  /** The back-key action of the topmost layer that takes the key, if any. */
+  backAction(): (() => void) | undefined {
+    for (let n = this.layerList.length - 1; n >= 0; n--) {
+      const action = this.layerList[n]!.onBack;
+      if (action) return action;
+    }
+    return undefined;
+  }
+
+  addToast(message: string, position: ToastPosition): number {
+    const id = this.nextId++;
+    this.toastList = [...this.toastList, { id, message, position }];
+    this.notifyListeners();
+    return id;
+  }
+
+  removeToast(id: number): void {
+    if (!this.toastList.some((t) => t.id === id)) return;
+    this.toastList = this.toastList.filter((t) => t.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Drops everything, when the host goes away. */
+  clear(): void {
+    if (this.layerList.length === 0 && this.toastList.length === 0) return;
+    this.layerList = [];
+    this.toastList = [];
+    this.notifyListeners();
+  }
+}
+
+/** The app's one overlay stack, shown by `OverlayHost`. */
+export const overlays = new OverlayStack();
