@@ -61,6 +61,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   if (!/^[\w.-]+$/.test(name)) throw new Error(`bad screenshot name: ${name}`);
   mkdirSync(screenshotDir, { recursive: true });
   const file = join(screenshotDir, `${name}.png`);
+  // A dialog or page still fading in would be pictured half-drawn.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+  );
   await page.screenshot({ path: file });
   return file;
 }
@@ -72,13 +76,21 @@ export interface AppPage {
   errors: Error[];
 }
 
+export interface OpenOptions {
+  /**
+   * Runs on the new context and page before the app is loaded: routes, init
+   * scripts and permissions that must be in place when the app starts.
+   */
+  prepare?: (target: { context: BrowserContext; page: Page }) => Promise<void>;
+}
+
 export interface E2eApp {
   /** Address of the served app, ending in "/". */
   readonly baseUrl: string;
   /** The stand-in backend that serves the app: its state and control API. */
   readonly server: StandInServer;
   /** A new page in its own context, already at `path` of the app. */
-  open(path?: string): Promise<AppPage>;
+  open(path?: string, options?: OpenOptions): Promise<AppPage>;
 }
 
 /**
@@ -114,13 +126,14 @@ export function useApp(): E2eApp {
       if (!server) throw new Error('app server not started');
       return server;
     },
-    async open(path = '/') {
+    async open(path = '/', options: OpenOptions = {}) {
       if (!browser || !server) throw new Error('browser not started');
       const context = await newPhoneContext(browser);
       contexts.push(context);
       const page = await context.newPage();
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      await options.prepare?.({ context, page });
       await page.goto(new URL(path, server.url.endsWith('/') ? server.url : server.url + '/').href);
       return { page, context, errors };
     },

@@ -3,11 +3,11 @@
 // it reacts to input; the sequence replaces it with the main screen.
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { HomeScreenState } from '../shell/startupSequence';
 import { preloadImage } from './preloadImage';
 import { ProgressBar, type ProgressBarHandle } from './ProgressBar';
 import { assetUrl, cssUrl } from './style';
-import { useModel } from './useModel';
 import './HomeScreen.css';
 
 const SIDE_MARGIN = 20;
@@ -26,7 +26,10 @@ function useScreenWidth(): number {
 export function HomeScreen(): ReactElement {
   const bar = useRef<ProgressBarHandle>(null);
   const [state] = useState(() => new HomeScreenState({ progress: (value) => bar.current?.downloadProgress(value / 100) }));
-  useModel(state);
+  // Every step's value is drawn, also two steps set in one turn (80 and 90 outside
+  // the common edition), so the sequence shows each of its progress values.
+  const [, setDrawn] = useState(0);
+  useEffect(() => state.addListener(() => flushSync(() => setDrawn((n) => n + 1))), [state]);
   const barWidth = Math.max(0, useScreenWidth() - 2 * SIDE_MARGIN);
 
   // After the first frame, once per creation of the screen.

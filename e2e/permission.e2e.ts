@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { screenshot, useApp } from './harness';
+import {
+  exitCodes,
+  pressBack,
+  progressShown,
+  recordExit,
+  recordProgress,
+  waitForMainScreen,
+  waitForVisiblePage,
+} from './shell';
+
+const app = useApp();
+
+afterEach(() => app.server.control.reset());
+
+const TITLE = '欢迎来到澜屿';
+const AGREE = '同意并开启以上权限';
+
+/**
+ * The browser platform's stand-in for the system's permission answers: a
+ * status stored under "gamebox.permission.<name>", granted when none is.
+ */
+async function setPermission(page: Page, name: 'phone' | 'storage' | 'microphone', status: 'granted' | 'denied' | 'permanentlyDenied'): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`gamebox.permission.${name}`, status] as const);
+}
+
+/** Opens the app with the phone permission not granted yet. */
+function openWithPhoneDenied(os: 'android' | 'ios') {
+  return app.open(`/?os=${os}`, {
+    prepare: async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('gamebox.permission.phone', 'denied'));
+      await recordExit(page);
+      await recordProgress(page);
+    },
+  });
+}
+
+describe('the permission screen', () => {
+  it('Android with a permission missing: shown first; once granted, the loading screen and then the main screen', async () => {
+    const { page, errors } = await openWithPhoneDenied('android');
+
+    await waitForVisiblePage(page, TITLE);
+    const rows = await page.locator('.wz-permission-screen__row').evaluateAll((els) =>
+      els.map((el) => [el.querySelector('.wz-permission-screen__row-title')!.textContent, el.querySelector('.wz-permission-screen__row-desc')!.textContent]),
+    );
+    expect(rows).toEqual([
+      ['设备信息权限', '读取设备通话状态和识别码'],
+      ['访问权限', '访问设备上的照片、媒体内容和文件'],
+      ['录制音频', '允许游戏内语音对话'],
+    ]);
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.wz-permission-screen img')].every((img) => img.complete && img.naturalWidth > 0));
+    await screenshot(page, 'permission-screen');
+    // Nothing starts before the user has agreed.
+    expect(app.server.control.requests({ path: '/content/ClientVersion.xml' })).toEqual([]);
+
+    // The user allows it in the system's dialog.
+    await setPermission(page, 'phone', 'granted');
+    await page.getByText(AGREE).click();
+    await page.waitForURL((url) => url.pathname === '/home_screen');
+    await waitForMainScreen(page, 'home');
+    expect(await progressShown(page)).toEqual([0, 10, 30, 50, 60, 70, 80, 90, 100]);
+    expect(await exitCodes(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  const leaving: Array<{ name: string; control: string }> = [
+    { name: 'refusing the phone permission in both system dialogs', control: AGREE },
+    { name: '"拒绝并退出"', control: '拒绝并退出' },
+  ];
+  it.each(leaving)('$name ends the app', async ({ control }) => {
+    const { page, errors } = await openWithPhoneDenied('android');
+    await waitForVisiblePage(page, TITLE);
+
+    await page.getByText(control, { exact: true }).click();
+    await page.waitForFunction(() => document.body.textContent === '应用已退出');
+    expect(await exitCodes(page)).toEqual([0]);
+    expect(app.server.control.requests({ path: '/content/ClientVersion.xml' })).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the terms open above it, and the back key returns to it unchanged', async () => {
+    const { page, errors } = await openWithPhoneDenied('android');
+    await waitForVisiblePage(page, TITLE);
+
+    await page.getByText('服务条款', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/protocol_screen');
+    // The policy page (still to be built) under its title, and this screen hidden below it.
+    await waitForVisiblePage(page, '即将开放');
+    await page.locator('.ion-page.wz-permission-screen').waitFor({ state: 'hidden' });
+    await screenshot(page, 'permission-terms');
+    await pressBack(page);
+    await page.waitForURL((url) => url.pathname === '/');
+    await waitForVisiblePage(page, TITLE);
+    expect(await page.getByText(AGREE).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('is never shown on iOS', async () => {
+    const { page, errors } = await openWithPhoneDenied('ios');
+    await waitForMainScreen(page, 'home');
+    expect(await progressShown(page)).toEqual([0, 10, 30, 50, 60, 70, 80, 90, 100]);
+    expect(await page.locator('.wz-permission-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
