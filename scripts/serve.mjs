@@ -3,12 +3,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} Handler */
 
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+// Not `new URL(…, import.meta.url)`: a browser-mode build (component tests) rewrites that form into a served address.
+export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../');
 export const distDir = join(projectRoot, 'dist');
 
 /** @type {Record<string, string>} */

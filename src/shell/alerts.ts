@@ -1,6 +1,8 @@
 // Modal alerts, pop-up menus, toasts and the dialog entries for logic code. The
 // screens install the real presenters at start; until then an alert or toast
-// is only printed and a menu or dialog entry does nothing.
+// is only printed and a menu or dialog entry does nothing, except the download
+// dialog's, which fails.
+import type { OEMServerList } from '../game/OEMServerList';
 import type { TextStyle } from './utils';
 
 /** A colour: a 0xAARRGGBB number, or a CSS colour text. */
@@ -103,6 +105,13 @@ export type ToastPresenter = (message: string, options: { durationMs: number; po
 /** Opens a dialog and completes when it has closed. */
 export type DialogEntry = () => Promise<void>;
 
+/** What the download dialog prepares: one server of its group's list. */
+export interface DownloadDialogArgs {
+  readonly oemServerList: OEMServerList;
+  /** The server's `areaId`. */
+  readonly serverId: number;
+}
+
 const printOnly: AlertPresenter = async ({ content }) => {
   console.log(content);
 };
@@ -115,6 +124,9 @@ const printWithTitle: ModalAlertWithTitlePresenter = async ({ title, content }) 
 const noMenu: PopMenuPresenter = async () => {};
 const printToast: ToastPresenter = (message) => console.log(message);
 const noDialog: DialogEntry = async () => {};
+// A game start cannot go on without its dialog: a missing view must show up as a failure.
+const noDownloadDialog = (): Promise<void> =>
+  Promise.reject(new Error('The download dialog is not installed: no view has set the "showDownloadDialog" entry'));
 
 let presenter: AlertPresenter = printOnly;
 let modalPresenter: ModalAlertPresenter = printModal;
@@ -177,18 +189,29 @@ export function wzShowToast(message: string, options: ToastOptions = {}): void {
 }
 
 // The dialogs other screens own: they install their openers here.
-export type DialogEntryName = 'showNewVersionDialog' | 'showNoticeDialog' | 'showUserRankRuleDialog' | 'showIosDropSignModalAlert';
+interface DialogEntries {
+  showNewVersionDialog: DialogEntry;
+  showNoticeDialog: DialogEntry;
+  showUserRankRuleDialog: DialogEntry;
+  showIosDropSignModalAlert: DialogEntry;
+  showDownloadDialog: (args: DownloadDialogArgs) => Promise<void>;
+}
 
-const dialogEntries: Record<DialogEntryName, DialogEntry> = {
+export type DialogEntryName = keyof DialogEntries;
+
+const emptyEntries: Readonly<DialogEntries> = {
   showNewVersionDialog: noDialog,
   showNoticeDialog: noDialog,
   showUserRankRuleDialog: noDialog,
   showIosDropSignModalAlert: noDialog,
+  showDownloadDialog: noDownloadDialog,
 };
 
-/** Installs the opener of one dialog; none makes the entry do nothing. */
-export function setDialogEntry(name: DialogEntryName, open: DialogEntry | undefined): void {
-  dialogEntries[name] = open ?? noDialog;
+const dialogEntries: DialogEntries = { ...emptyEntries };
+
+/** Installs the opener of one dialog; none makes the entry do nothing (the download dialog's fails). */
+export function setDialogEntry<N extends DialogEntryName>(name: N, open: DialogEntries[N] | undefined): void {
+  dialogEntries[name] = open ?? emptyEntries[name];
 }
 
 /** The update dialog; completes when it has closed. */
@@ -209,4 +232,9 @@ export function showUserRankRuleDialog(): Promise<void> {
 /** The iOS signature notice, when its conditions hold; completes when it has closed or was not shown. */
 export function showIosDropSignModalAlert(): Promise<void> {
   return dialogEntries.showIosDropSignModalAlert();
+}
+
+/** The download dialog for one server; completes when it has closed. Fails while no view has installed it. */
+export function showDownloadDialog(args: DownloadDialogArgs): Promise<void> {
+  return dialogEntries.showDownloadDialog(args);
 }

@@ -12,6 +12,8 @@ import {
   wzShowToast,
 } from '../shell/alerts';
 import { setExitToast } from '../shell/utils';
+import { installDownloadDialog } from './DownloadDialog';
+import { installIosDropSignDialog } from './IOSDropSignDialog';
 import { presentModalAlert, presentModalAlertWithTitle, presentPopMenu, presentSimpleAlert } from './modalAlerts';
 import { installNewVersionDialog } from './NewVersionDialog';
 import { overlays } from './overlayStack';
@@ -34,8 +36,12 @@ export function OverlayHost() {
     setToastPresenter(presentToast);
     setExitToast((message, { durationMs }) => wzShowToast(message, { durationMs }));
     installNewVersionDialog();
+    installDownloadDialog();
+    installIosDropSignDialog();
     return () => {
       installNewVersionDialog(false);
+      installDownloadDialog(false);
+      installIosDropSignDialog(false);
       setAlertPresenter(undefined);
       setModalAlertPresenter(undefined);
       setModalAlertWithTitlePresenter(undefined);

@@ -3,7 +3,7 @@
 // controls on `MemoryPlatform`.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChannelHub, type ChannelHub } from '../shared/channelHub';
 import { FetchDownloader } from '../shared/fetchDownloader';
@@ -76,7 +76,8 @@ export interface MemoryPlatform extends Platform {
 
 const DEFAULT_PACKAGE_INFO: PackageInfo = { appName: '游戏盒子', version: '1.0.0', buildNumber: '100' };
 
-const REPO_PUBLIC_DIR = fileURLToPath(new URL('../../../public/', import.meta.url));
+// Not `new URL(…, import.meta.url)`: a browser-mode build (component tests) rewrites that form into a served address.
+const REPO_PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../../public/');
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const os = options.os ?? 'android';
