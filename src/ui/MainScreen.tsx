@@ -31,6 +31,7 @@ import { bottomTabbarWidgetKey, serverDetailKeys } from '../shell/mainScreenKeys
 import { mainScreen } from '../shell/routePaths';
 import { showExitApp } from '../shell/utils';
 import { useAppModels } from './AppModels';
+import { HomeTabServerList } from './HomeTabServerList';
 import { assetUrl, cssUrl } from './style';
 import './MainScreen.css';
 
@@ -51,7 +52,7 @@ function TabPlaceholder({ title }: { title: string }): ReactElement {
   );
 }
 
-const ProfileScreen = () => <TabPlaceholder title="首页" />;
+const ProfileScreen = HomeTabServerList;
 const LyxScreen = () => <TabPlaceholder title="开服" />;
 const UserProfileScreen = () => <TabPlaceholder title="我的" />;
 
