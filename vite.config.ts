@@ -1,10 +1,36 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Ionic's per-component modules only declare their element class and its
+ * `defineCustomElement`; nothing in them runs on import that a page needs, so
+ * the ones no wrapper the app renders refers to can be left out. Each is kept
+ * by reference: a component the app uses is defined by its React wrapper.
+ */
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+/** Scripts of a package (not its CSS, whose order beside the app's own must not change). */
+const packageScripts = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](?:${names})[\\\\/].*\\.m?js$`);
+
 export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: ionicComponentModule, sideEffects: false }],
+      },
+      output: {
+        // The UI libraries change far less often than the app: their chunks stay cached across
+        // releases. Only what the entry loads is grouped; what the libraries load on demand stays apart.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: packageScripts('react|react-dom|scheduler|react-router|react-router-dom|@remix-run'), tags: ['$initial'], priority: 2 },
+            { name: 'ionic', test: packageScripts('@ionic|@stencil|ionicons|@lit'), tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

@@ -135,4 +135,41 @@ describe('a start that meets a failing network', () => {
     await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
+
+  it('shows the error number, copies the error text and reports it when every base is dead', async () => {
+    const { page, context, errors, start } = await openHomeTab();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
+    app.server.control.setFault('/content/base1/*', { kind: 'dead' });
+    app.server.control.setFault('/content/base2/*', { kind: 'dead' });
+    await start.click();
+
+    // Alert texts carry a zero-width space after every character so they wrap anywhere.
+    const alert = page.locator('.wz-alert-box').filter({ hasText: /错\u200B?误\u200B?码/ });
+    await alert.waitFor({ timeout: 20_000 });
+    const shown = shownText(await alert.textContent());
+    expect(shown).toContain('错误码：17');
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+
+    const report = await waitUntil('the error report', () => app.server.control.errorReports()[0]);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(report.body).toMatchObject({ type: 0, subType: 17, content: copied, pageName: 'download' });
+    expect(copied).toContain('/content/base2/fullres/md5/full.txt');
+    await screenshot(page, 'game-start-error');
+    expect(errors).toEqual([]);
+  });
+
+  it('says the network is gone, and copies nothing, when the device is offline', async () => {
+    const { page, context, errors, start } = await openHomeTab();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await context.setOffline(true);
+    await start.click();
+
+    const alert = page.locator('.wz-alert-box').filter({ hasText: /网\u200B?络\u200B?已\u200B?断\u200B?开/ });
+    await alert.waitFor({ timeout: 20_000 });
+    expect(shownText(await alert.textContent())).toContain('网络已断开，重新连接后方可继续使用');
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    expect(errors).toEqual([]);
+  });
 });

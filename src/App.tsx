@@ -2,8 +2,8 @@
 // bridge that lets the navigation logic drive it, and the overlay layer.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, type ReactElement } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Suspense, useEffect, useRef, type ReactElement } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { platform } from './platform';
 import { RoutesConfig, type MyRouter } from './shell/RoutesConfig';
 import { RoutesManager } from './shell/RoutesManager';
@@ -30,7 +30,37 @@ function routeElement(route: MyRouter): ReactElement {
     const Page = route.page;
     return <Route key={route.path} path={`${route.path}/*`} element={<Page />} />;
   }
-  return <Route key={route.path} path={route.path} element={<RoutedPage route={route} />} />;
+  // A page fetched on demand shows nothing until it arrives; the outlet waits for its IonPage.
+  return (
+    <Route
+      key={route.path}
+      path={route.path}
+      element={
+        <Suspense fallback={null}>
+          <RoutedPage route={route} />
+        </Suspense>
+      }
+    />
+  );
+}
+
+/** Once the main screen has come in, fetches the pages left out of the start-up bundle. */
+function PagePreloader(): null {
+  const { pathname } = useLocation();
+  const atMainScreen = pathname === mainScreen || pathname.startsWith(mainScreen + '/');
+  const started = useRef(false);
+  useEffect(() => {
+    if (!atMainScreen || started.current) return;
+    // Ionic tells a page it has entered when its transition is over; the event does not bubble.
+    const onEntered = () => {
+      document.removeEventListener('ionViewDidEnter', onEntered, true);
+      started.current = true;
+      RoutesConfig.preloadPages().catch((e: unknown) => console.log('page preload failed: ' + String(e)));
+    };
+    document.addEventListener('ionViewDidEnter', onEntered, true);
+    return () => document.removeEventListener('ionViewDidEnter', onEntered, true);
+  }, [atMainScreen]);
+  return null;
 }
 
 function firstScreenElement(path: string): ReactElement {
@@ -57,6 +87,7 @@ export function MyApp({ firstScreen }: MyAppProps): ReactElement {
     <IonApp>
       <IonReactRouter future={routerFuture}>
         <NavigationBridge />
+        <PagePreloader />
         <IonRouterOutlet>
           {/* The first screen is the shell's home page, shown at "/" itself: a redirect here
               would leave Ionic's entering page invisible. */}

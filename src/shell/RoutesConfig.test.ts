@@ -37,13 +37,16 @@ describe('the route table', () => {
     expect(RoutesConfig.userMedalScreen).toBe('/user_medal_screen');
   });
 
-  it('shows the loading and main screens for their routes and a titled placeholder for the pages still to come', () => {
+  it('shows the loading and main screens for their routes and a titled placeholder, fetched on demand, for the pages still to come', async () => {
     const main = RoutesConfig.routes.find((r) => r.path === RoutesConfig.mainScreen)!;
-    expect([main.page, main.nested]).toEqual([MainScreen, true]);
+    expect([main.page, main.nested, main.load]).toEqual([MainScreen, true, undefined]);
     const home = RoutesConfig.routes.find((r) => r.path === RoutesConfig.homeScreen)!;
-    expect([home.page, home.nested]).toEqual([HomeScreen, false]);
+    expect([home.page, home.nested, home.load]).toEqual([HomeScreen, false, undefined]);
     const others = RoutesConfig.routes.filter((r) => r !== main && r !== home);
-    expect(new Set(others.map((r) => r.page))).toEqual(new Set([PlaceholderPage]));
+    // One page shown once fetched, and what is fetched is the placeholder.
+    expect(new Set(others.map((r) => r.page)).size).toBe(1);
+    expect(others[0]!.page).not.toBe(PlaceholderPage);
+    expect(new Set(await Promise.all(others.map((r) => r.load?.())))).toEqual(new Set([PlaceholderPage]));
     const titles = others.map((r) => (r.handler(undefined) as { title: string }).title);
     expect(titles.every((t) => t.length > 0)).toBe(true);
     expect(new Set(titles).size).toBe(titles.length);

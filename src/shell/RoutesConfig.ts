@@ -2,10 +2,12 @@
 // signed-in user, and how its props come from the navigation's arguments.
 // Pages that are not built yet show the placeholder page under their title;
 // giving a row its real page and handler is all it takes to swap one in.
-import type { ComponentType } from 'react';
+// Of the table's pages only the loading and main screens are in the start-up
+// bundle; the others are fetched when first opened, or ahead by `preloadPages`.
+import { lazy, type ComponentType } from 'react';
 import { MainScreen } from '../ui/MainScreen';
 import { HomeScreen } from '../ui/HomeScreen';
-import { PlaceholderPage, type PlaceholderPageProps } from '../ui/PlaceholderPage';
+import type { PlaceholderPageProps } from '../ui/PlaceholderPage';
 import { PathRouter, type RouteDefinition } from './RoutesManager';
 import * as paths from './routePaths';
 
@@ -93,7 +95,21 @@ export function settingResetPwdHandler(params: unknown): SettingResetPasswordScr
 export interface MyRouter<Props extends object = object> extends RouteDefinition<ComponentType<Props>, Props> {
   /** The page hosts nested pages under its path (the main screen's tabs). */
   readonly nested?: boolean;
+  /** Fetches the page, for one left out of the start-up bundle: it is shown once fetched. */
+  readonly load?: () => Promise<ComponentType<Props>>;
 }
+
+interface OnDemandPage<Props extends object> {
+  /** Renders the page once `load` has fetched it. */
+  readonly page: ComponentType<Props>;
+  readonly load: () => Promise<ComponentType<Props>>;
+}
+
+function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>): OnDemandPage<Props> {
+  return { page: lazy(async () => ({ default: await load() })), load };
+}
+
+const placeholderPage = onDemand(() => import('../ui/PlaceholderPage').then((m) => m.PlaceholderPage));
 
 function route<Props extends object>(
   path: string,
@@ -108,10 +124,11 @@ function route<Props extends object>(
 
 /** A page still to be built, shown as the placeholder under its title; the handler still checks the arguments. */
 function placeholder(path: string, needLogin: boolean, title: string, handler?: (params: unknown) => object): MyRouter {
-  return route<PlaceholderPageProps>(path, needLogin, PlaceholderPage, (params) => {
+  const row = route<PlaceholderPageProps>(path, needLogin, placeholderPage.page, (params) => {
     handler?.(params);
     return { title };
   });
+  return { ...row, load: placeholderPage.load } as MyRouter;
 }
 
 const fixedPage = () => ({});
@@ -167,6 +184,11 @@ export class RoutesConfig {
     placeholder(paths.questionAndFeedbackScreen, true, '问题反馈'),
     placeholder(paths.userMedalScreen, true, '我的勋章'),
   ];
+
+  /** Fetches every page left out of the start-up bundle, so that opening one later waits for nothing. */
+  static async preloadPages(): Promise<void> {
+    await Promise.all(RoutesConfig.routes.map((r) => r.load?.()));
+  }
 
   /** Defines every route of the table on `router`, in table order. */
   static configRoutes(router: PathRouter): void {
