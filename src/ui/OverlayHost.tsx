@@ -5,6 +5,7 @@ import type { BackButtonEvent } from '@ionic/react';
 import { Fragment, useEffect, useLayoutEffect } from 'react';
 import {
   setAlertPresenter,
+  setDialogEntry,
   setModalAlertPresenter,
   setModalAlertWithTitlePresenter,
   setPopMenuPresenter,
@@ -12,7 +13,6 @@ import {
   wzShowToast,
 } from '../shell/alerts';
 import { setExitToast } from '../shell/utils';
-import { installDownloadDialog } from './DownloadDialog';
 import { installIosDropSignDialog } from './IOSDropSignDialog';
 import { presentModalAlert, presentModalAlertWithTitle, presentPopMenu, presentSimpleAlert } from './modalAlerts';
 import { installNewVersionDialog } from './NewVersionDialog';
@@ -36,11 +36,13 @@ export function OverlayHost() {
     setToastPresenter(presentToast);
     setExitToast((message, { durationMs }) => wzShowToast(message, { durationMs }));
     installNewVersionDialog();
-    installDownloadDialog();
+    // The dialog and the download chain behind it load at the first game start,
+    // not with the first screen.
+    setDialogEntry('showDownloadDialog', async (args) => (await import('./DownloadDialog')).presentDownloadDialog(args));
     installIosDropSignDialog();
     return () => {
       installNewVersionDialog(false);
-      installDownloadDialog(false);
+      setDialogEntry('showDownloadDialog', undefined);
       installIosDropSignDialog(false);
       setAlertPresenter(undefined);
       setModalAlertPresenter(undefined);
