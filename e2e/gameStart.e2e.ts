@@ -162,6 +162,8 @@ describe('a start that meets a failing network', () => {
     const { page, context, errors, start } = await openHomeTab();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
     await page.evaluate(() => navigator.clipboard.writeText('before'));
+    // The dialog's script is fetched once the main screen is shown; on a device it is local.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/DownloadDialog-[^/]*\.js$/.test(e.name)));
     await context.setOffline(true);
     await start.click();
 

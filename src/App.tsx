@@ -10,7 +10,7 @@ import { RoutesManager } from './shell/RoutesManager';
 import { homeScreen, mainScreen, permissionScreen } from './shell/routePaths';
 import { useAppModels } from './ui/AppModels';
 import { NavigationBridge } from './ui/NavigationBridge';
-import { OverlayHost } from './ui/OverlayHost';
+import { loadDownloadDialog, OverlayHost } from './ui/OverlayHost';
 import { HomeScreen } from './ui/HomeScreen';
 import { PermissionScreen } from './ui/PermissionScreen';
 import { RoutedPage } from './ui/pageResult';
@@ -56,6 +56,7 @@ function PagePreloader(): null {
       document.removeEventListener('ionViewDidEnter', onEntered, true);
       started.current = true;
       RoutesConfig.preloadPages().catch((e: unknown) => console.log('page preload failed: ' + String(e)));
+      loadDownloadDialog().catch((e: unknown) => console.log('download dialog preload failed: ' + String(e)));
     };
     document.addEventListener('ionViewDidEnter', onEntered, true);
     return () => document.removeEventListener('ionViewDidEnter', onEntered, true);

@@ -21,6 +21,13 @@ import { presentToast, ToastView } from './toast';
 import { useModel } from './useModel';
 import './ui.css';
 
+/**
+ * The dialog and the download chain behind it stay out of the first screen's
+ * script; they are fetched once the main screen is shown (a start must work
+ * offline too), or at the first game start.
+ */
+export const loadDownloadDialog = () => import('./DownloadDialog');
+
 /** Above Ionic's own overlays (100), which lie underneath these layers. */
 export const OVERLAY_BACK_PRIORITY = 101;
 
@@ -36,9 +43,7 @@ export function OverlayHost() {
     setToastPresenter(presentToast);
     setExitToast((message, { durationMs }) => wzShowToast(message, { durationMs }));
     installNewVersionDialog();
-    // The dialog and the download chain behind it load at the first game start,
-    // not with the first screen.
-    setDialogEntry('showDownloadDialog', async (args) => (await import('./DownloadDialog')).presentDownloadDialog(args));
+    setDialogEntry('showDownloadDialog', async (args) => (await loadDownloadDialog()).presentDownloadDialog(args));
     installIosDropSignDialog();
     return () => {
       installNewVersionDialog(false);
