@@ -1,3 +1,4 @@
+import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Files } from '../../platform/types';
 import { ErrorCode, ErrorInfo } from '../ErrorInfo';
@@ -5,6 +6,7 @@ import { md5Of, resourceEnv, zipOf, type ResourceEnv } from '../resources/resour
 import {
   deleteOldMd5CacheFile,
   extraCachePath,
+  HOLD_ARCHIVE_BYTES,
   JobErrorRecord,
   saveFileToCache,
   unpackZip,
@@ -273,3 +275,77 @@ describe('updateExtraJson', () => {
   });
 });
 
+
+describe('stores with faster ways', () => {
+  /** Large enough to be read in pieces: incompressible, so its zip is as large. */
+  const big = new Uint8Array(HOLD_ARCHIVE_BYTES + 100_000).map((_, i) => (Math.imul(i, 2654435761) >>> 24) & 0xff);
+  const bigZip = zipSync({ 'big.bin': [big, { level: 0 }], 'sub/small.txt': new TextEncoder().encode('small') });
+
+  /**
+   * The platform's files, opening files for reading in pieces and writing unpacked
+   * files through a writer of their own; what each way was used for is kept.
+   */
+  function fastFiles(inner: Files) {
+    const used = { readers: 0, closed: 0, largestPiece: 0, wholeReads: [] as string[], unpacked: [] as string[] };
+    const store = Object.create(inner) as Files & {
+      openReader(path: string): Promise<{ size: number; read(at: number, length: number): Uint8Array; close(): void }>;
+      unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> };
+    };
+    store.readFile = async (path) => {
+      used.wholeReads.push(path);
+      return inner.readFile(path);
+    };
+    store.openReader = async (path) => {
+      const bytes = await inner.readFile(path);
+      used.readers++;
+      return {
+        size: bytes.length,
+        read: (at, length) => {
+          used.largestPiece = Math.max(used.largestPiece, Math.min(length, bytes.length - at));
+          return bytes.slice(at, at + length);
+        },
+        close: () => void used.closed++,
+      };
+    };
+    store.unpackWriter = () => ({
+      mkdirs: (path) => inner.mkdirs(path),
+      writeFile: async (path, data) => {
+        used.unpacked.push(path);
+        await inner.writeFile(path, data);
+      },
+    });
+    return { store, used };
+  }
+
+  it('unpacks a large archive read in pieces, through the store\'s writer, and lets the file go', async () => {
+    const { store, used } = fastFiles(env.p.files);
+    const message = officialMessage(entry('/res/pack/big.zip', bigZip));
+    await env.write(message.tempPath, bigZip);
+    const answer = await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message);
+    expect(answer).toEqual({ ok: true, error: clean });
+    expect(used).toMatchObject({ readers: 1, closed: 1, wholeReads: [] });
+    expect(used.largestPiece).toBeLessThan(bigZip.length);
+    expect(used.unpacked.sort()).toEqual([env.root + '/res/pack/big/big.bin', env.root + '/res/pack/big/sub/small.txt']);
+    expect(Buffer.compare(await env.p.files.readFile(env.root + '/res/pack/big/big.bin'), big)).toBe(0);
+    expect(await env.exists(message.tempPath)).toBe(false);
+  });
+
+  it('lets the file go and writes nothing for a large archive of the wrong digest', async () => {
+    const { store, used } = fastFiles(env.p.files);
+    const message = officialMessage(entry('/res/pack/big.zip', bigZip, { md5: D1 }));
+    await env.write(message.tempPath, bigZip);
+    const answer = await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message);
+    expect(answer.error.errorCode).toBe(ErrorCode.OFFICIAL_MD5);
+    expect(used).toMatchObject({ readers: 1, closed: 1, unpacked: [] });
+    expect(await env.tree(env.root)).toEqual([]);
+  });
+
+  it('reads a small archive once, whole, for the check and the unpacking', async () => {
+    const { store, used } = fastFiles(env.p.files);
+    const zip = zipOf({ 'a.txt': 'A' });
+    const message = officialMessage(entry('/res/ui/ui.zip', zip));
+    await env.write(message.tempPath, zip);
+    expect((await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message)).ok).toBe(true);
+    expect(used).toMatchObject({ readers: 0, wholeReads: [message.tempPath], unpacked: [env.root + '/res/ui/ui/a.txt'] });
+  });
+});

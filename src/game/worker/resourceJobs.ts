@@ -3,7 +3,17 @@
 // Nothing here reads the platform or the process's error record; the jobs work on
 // a record built from the message and answer it.
 import { md5Hex } from '../../shell/md5';
-import { readZipDirectory, readZipEntry, resolveEntryPath } from '../../shell/unzipCore';
+import {
+  inflateZipEntry,
+  readZipDirectory,
+  readZipDirectoryFrom,
+  readZipEntryPart,
+  resolveEntryPath,
+  type UnzipWriter,
+  type ZipEntry,
+  type ZipSource,
+} from '../../shell/unzipCore';
+import { releaseBuffer } from '../../platform/shared/buffers';
 import type { Files } from '../../platform/types';
 import { ErrorCode } from '../ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
@@ -24,7 +34,10 @@ export const EXTRA_CHECK_MESSAGE = '下载的自定义资源出现错误, 错误
 export const DOWNLOAD_SUFFIX = '.download';
 
 /** Files written at once while unpacking: the browser's storage costs milliseconds per file. */
-export const UNZIP_WRITES_IN_FLIGHT = 8;
+export const UNZIP_WRITES_IN_FLIGHT = 16;
+
+/** From this size on, an unpacked entry is written before the next one is read. */
+const LARGE_ENTRY_BYTES = 1024 * 1024;
 
 /** The part of the error record the checks use; the process's `ErrorInfo` has this shape too. */
 export interface ErrorRecord extends ErrorRecordData {
@@ -143,20 +156,46 @@ async function moveFile(files: Files, from: string, to: string): Promise<void> {
   await files.rename(from, to);
 }
 
+/** A store with a faster way to write the entries of an archive (the browser's, in a worker). */
+interface UnpackWriting {
+  unpackWriter(): UnzipWriter;
+}
+
+function writerFor(files: Files): UnzipWriter {
+  const store = files as Files & Partial<UnpackWriting>;
+  return typeof store.unpackWriter === 'function' ? store.unpackWriter() : files;
+}
+
 /**
  * Unpacks a zip file into `targetDir` (given with its closing "/"), entry by entry
- * through the central directory, with up to 8 file writes in flight. Any failure
- * stops the run, is logged, and answers false; files written before it stay.
+ * through the central directory, with up to `UNZIP_WRITES_IN_FLIGHT` file writes
+ * in flight. The file's content already read may be given as `zip`, or the file
+ * open for reading in pieces as `pieces`. Any failure stops the run, is logged,
+ * and answers false; files written before it stay.
  */
-export async function unpackZip(files: Files, { zipPath, targetDir }: { zipPath: string; targetDir: string }): Promise<boolean> {
+export async function unpackZip(
+  files: Files,
+  { zipPath, targetDir, zip: read, pieces }: { zipPath: string; targetDir: string; zip?: Uint8Array; pieces?: ZipSource },
+): Promise<boolean> {
   try {
-    await files.mkdirs(targetDir.replace(/\/+$/, '') || '/');
-    const zip = await files.readFile(zipPath);
+    const writer = writerFor(files);
+    await writer.mkdirs(targetDir.replace(/\/+$/, '') || '/');
+    const zip = pieces ? undefined : (read ?? (await files.readFile(zipPath)));
+    /** An entry's content, and what holds it, to be let go once the content is written. */
+    const contentOf = async (entry: ZipEntry): Promise<{ bytes: Uint8Array; holder?: Uint8Array }> => {
+      if (zip) return { bytes: await inflateZipEntry(zip, entry) };
+      const { part, entry: inPart } = await readZipEntryPart(pieces!, entry);
+      const bytes = await inflateZipEntry(part, inPart);
+      // A stored entry is a view of its part; an inflated one is a buffer of its own.
+      if (bytes.buffer === part.buffer) return { bytes, holder: part };
+      releaseBuffer(part);
+      return { bytes };
+    };
     const made = new Map<string, Promise<void>>();
     const mkdirs = (dir: string): Promise<void> => {
       let done = made.get(dir);
       if (!done) {
-        done = Promise.resolve(files.mkdirs(dir));
+        done = Promise.resolve(writer.mkdirs(dir));
         made.set(dir, done);
       }
       return done;
@@ -174,18 +213,21 @@ export async function unpackZip(files: Files, { zipPath, targetDir }: { zipPath:
       inFlight.add(p);
     };
     try {
-      for (const entry of readZipDirectory(zip)) {
+      for (const entry of zip ? readZipDirectory(zip) : await readZipDirectoryFrom(pieces!)) {
         if (failure) break;
         const path = resolveEntryPath(targetDir, entry.name, entry.isDirectory);
         if (entry.isDirectory) {
           await mkdirs(path);
           continue;
         }
-        const bytes = readZipEntry(zip, entry);
+        const { bytes, holder } = await contentOf(entry);
         const slash = path.lastIndexOf('/');
         const parent = slash <= 0 ? '/' : path.slice(0, slash);
-        track(mkdirs(parent).then(() => files.writeFile(path, bytes)));
-        while (inFlight.size >= UNZIP_WRITES_IN_FLIGHT) await Promise.race(inFlight);
+        const written = mkdirs(parent).then(() => writer.writeFile(path, bytes));
+        track(holder ? written.finally(() => releaseBuffer(holder)) : written);
+        // A large entry is in before the next is read, so that no two are held at once.
+        const limit = bytes.byteLength >= LARGE_ENTRY_BYTES ? 1 : UNZIP_WRITES_IN_FLIGHT;
+        while (inFlight.size >= limit) await Promise.race(inFlight);
       }
     } finally {
       // Also after a failure: no write may still be landing once the answer is given.
@@ -199,63 +241,141 @@ export async function unpackZip(files: Files, { zipPath, targetDir }: { zipPath:
   }
 }
 
-/** The MD5 (upper-case hexadecimal) and the length of a file that exists. */
-async function digestAndLength(files: Files, path: string): Promise<{ md5: string; length: number }> {
-  const length = (await files.stat(path))?.size ?? 0;
-  return { md5: await md5Hex(files.readChunks(path), true), length };
+/** An archive up to this size is read whole, once, for the check and the unpacking; a larger one is never held whole. */
+export const HOLD_ARCHIVE_BYTES = 4 * 1024 * 1024;
+
+/** Bytes hashed at a time from a file read in pieces. */
+const HASH_PIECE_BYTES = 1024 * 1024;
+
+/** A file open for reading in pieces. */
+interface PieceReader extends ZipSource {
+  close(): void;
+}
+
+/** A store that can open a file for reading in pieces (the browser's, in a worker). */
+interface PieceReading {
+  openReader(path: string): Promise<PieceReader | undefined>;
+}
+
+/** A verified archive as a job keeps it for unpacking: its bytes, or a large one open for reading in pieces. */
+type KeptArchive = { readonly bytes: Uint8Array } | { readonly pieces: PieceReader };
+
+/** Lets go of what was kept: the bytes' memory, or the open file. */
+function letGo(kept: KeptArchive | undefined): void {
+  if (kept && 'bytes' in kept) releaseBuffer(kept.bytes);
+  else kept?.pieces.close();
+}
+
+async function* piecesOf(reader: PieceReader): AsyncIterable<Uint8Array> {
+  for (let at = 0; at < reader.size; at += HASH_PIECE_BYTES) {
+    const piece = await reader.read(at, HASH_PIECE_BYTES);
+    yield piece;
+    releaseBuffer(piece);
+  }
+}
+
+/**
+ * The MD5 (upper-case hexadecimal) of a file of `length` bytes; none when that is
+ * not the `expected` length, which fails the check without it. With `keep` the
+ * archive is kept for unpacking as well: read whole, so that it is read once for
+ * the check and the unpacking, or beyond `HOLD_ARCHIVE_BYTES`, where the store can,
+ * open for reading in pieces. The caller lets go of what was kept.
+ */
+async function digestOf(
+  files: Files,
+  { path, length, expected, keep }: { path: string; length: number; expected: number | undefined; keep: boolean },
+): Promise<{ md5: string; kept?: KeptArchive }> {
+  if (length !== expected) return { md5: '' };
+  if (!keep) return { md5: await md5Hex(files.readChunks(path), true) };
+  const store = files as Files & Partial<PieceReading>;
+  const reader = length > HOLD_ARCHIVE_BYTES && typeof store.openReader === 'function' ? await store.openReader(path) : undefined;
+  if (reader) {
+    try {
+      return { md5: await md5Hex(piecesOf(reader), true), kept: { pieces: reader } };
+    } catch (e) {
+      reader.close();
+      throw e;
+    }
+  }
+  const bytes = await files.readFile(path);
+  return { md5: await md5Hex(bytes, true), kept: { bytes } };
 }
 
 /** A downloaded base file against its list entry. */
 export async function checkOfficialFile(
   files: Files,
   record: ErrorRecord,
-  { entry, localPath }: { entry: ResourceEntryData; localPath: string },
+  target: { entry: ResourceEntryData; localPath: string },
 ): Promise<boolean> {
-  if (!(await isFile(files, localPath))) {
+  return (await verifyOfficialFile(files, record, { ...target, keep: false })) !== undefined;
+}
+
+/** `checkOfficialFile`, answering the archive kept for unpacking (with `keep`), or undefined when it fails. */
+async function verifyOfficialFile(
+  files: Files,
+  record: ErrorRecord,
+  { entry, localPath, keep }: { entry: ResourceEntryData; localPath: string; keep: boolean },
+): Promise<{ kept?: KeptArchive } | undefined> {
+  const found = await files.stat(localPath);
+  if (found?.type !== 'file') {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'file not exist : ' + entry.path);
-    return false;
+    return undefined;
   }
-  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return true;
-  const { md5, length } = await digestAndLength(files, localPath);
+  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return {};
+  const length = found.size;
+  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep });
   if (length !== entry.size) {
     record.init(
       ErrorCode.OFFICIAL_SIZE,
       OFFICIAL_CHECK_MESSAGE,
       entry.path + ' in fulltxt size = ' + sizeText(entry.size) + ' down size = ' + length,
     );
-    return false;
+    return undefined;
   }
   if (md5 !== entry.md5) {
+    letGo(kept);
     record.init(ErrorCode.OFFICIAL_MD5, OFFICIAL_CHECK_MESSAGE, entry.path + ' in fulltxt md5 = ' + entry.md5 + ' down md5 = ' + md5);
-    return false;
+    return undefined;
   }
-  return true;
+  return { kept };
 }
 
 /** A downloaded extra file against its list entry; no file is exempt. */
 export async function checkExtraFile(
   files: Files,
   record: ErrorRecord,
-  { entry, localPath }: { entry: ResourceEntryData; localPath: string },
+  target: { entry: ResourceEntryData; localPath: string },
 ): Promise<boolean> {
-  if (!(await isFile(files, localPath))) {
+  return (await verifyExtraFile(files, record, { ...target, keep: false })) !== undefined;
+}
+
+/** `checkExtraFile`, answering the archive kept for unpacking (with `keep`), or undefined when it fails. */
+async function verifyExtraFile(
+  files: Files,
+  record: ErrorRecord,
+  { entry, localPath, keep }: { entry: ResourceEntryData; localPath: string; keep: boolean },
+): Promise<{ kept?: KeptArchive } | undefined> {
+  const found = await files.stat(localPath);
+  if (found?.type !== 'file') {
     record.init(ErrorCode.EXTRA_DOWN, EXTRA_CHECK_MESSAGE, 'client file not exist ' + entry.path);
-    return false;
+    return undefined;
   }
-  const { md5, length } = await digestAndLength(files, localPath);
+  const length = found.size;
+  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep });
   if (length !== entry.size) {
     record.init(
       ErrorCode.EXTRA_SIZE,
       EXTRA_CHECK_MESSAGE,
       entry.path + ' in fillist.txt size = ' + sizeText(entry.size) + ', down size = ' + length,
     );
-    return false;
+    return undefined;
   }
   if (md5 !== entry.md5) {
+    letGo(kept);
     record.init(ErrorCode.EXTRA_MD5, EXTRA_CHECK_MESSAGE, entry.path + ' in fillist.txt md5 = ' + entry.md5 + ', down md5 = ' + md5);
-    return false;
+    return undefined;
   }
-  return true;
+  return { kept };
 }
 
 function md5listOf(extraJson: ExtraJson | undefined): ExtraJson | undefined {
@@ -339,6 +459,15 @@ export async function deleteOldMd5CacheFile(files: Files, { root, entry }: { roo
   }
 }
 
+/** `unpackZip` from the archive its check kept; it is let go of afterwards. */
+async function unpackKept(files: Files, { zipPath, targetDir, kept }: { zipPath: string; targetDir: string; kept: KeptArchive | undefined }): Promise<boolean> {
+  try {
+    return await unpackZip(files, { zipPath, targetDir, ...(kept && 'bytes' in kept ? { zip: kept.bytes } : kept ? { pieces: kept.pieces } : {}) });
+  } finally {
+    letGo(kept);
+  }
+}
+
 /** Verifies a downloaded base file and puts it in place: kept as it is, or unpacked. */
 export async function dealDownloadedOfficialFiles(files: Files, message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
   const { info: entry, tempPath, path, root } = message;
@@ -346,18 +475,20 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
   const record = new JobErrorRecord(message.error);
   const answer = (ok: boolean): ResourceJobAnswer => ({ ok, error: record.snapshot() });
 
-  if (!(await checkOfficialFile(files, record, { entry, localPath: tempPath }))) {
+  const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+  const verified = await verifyOfficialFile(files, record, { entry, localPath: tempPath, keep: unpacks });
+  if (!verified) {
     // A wrong download never reaches the real path.
     await files.remove(tempPath);
     return answer(false);
   }
-  if (!entry.path.endsWith('.zip') || !isNeedZip(entry.path)) {
+  if (!unpacks) {
     // Verified: only now does the file take its real name.
     await moveFile(files, tempPath, path);
     return answer(true);
   }
   // Unpacked straight from the temporary zip, which goes whatever unpacking gave.
-  const unpacked = await unpackZip(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path) });
+  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept });
   await files.remove(tempPath);
   if (!unpacked) {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'unzip failure : ' + entry.path);
@@ -377,7 +508,9 @@ export async function dealDownloadedExtraFiles(files: Files, message: ExtraFiles
   const extraJson = message.object.extraJson;
   const answer = (ok: boolean): ResourceJobAnswer => ({ ok, error: record.snapshot(), extraJson });
 
-  if (!(await checkExtraFile(files, record, { entry, localPath: tempPath }))) {
+  const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+  const verified = await verifyExtraFile(files, record, { entry, localPath: tempPath, keep: unpacks });
+  if (!verified) {
     await files.remove(tempPath);
     return answer(false);
   }
@@ -391,7 +524,7 @@ export async function dealDownloadedExtraFiles(files: Files, message: ExtraFiles
     return answer(true);
   }
   // Unpacked by the same rule as a zip reused from the cache.
-  const unpacked = await unpackZip(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path) });
+  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept });
   updateExtraJson(extraJson, entry);
   await saveFileToCache(files, { root, entry, localPath: tempPath, move: true });
   await deleteOldMd5CacheFile(files, { root, entry });

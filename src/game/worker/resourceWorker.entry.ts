@@ -6,12 +6,15 @@ import { OpfsFiles } from '../../platform/web/files';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
 import type { ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
 
+/** Nested workers that write unpacked files: measured here, three write about twice as fast as one, more add little. */
+const WRITE_LANES = Math.max(0, Math.min(3, (navigator.hardwareConcurrency || 1) - 1));
+
 const stores = new Map<OperatingSystem, OpfsFiles>();
 
 function filesFor(os: OperatingSystem): OpfsFiles {
   let files = stores.get(os);
   if (!files) {
-    files = new OpfsFiles(virtualDirs(os));
+    files = new OpfsFiles(virtualDirs(os), { writeLanes: WRITE_LANES });
     stores.set(os, files);
   }
   return files;

@@ -164,6 +164,22 @@ describe('FetchDownloader', () => {
     expect(progress.at(-1)).toEqual([BODY.byteLength, BODY.byteLength]);
   });
 
+  it('takes a body that is no byte stream chunk by chunk, as it comes', async () => {
+    const parts = [BODY.subarray(0, 1000), BODY.subarray(1000, 30_000), BODY.subarray(30_000)];
+    const plain = (): ReadableStream<Uint8Array> =>
+      new ReadableStream({
+        start(controller) {
+          for (const part of parts) controller.enqueue(part.slice());
+          controller.close();
+        },
+      });
+    const fetchFn = (async () => ({ status: 200, type: 'basic', headers: new Headers({ 'content-length': String(BODY.byteLength) }), body: plain() })) as unknown as typeof fetch;
+    const progress: number[] = [];
+    await new FetchDownloader(files, fetchFn).download({ url: 'http://h/a', savePath, onProgress: (received) => progress.push(received) });
+    expect(digest(await files.readFile(savePath))).toBe(digest(BODY));
+    expect(progress).toEqual([1000, 30_000, BODY.byteLength]);
+  });
+
   it('reports the total as -1 without a content length or with a decoded encoding', async () => {
     for (const path of ['/chunked', '/gzip']) {
       const progress: Array<[number, number]> = [];

@@ -9,6 +9,7 @@ import {
   type FileSink,
   type Files,
 } from '../types';
+import { releaseBuffer } from './buffers';
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const MAX_REDIRECTS = 5;
@@ -27,6 +28,41 @@ function messageOf(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   const cause = e.cause instanceof Error ? e.cause.message : undefined;
   return cause && cause !== e.message ? `${e.message}: ${cause}` : e.message;
+}
+
+/** Bytes read from a body at a time. */
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+/**
+ * The body's chunks in order. Where the body is a byte stream every chunk is read
+ * into the same buffer, which serves the next read once the chunk's write is done
+ * (a sink has consumed a chunk when its write resolves): a download of a hundred
+ * MB then leaves no trail of chunks waiting for the collector.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>): Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'> {
+  let byob: ReadableStreamBYOBReader;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its own chunks.
+    return body.getReader();
+  }
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  return {
+    async read() {
+      const result = await byob.read(new Uint8Array(buffer));
+      if (result.value) buffer = result.value.buffer as ArrayBuffer;
+      if (result.done || !result.value) {
+        releaseBuffer(buffer);
+        return { done: true, value: undefined };
+      }
+      return { done: false, value: result.value };
+    },
+    async cancel(reason?: unknown) {
+      await byob.cancel(reason);
+      releaseBuffer(buffer);
+    },
+  };
 }
 
 export class FetchDownloader implements Downloader {
@@ -58,7 +94,7 @@ export class FetchDownloader implements Downloader {
 
     const total = totalOf(response.headers);
     let sink: FileSink | undefined;
-    const reader = response.body?.getReader();
+    const reader = response.body ? bodyReader(response.body) : undefined;
     try {
       sink = await this.files.openWrite(request.savePath);
       let received = 0;

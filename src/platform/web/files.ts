@@ -2,6 +2,8 @@
 // per segment of the virtual absolute path.
 import { allowedSegments, type VirtualDirs } from '../shared/virtualDirs';
 import type { FileSink, FileStat, Files } from '../types';
+import { releaseBuffer } from '../shared/buffers';
+import { BATCH_BYTES, WriteLanes } from './writeLanes';
 
 // Chromium has move() on handles; the DOM typings do not list it, nor entries().
 type Movable = FileSystemHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -17,23 +19,93 @@ function tempName(name: string): string {
   return `.${name}.${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}.part`;
 }
 
+/**
+ * Whether a folder handle keeps naming its path: a handle taken before the folder
+ * was removed and made again still reaches the new folder. In Chromium it does;
+ * only then may handles be kept, since a kept handle is then the same as one
+ * looked up afresh, whatever the page or the worker did to the folders meanwhile.
+ */
+async function handlesFollowPaths(root: FileSystemDirectoryHandle): Promise<boolean> {
+  const name = tempName('handle-probe');
+  try {
+    const kept = await root.getDirectoryHandle(name, { create: true });
+    await root.removeEntry(name, { recursive: true });
+    await root.getDirectoryHandle(name, { create: true });
+    await kept.getDirectoryHandle('x', { create: true });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await root.removeEntry(name, { recursive: true }).catch(() => {});
+  }
+}
+
 export class OpfsFiles implements Files {
   readonly appDir: string;
   readonly documentsDir: string;
   readonly externalDir: string;
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Folder handles by their segments joined with "/"; used only where handles follow paths. */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  private keepFolders: Promise<boolean> | undefined;
 
-  constructor(dirs: VirtualDirs) {
+  private readonly writeLanes: number;
+  private lanes: WriteLanes | undefined;
+
+  /**
+   * `writeLanes`: how many workers this store may start to write files in through
+   * sync access handles. On the page they take the streamed writes, which the page
+   * itself could only make through writable streams at about a third of the speed;
+   * in a worker they take the small files of `unpackWriter`, since one thread
+   * writes thousands of small files no faster than about one a millisecond,
+   * whatever it keeps in flight, and three lanes write them about twice as fast.
+   */
+  constructor(dirs: VirtualDirs, { writeLanes = 0 }: { writeLanes?: number } = {}) {
     this.appDir = dirs.appDir;
     this.documentsDir = dirs.documentsDir;
     this.externalDir = dirs.externalDir;
+    this.writeLanes = writeLanes;
   }
 
+  // Each lookup of a folder costs about half a millisecond, and the app's paths are
+  // ten folders deep: walking them for every call costs more than most calls.
   private async dir(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     this.rootHandle ??= navigator.storage.getDirectory();
-    let dir = await this.rootHandle;
-    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+    const root = await this.rootHandle;
+    this.keepFolders ??= handlesFollowPaths(root);
+    const keep = await this.keepFolders;
+    let depth = segments.length;
+    let dir: FileSystemDirectoryHandle | undefined;
+    if (keep) {
+      while (depth > 0 && (dir = this.folders.get(segments.slice(0, depth).join('/'))) === undefined) depth--;
+    }
+    dir ??= root;
+    for (let i = depth; i < segments.length; i++) {
+      dir = await dir.getDirectoryHandle(segments[i]!, { create });
+      if (keep) this.folders.set(segments.slice(0, i + 1).join('/'), dir);
+    }
     return dir;
+  }
+
+  /**
+   * `op` in the folder of `segments`, made where missing. A kept handle of a folder
+   * that the page or the worker removed meanwhile cannot make anything in it; then
+   * the folders are made afresh and `op` runs once more.
+   */
+  private async inFolder<T>(segments: readonly string[], op: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    try {
+      return await op(await this.dir(segments, true));
+    } catch (e) {
+      if ((e as { name?: unknown } | null)?.name !== 'NotFoundError' || this.folders.size === 0) throw e;
+      this.folders.clear();
+      return op(await this.dir(segments, true));
+    }
+  }
+
+  /** Drops the kept handles of a folder and all below it, once it is moved or removed. */
+  private forget(segments: readonly string[]): void {
+    const key = segments.join('/');
+    for (const k of this.folders.keys()) if (k === key || k.startsWith(key + '/')) this.folders.delete(k);
   }
 
   /** The parent directory and the last segment of a checked path. */
@@ -71,9 +143,42 @@ export class OpfsFiles implements Files {
     return { type: 'file', size: (await (handle as FileSystemFileHandle).getFile()).size };
   }
 
+  /**
+   * The file open for reading a piece at a time, where sync access handles can be
+   * had; undefined elsewhere and while someone else holds the file open. Only the
+   * pieces asked for are held. The file is kept to this reader until it is closed.
+   */
+  async openReader(path: string): Promise<{ size: number; read(at: number, length: number): Uint8Array; close(): void } | undefined> {
+    if (!syncAccessInThisContext()) return undefined;
+    const handle = (await this.fileHandle(path)) as SyncAccessible;
+    const access = await handle.createSyncAccessHandle().catch((e: unknown) => {
+      if ((e as { name?: unknown } | null)?.name === 'NoModificationAllowedError') return undefined;
+      throw e;
+    });
+    if (!access) return undefined;
+    const size = access.getSize();
+    return {
+      size,
+      read(at, length) {
+        const out = new Uint8Array(Math.max(0, Math.min(length, size - at)));
+        const read = access.read(out, { at });
+        return read === out.byteLength ? out : out.slice(0, read);
+      },
+      close: () => access.close(),
+    };
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
-    const file = await (await this.fileHandle(path)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    // Straight from the file where it can be: quicker than through a `File`.
+    const reader = await this.openReader(path);
+    if (reader) {
+      try {
+        return reader.read(0, reader.size);
+      } finally {
+        reader.close();
+      }
+    }
+    return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
   }
 
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array> {
@@ -111,17 +216,33 @@ export class OpfsFiles implements Files {
   }
 
   async openWrite(path: string): Promise<FileSink> {
-    const { dir, name } = await this.parent(path, true);
+    const segments = allowedSegments(path, this);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+    const here = syncAccessInThisContext();
+    const lanes = here ? undefined : this.startLanes();
+    if (lanes && (await lanes.usable())) return lanes.openSink(path);
     const temp = tempName(name);
-    const handle = await dir.getFileHandle(temp, { create: true });
-    const writable = await handle.createWritable();
-    return new OpfsFileSink(dir, name, temp, handle, writable);
+    return this.inFolder(segments, async (dir) => {
+      const handle = await dir.getFileHandle(temp, { create: true });
+      if (here) return new SyncFileSink(dir, name, temp, handle, await (handle as SyncAccessible).createSyncAccessHandle());
+      return new OpfsFileSink(dir, name, temp, handle, await handle.createWritable());
+    });
+  }
+
+  private startLanes(): WriteLanes | undefined {
+    if (this.writeLanes > 0 && typeof Worker === 'function') this.lanes ??= new WriteLanes(this, this.writeLanes);
+    return this.lanes;
   }
 
   async rename(from: string, to: string): Promise<void> {
     const source = await this.entry(from);
     if (source === undefined) throw new Error(`No such file or directory: ${from}`);
     const target = await this.parent(to, false);
+    if (source.kind === 'directory') {
+      this.forget(allowedSegments(from, this));
+      this.forget(allowedSegments(to, this));
+    }
     const movable = source as Movable;
     if (movable.move) {
       await movable.move(target.dir, target.name);
@@ -135,6 +256,7 @@ export class OpfsFiles implements Files {
   async remove(path: string): Promise<void> {
     try {
       const { dir, name } = await this.parent(path, false);
+      this.forget(allowedSegments(path, this));
       await dir.removeEntry(name, { recursive: true });
     } catch (e) {
       if (!isMissing(e)) throw e;
@@ -142,7 +264,70 @@ export class OpfsFiles implements Files {
   }
 
   async mkdirs(path: string): Promise<void> {
-    await this.dir(allowedSegments(path, this), true);
+    const segments = allowedSegments(path, this);
+    const name = segments.pop();
+    if (name === undefined) {
+      await this.dir([], true);
+      return;
+    }
+    // The last folder is always asked for: a kept handle does not show that it still exists.
+    const made = await this.inFolder(segments, (parent) => parent.getDirectoryHandle(name, { create: true }));
+    if (await this.keepFolders) this.folders.set([...segments, name].join('/'), made);
+  }
+
+  /**
+   * A writer for unpacking archives: each file is written in place through a sync
+   * access handle, without a temporary name or a flush of its own, which costs far
+   * less per file; the many small files go to the write lanes. A file whose write
+   * fails is removed; while it is written it is there in part, which unpacking can
+   * afford (an archive that does not unpack whole is not counted as done). A `data`
+   * that fills its buffer is taken over and its memory given back once written:
+   * the caller must not use it again. Where neither sync access handles nor lanes
+   * are to be had, it writes as `writeFile` does.
+   */
+  unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> } {
+    const here = syncAccessInThisContext();
+    const lanes = this.startLanes();
+    const mkdirs = (path: string) => this.mkdirs(path);
+    if (!here && !lanes) return { mkdirs, writeFile: (path, data) => this.writeFile(path, data) };
+    return {
+      mkdirs,
+      writeFile: async (path, data) => {
+        allowedSegments(path, this);
+        const owned = ownsBuffer(data);
+        // Where it can be, a large file is written here and now, so that its memory is free
+        // before the next one is unpacked, and so is a view (a stored entry inside its
+        // archive), which a lane could only get as a copy.
+        const atOnce = here && (!owned || data.byteLength >= LARGE_FILE_BYTES);
+        if (lanes && !atOnce && (await lanes.usable())) return lanes.writeFile(path, owned ? data : data.slice());
+        if (!here) return this.writeFile(path, data);
+        try {
+          await this.writeInPlace(path, data);
+        } finally {
+          if (owned) releaseBuffer(data);
+        }
+      },
+    };
+  }
+
+  private async writeInPlace(path: string, data: Uint8Array): Promise<void> {
+    const segments = allowedSegments(path, this);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+    const { dir, access } = await this.inFolder(segments, async (dir) => {
+      const handle = (await dir.getFileHandle(name, { create: true })) as SyncAccessible;
+      return { dir, access: await handle.createSyncAccessHandle() };
+    });
+    try {
+      if (access.getSize() !== 0) access.truncate(0);
+      const written = access.write(data, { at: 0 });
+      if (written !== data.byteLength) throw new Error(`Short write: ${written} of ${data.byteLength} bytes to ${path}`);
+    } catch (e) {
+      access.close();
+      await dir.removeEntry(name).catch(() => {});
+      throw e;
+    }
+    access.close();
   }
 
   async list(path: string): Promise<Array<{ name: string; type: 'file' | 'dir' }>> {
@@ -170,6 +355,9 @@ async function copyEntry(source: FileSystemHandle, dir: FileSystemDirectoryHandl
 /** Writes into a temporary file beside the target; close moves it into place. */
 class OpfsFileSink implements FileSink {
   private state: 'open' | 'closed' | 'aborted' = 'open';
+  /** Bytes not yet handed to the stream, at the start of one buffer that is used again. */
+  private batch: Uint8Array | undefined;
+  private batched = 0;
 
   constructor(
     private readonly dir: FileSystemDirectoryHandle,
@@ -181,12 +369,46 @@ class OpfsFileSink implements FileSink {
 
   async write(chunk: Uint8Array): Promise<void> {
     if (this.state !== 'open') throw new Error('File sink is no longer open');
-    await this.writable.write(chunk as Uint8Array<ArrayBuffer>);
+    if (this.batched === 0 && chunk.byteLength >= BATCH_BYTES) {
+      await this.writable.write(chunk as Uint8Array<ArrayBuffer>);
+      return;
+    }
+    for (let at = 0; at < chunk.byteLength; ) {
+      this.batch ??= new Uint8Array(BATCH_BYTES);
+      const part = chunk.subarray(at, at + BATCH_BYTES - this.batched);
+      this.batch.set(part, this.batched);
+      this.batched += part.byteLength;
+      at += part.byteLength;
+      if (this.batched === BATCH_BYTES) await this.writeBatch();
+    }
+  }
+
+  /** Once the stream has taken the bytes, the buffer is free for the next ones. */
+  private async writeBatch(): Promise<void> {
+    if (this.batched === 0) return;
+    const bytes = this.batch!.subarray(0, this.batched);
+    this.batched = 0;
+    await this.writable.write(bytes as Uint8Array<ArrayBuffer>);
+  }
+
+  private dropBatch(): void {
+    if (this.batch) releaseBuffer(this.batch);
+    this.batch = undefined;
+    this.batched = 0;
   }
 
   async close(): Promise<void> {
     if (this.state !== 'open') throw new Error('File sink is no longer open');
     this.state = 'closed';
+    try {
+      await this.writeBatch();
+    } catch (e) {
+      await this.writable.abort().catch(() => {});
+      await this.dir.removeEntry(this.temp).catch(() => {});
+      throw e;
+    } finally {
+      this.dropBatch();
+    }
     try {
       await this.writable.close();
       const movable = this.handle as Movable;
@@ -205,7 +427,79 @@ class OpfsFileSink implements FileSink {
   async abort(): Promise<void> {
     if (this.state !== 'open') return;
     this.state = 'aborted';
+    this.dropBatch();
     await this.writable.abort().catch(() => {});
     await this.dir.removeEntry(this.temp).catch(() => {});
   }
+}
+
+/** Writes into a temporary file beside the target through a sync access handle; close moves it into place. */
+class SyncFileSink implements FileSink {
+  private state: 'open' | 'closed' | 'aborted' = 'open';
+  private at = 0;
+
+  constructor(
+    private readonly dir: FileSystemDirectoryHandle,
+    private readonly name: string,
+    private readonly temp: string,
+    private readonly handle: FileSystemFileHandle,
+    private readonly access: SyncAccessHandle,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.state !== 'open') throw new Error('File sink is no longer open');
+    const written = this.access.write(chunk, { at: this.at });
+    this.at += written;
+    if (written !== chunk.byteLength) throw new Error(`Short write: ${written} of ${chunk.byteLength} bytes`);
+  }
+
+  async close(): Promise<void> {
+    if (this.state !== 'open') throw new Error('File sink is no longer open');
+    this.state = 'closed';
+    try {
+      this.access.close();
+      const movable = this.handle as Movable;
+      if (movable.move) {
+        await movable.move(this.dir, this.name);
+      } else {
+        await copyEntry(this.handle, this.dir, this.name);
+        await this.dir.removeEntry(this.temp);
+      }
+    } catch (e) {
+      await this.dir.removeEntry(this.temp).catch(() => {});
+      throw e;
+    }
+  }
+
+  async abort(): Promise<void> {
+    if (this.state !== 'open') return;
+    this.state = 'aborted';
+    this.access.close();
+    await this.dir.removeEntry(this.temp).catch(() => {});
+  }
+}
+
+// Not in the DOM typings of every TypeScript version.
+type SyncAccessHandle = {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  close(): void;
+};
+type SyncAccessible = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+/** From this size on, a file of `unpackWriter` is written where it was made rather than in a lane. */
+const LARGE_FILE_BYTES = 1024 * 1024;
+
+/** Whether `data` is the whole of its buffer, which can then be handed over instead of copied. */
+function ownsBuffer(data: Uint8Array): boolean {
+  return data.buffer instanceof ArrayBuffer && data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
+}
+
+/** Sync access handles exist in dedicated workers only. */
+function syncAccessInThisContext(): boolean {
+  return (
+    typeof FileSystemFileHandle === 'function' && typeof (FileSystemFileHandle.prototype as SyncAccessible).createSyncAccessHandle === 'function'
+  );
 }

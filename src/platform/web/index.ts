@@ -20,7 +20,9 @@ import { WebCryptoSecureStore } from './secureStore';
 import { WindowUrlOpener } from './urlOpener';
 
 export function createWebPlatform(options: { os: OperatingSystem; hub: ChannelHub }): Platform {
-  const files = new OpfsFiles(virtualDirs(options.os));
+  // One write lane takes the page's streamed writes (downloads, copies) off the
+  // slow writable streams.
+  const files = new OpfsFiles(virtualDirs(options.os), { writeLanes: 1 });
   return {
     os: options.os,
     preferences: new CapacitorPreferences(),

@@ -1,0 +1,380 @@
+// Bringing an empty writable root up to date with the bench-scale resource set
+// (about 100 MB) in headless Chromium, through the app's download models and its
+// background worker, against two baselines measured in the same run on the same
+// files: the native pipeline (curl, md5sum, unzip) and the browser's storage
+// floor (the unpacked files, already in memory, written to the origin-private
+// file system as fast as it takes them). Run with `npm run bench:game-download`.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startStandInServer } from '../server/index';
+import { HOME_GROUP_ID } from '../server/seed';
+import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
+
+const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
+const pageDir = join(projectRoot, 'node_modules/.cache/bench-game-download/page');
+const FLOOR_IN_FLIGHT = [1, 8, 16];
+const TARGET_OF_FLOOR = 0.8;
+const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
+const SAMPLE_MS = 200;
+const RUN_TIMEOUT_MS = 120_000;
+const DEFAULT_ROUNDS = 2;
+
+// As the end-to-end tests launch it.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'));
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install chromium) and CHROMIUM_PATH is not set');
+}
+
+const tempDirs: string[] = [];
+
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `bench-game-download-${prefix}-`));
+  tempDirs.push(dir);
+  return dir;
+}
+
+function removeTempDirs(): void {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+/** `work`, or a failure once `ms` have passed: the bench ends by itself whatever happens in the page. */
+function withTimeout<T>(work: Promise<T>, what: string, ms = RUN_TIMEOUT_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** A browser with a profile of its own, so the origin-private file system starts empty. */
+async function freshBrowser<T>(origin: string, run: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = tempDir('profile');
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: chromiumArgs });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('crash', () => errors.push('page crashed'));
+    page.setDefaultTimeout(RUN_TIMEOUT_MS);
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => typeof window.runBench === 'function');
+    try {
+      return await run(page, context);
+    } catch (e) {
+      if (errors.length > 0) throw new Error(`${e instanceof Error ? e.message : String(e)}; page errors: ${errors.join('; ')}`);
+      throw e;
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+interface HeapUsage {
+  usedSize: number;
+  embedderHeapUsedSize?: number;
+  backingStorageSize?: number;
+}
+
+const heapBytes = (u: HeapUsage) => u.usedSize + (u.embedderHeapUsedSize ?? 0) + (u.backingStorageSize ?? 0);
+
+interface CdpMessage {
+  id?: number;
+  method?: string;
+  params?: { sessionId?: string; message?: string; targetInfo?: { type: string } };
+  result?: unknown;
+}
+
+/**
+ * The page's workers and their own nested workers, reached through the page's
+ * target session: each attached target is asked to attach its children too, and
+ * messages to and from a target are wrapped once per level above it.
+ */
+class WorkerTree {
+  /** Each worker's chain of session ids from the page down to it. */
+  readonly workers = new Map<string, readonly string[]>();
+  private readonly replies = new Map<string, (result: unknown) => void>();
+  private nextId = 1;
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', (params) => this.receive([], { method: 'Target.attachedToTarget', params }));
+    cdp.on('Target.detachedFromTarget', (params) => this.receive([], { method: 'Target.detachedFromTarget', params }));
+    cdp.on('Target.receivedMessageFromTarget', (params) => this.receive([], { method: 'Target.receivedMessageFromTarget', params }));
+  }
+
+  async start(): Promise<void> {
+    await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  }
+
+  private receive(chain: readonly string[], message: CdpMessage): void {
+    const sessionId = message.params?.sessionId;
+    if (message.method === 'Target.attachedToTarget' && sessionId) {
+      const child = [...chain, sessionId];
+      if (message.params?.targetInfo?.type === 'worker') this.workers.set(sessionId, child);
+      void this.send(child, 'Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false }).catch(() => {});
+    } else if (message.method === 'Target.detachedFromTarget' && sessionId) {
+      this.workers.delete(sessionId);
+    } else if (message.method === 'Target.receivedMessageFromTarget' && sessionId && message.params?.message) {
+      this.receive([...chain, sessionId], JSON.parse(message.params.message) as CdpMessage);
+    } else if (message.id !== undefined) {
+      this.replies.get(chain.join('/') + '#' + message.id)?.(message.result);
+    }
+  }
+
+  /** A command to the target at the end of `chain`; its answer, or undefined when none comes. */
+  send(chain: readonly string[], method: string, params: object = {}): Promise<unknown> {
+    const id = this.nextId++;
+    const key = chain.join('/') + '#' + id;
+    let message = { id, method, params };
+    for (let i = chain.length - 1; i >= 1; i--) {
+      message = { id: this.nextId++, method: 'Target.sendMessageToTarget', params: { sessionId: chain[i]!, message: JSON.stringify(message) } };
+    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.replies.delete(key);
+        resolve(undefined);
+      }, 2000);
+      this.replies.set(key, (result) => {
+        clearTimeout(timer);
+        this.replies.delete(key);
+        resolve(result);
+      });
+      this.cdp.send('Target.sendMessageToTarget', { sessionId: chain[0]!, message: JSON.stringify(message) }).catch(() => resolve(undefined));
+    });
+  }
+}
+
+interface MemoryPeak {
+  /** JS heaps, the engine's own heaps and array buffers of the page and all its workers. */
+  readonly all: number;
+  /** The JS heaps alone, as `performance.memory.usedJSHeapSize` counts them. */
+  readonly jsHeaps: number;
+}
+
+/**
+ * Samples the memory of the page and of every worker it starts, nested ones
+ * included: the JS heap, the engine's own heap and the storage of array buffers,
+ * which the JS heap size alone leaves out and which is where file bytes live.
+ */
+async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryPeak> }> {
+  const tree = new WorkerTree(cdp);
+  await tree.start();
+  let all = 0;
+  let jsHeaps = 0;
+  let running = true;
+  const sample = async () => {
+    const usages = (await Promise.all([
+      cdp.send('Runtime.getHeapUsage'),
+      ...[...tree.workers.values()].map((chain) => tree.send(chain, 'Runtime.getHeapUsage')),
+    ])) as Array<HeapUsage | undefined>;
+    all = Math.max(all, usages.reduce((sum, u) => sum + (u ? heapBytes(u) : 0), 0));
+    jsHeaps = Math.max(jsHeaps, usages.reduce((sum, u) => sum + (u?.usedSize ?? 0), 0));
+  };
+  const loop = (async () => {
+    while (running) {
+      await sample().catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { all, jsHeaps };
+    },
+  };
+}
+
+async function measureApp(origin: string): Promise<{ result: BenchResult; memory: MemoryPeak; stored: Record<string, string> }> {
+  return freshBrowser(origin, async (page, context) => {
+    const sampler = await memorySampler(await context.newCDPSession(page));
+    let result: BenchResult;
+    try {
+      result = await withTimeout(
+        page.evaluate((groupId) => window.runBench({ groupId }), HOME_GROUP_ID),
+        'the app run',
+      );
+    } catch (e) {
+      await sampler.stop();
+      throw e;
+    }
+    const memory = await sampler.stop();
+    // Read back only once the run and its sampling are over.
+    return { result, memory, stored: await withTimeout(page.evaluate(() => window.storedFiles()), 'reading back the stored files') };
+  });
+}
+
+const UNCHECKED = /(GameStartSetting|BankNames)\.xml$/;
+
+const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
+
+/** The same files through the shell: each downloaded, checked and unpacked in turn. */
+async function measureNative(files: readonly FetchedFile[]): Promise<number> {
+  const dir = tempDir('native');
+  const lines = ['set -e', `cd ${quote(dir)}`];
+  files.forEach((f, i) => {
+    const file = f.unpack ? `zip${i}.zip` : 'out' + f.target;
+    lines.push(
+      `curl -sf --create-dirs -o ${quote(file)} ${quote(f.url)}`,
+      // The app takes the start settings as served, whatever the list says of them.
+      UNCHECKED.test(f.url) ? `md5sum ${quote(file)} > /dev/null` : `echo ${quote(`${f.md5.toLowerCase()}  ${file}`)} | md5sum -c --quiet -`,
+    );
+    // unzip makes the last folder only.
+    if (f.unpack) lines.push(`mkdir -p ${quote('out' + f.target)}`, `unzip -q -o ${quote(file)} -d ${quote('out' + f.target)}`, `rm -f ${quote(file)}`);
+  });
+  const script = join(dir, 'pipeline.sh');
+  writeFileSync(script, lines.join('\n') + '\n');
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('bash', [script], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`native pipeline failed (${code}): ${stderr.trim()}`))));
+  });
+  const ms = performance.now() - started;
+  rmSync(dir, { recursive: true, force: true });
+  return ms;
+}
+
+async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
+  return freshBrowser(origin, (page) =>
+    withTimeout(
+      page.evaluate(({ files, inFlight }) => window.runFloor({ files, inFlight }), { files: [...files], inFlight: FLOOR_IN_FLIGHT }),
+      'the storage floor',
+    ),
+  );
+}
+
+const MB = 1e6;
+const mb = (bytes: number) => (bytes / MB).toFixed(1);
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+
+function roundsOption(): number {
+  const arg = process.argv.find((a) => a.startsWith('--rounds='));
+  const rounds = arg === undefined ? DEFAULT_ROUNDS : Number(arg.slice('--rounds='.length));
+  if (!Number.isInteger(rounds) || rounds < 1 || rounds > 10) throw new Error(`--rounds must be 1 to 10, got ${arg}`);
+  return rounds;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(pageDir, 'index.html'))) throw new Error(`${pageDir}/index.html is missing; build the page first (npm run bench:game-download)`);
+  const rounds = roundsOption();
+  const server = await startStandInServer({ contentScale: 'bench', appDir: pageDir });
+  try {
+    // The base set is built on the first request for its list; that is not part of any run.
+    for (const path of ['/content/base1/fullres/md5/full.txt', `/content/oem/${HOME_GROUP_ID}/mobile/serverlist.txt`]) {
+      const response = await fetch(server.url + path);
+      if (!response.ok) throw new Error(`${path}: status ${response.status}`);
+      await response.arrayBuffer();
+    }
+
+    // Rounds one after the other, each measurement in a fresh profile; the fastest
+    // of each is compared, since other work on the machine only ever slows a run.
+    const apps: Array<Awaited<ReturnType<typeof measureApp>>> = [];
+    const natives: number[] = [];
+    const floors: FloorResult[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const app = await measureApp(server.url);
+      const native = await measureNative(app.result.files);
+      const floor = await measureFloor(server.url, app.result.files);
+      // The app's run must have left exactly the files the floor wrote.
+      const wrong = Object.entries(floor.expected).filter(([path, print]) => app.stored[path] !== print);
+      if (wrong.length > 0) {
+        throw new Error(`${wrong.length} files differ after the app's run, first ${wrong[0]![0]}: ${app.stored[wrong[0]![0]] ?? 'missing'}`);
+      }
+      apps.push(app);
+      natives.push(native);
+      floors.push(floor);
+    }
+
+    const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
+    const nativeMs = Math.min(...natives);
+    const floorTrials = floors.flatMap((f) => FLOOR_IN_FLIGHT.map((n) => ({ n, ms: f.ms[n]! })));
+    const floorBest = floorTrials.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
+    const { files, bytes, steps, listMs, downloadMs, workerMs } = app.result;
+    const largestArchive = Math.max(...files.filter((f) => f.url.endsWith('.zip')).map((f) => f.size));
+    const memoryLimit = MEMORY_TIMES_LARGEST_ARCHIVE * largestArchive;
+    // The highest peak of any round.
+    const memory = apps.reduce((worst, cur) => (cur.memory.all > worst.all ? cur.memory : worst), apps[0]!.memory);
+    const toFloor = floorBest.ms / app.result.ms;
+    const toNative = nativeMs / app.result.ms;
+    const row = (name: string, ms: number, note: string) =>
+      `${name.padEnd(44)}${seconds(ms).padStart(7)} s${(bytes / MB / (ms / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
+    const all = (values: number[]) => values.map(seconds).join(', ');
+
+    console.log(
+      `game download into an empty writable root: ${files.length} resource files, ${mb(bytes)} MB ` +
+        `(${floors[0]!.files} files, ${mb(floors[0]!.bytes)} MB once unpacked); largest archive ${mb(largestArchive)} MB`,
+    );
+    console.log(`fastest of ${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes; every file of the app's run checked against the floor's`);
+    console.log(
+      row(
+        '(a) app: models, resource worker',
+        app.result.ms,
+        `rounds ${all(apps.map((a) => a.result.ms))} s; lists ${seconds(listMs)} s, transfers ${seconds(downloadMs)} s, ` +
+          `worker ${seconds(workerMs)} s; file steps ${steps.done} done, ${steps.nextBase} to the next base`,
+      ),
+    );
+    console.log(row('(b) native: curl, md5sum, unzip', nativeMs, `rounds ${all(natives)} s`));
+    console.log(
+      row(
+        `(c) OPFS floor: one worker, ${floorBest.n} in flight`,
+        floorBest.ms,
+        floors.map((f) => FLOOR_IN_FLIGHT.map((n) => `${n}: ${seconds(f.ms[n]!)}`).join(', ') + ' s').join('; '),
+      ),
+    );
+    console.log(
+      `(a)/(c) ${toFloor.toFixed(2)} of the storage floor (target >= ${TARGET_OF_FLOOR})${toFloor >= TARGET_OF_FLOOR ? '' : '  BELOW TARGET'};` +
+        `  (a)/(b) ${toNative.toFixed(2)} of native`,
+    );
+    console.log(
+      `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms: ${mb(memory.all)} MB with array buffers ` +
+        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive)${memory.all < memoryLimit ? '' : '  ABOVE TARGET'}; ` +
+        `JS heaps alone ${mb(memory.jsHeaps)} MB`,
+    );
+  } finally {
+    await server.close();
+    removeTempDirs();
+  }
+}
+
+// Stopped from outside: the temporary folders go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    removeTempDirs();
+    process.exit(1);
+  });
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    removeTempDirs();
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,234 @@
+// The benchmark's page. It sets the browser platform up as the app start does,
+// without the host stand-in, and offers two runs to the Node side:
+// `runBench` brings the empty writable root up to date through the download
+// models, file by file as the download dialog drives them; `runFloor` writes the
+// same final files, already unpacked in memory, straight to the origin-private
+// file system from a worker, as the storage's own limit.
+import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
+import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
+import { isNeedZip } from '../../src/game/resources/listRules';
+import { setResourceWorker } from '../../src/game/worker';
+import { unpackTarget } from '../../src/game/worker/resourceJobs';
+import { WebResourceWorker } from '../../src/game/worker/WebResourceWorker';
+import { decodeListDocument } from '../../src/game/OEMServerList';
+import { buildSettings } from '../../src/buildSettings';
+import { setPlatform } from '../../src/platform';
+import { createChannelHub } from '../../src/platform/shared/channelHub';
+import { virtualDirs } from '../../src/platform/shared/virtualDirs';
+import { createWebPlatform } from '../../src/platform/web';
+import { readZipDirectory, readZipEntry, resolveEntryPath } from '../../src/shell/unzipCore';
+import { GlobalDef } from '../../src/shell/GlobalDef';
+import { md5Hex } from '../../src/shell/md5';
+import type { FloorReply, FloorRequest } from './floorWorker';
+
+/** One resource file the run brought in, as the other measurements repeat it. */
+export interface FetchedFile {
+  readonly url: string;
+  readonly size: number;
+  /** Upper-case hexadecimal, as listed. */
+  readonly md5: string;
+  /** Where the file lives, or for a zip that is unpacked, the folder it is unpacked into ("/" at the end). */
+  readonly target: string;
+  readonly unpack: boolean;
+}
+
+export interface BenchOptions {
+  readonly groupId: number;
+}
+
+export interface BenchResult {
+  readonly ms: number;
+  readonly listMs: number;
+  /** Bytes of the resource files, as both lists give them. */
+  readonly bytes: number;
+  readonly files: readonly FetchedFile[];
+  /** How often each file step answered 1, 0 and -1. */
+  readonly steps: { readonly done: number; readonly nextBase: number; readonly failed: number };
+  readonly root: string;
+  /** Of `ms`: in transfers (lists included) and in the worker's checks and unpacking. */
+  readonly downloadMs: number;
+  readonly workerMs: number;
+}
+
+export interface FloorResult {
+  readonly files: number;
+  readonly bytes: number;
+  /** Milliseconds per number of files in flight. */
+  readonly ms: Readonly<Record<number, number>>;
+  /** Size and MD5 of every file written, by path. */
+  readonly expected: Readonly<Record<string, string>>;
+}
+
+declare global {
+  interface Window {
+    runBench(options: BenchOptions): Promise<BenchResult>;
+    /** Size and MD5 of every file in storage, by path. */
+    storedFiles(): Promise<Record<string, string>>;
+    runFloor(options: { files: readonly FetchedFile[]; inFlight: readonly number[] }): Promise<FloorResult>;
+  }
+}
+
+const os = 'android';
+const root = virtualDirs(os).appDir + '/files';
+
+// Where the time of a run goes: transfers into files on the page, and the jobs of the worker.
+const spent = { downloadMs: 0, workerMs: 0 };
+async function timed<T>(key: keyof typeof spent, work: Promise<T>): Promise<T> {
+  const started = performance.now();
+  try {
+    return await work;
+  } finally {
+    spent[key] += performance.now() - started;
+  }
+}
+
+const web = createWebPlatform({ os, hub: createChannelHub() });
+const downloader = web.downloader;
+setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
+const resourceJobs = new WebResourceWorker();
+setResourceWorker({
+  dealDownloadedOfficialFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message)),
+  dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
+});
+GlobalDef.writablePath = root;
+
+/** The bases texts and the first server of a group's OEM list, read as the dialog reads them. */
+async function oemServer(groupId: number): Promise<{ official: string; extra: string; serverId: number; resType: string | undefined }> {
+  const response = await fetch(`/content/oem/${groupId}/mobile/serverlist.txt`);
+  if (!response.ok) throw new Error(`OEM list: status ${response.status}`);
+  const text = decodeListDocument(new Uint8Array(await response.arrayBuffer()), buildSettings.oemListKey);
+  const doc = new DOMParser().parseFromString(text, 'text/xml');
+  const config = (name: string) => doc.querySelector(`serverlist > config > ${name}`)?.textContent?.trim() ?? '';
+  const server = doc.querySelector('serverlistv2 > server[realareaid]');
+  if (!server) throw new Error('OEM list names no server');
+  return {
+    official: config('officialupinfo'),
+    extra: config('updateserver'),
+    serverId: Number(server.getAttribute('realareaid')),
+    resType: server.getAttribute('res') ?? undefined,
+  };
+}
+
+/** What the two resource models share for the file steps. */
+interface StepModel {
+  readonly urlIndex: number;
+  readonly data: {
+    readonly diffList?: ReadonlyArray<{ readonly path: string; readonly size: number | undefined; readonly md5: string }>;
+    getDiffFileUrl(index: number): string;
+    getDiffFilePath(): string;
+  };
+  downloadFinish(): Promise<boolean>;
+  getDownloadingFileName(): string;
+  downloadFile(progress: (received: number, total: number) => void): Promise<number>;
+}
+
+const fingerprint = async (bytes: Uint8Array) => `${bytes.length}:${await md5Hex(bytes)}`;
+
+type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+/** Every file of the origin-private file system by its path, as the app names it. */
+async function storedFiles(): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  const walk = async (dir: Listable, path: string): Promise<void> => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'directory') await walk(handle as Listable, path + '/' + name);
+      else out[path + '/' + name] = await fingerprint(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+    }
+  };
+  await walk((await navigator.storage.getDirectory()) as Listable, '');
+  return out;
+}
+
+window.storedFiles = storedFiles;
+
+window.runBench = async ({ groupId }) => {
+  const { official: officialBases, extra: extraBases, serverId, resType } = await oemServer(groupId);
+  const files: FetchedFile[] = [];
+  const steps = { done: 0, nextBase: 0, failed: 0 };
+
+  spent.downloadMs = 0;
+  spent.workerMs = 0;
+  const started = performance.now();
+  const official = new DownloadOfficialModel({ urls: officialBases, resourceType: resType });
+  const extra = new DownloadExtraModel({ urls: extraBases, serverId });
+  const officialSize = await official.downloadFullText();
+  if (officialSize < 0) throw new Error('base list not delivered');
+  const extraSize = await extra.downloaFullText();
+  if (extraSize < 0) throw new Error('extra list not delivered');
+  const listMs = performance.now() - started;
+  const totalSize = officialSize + extraSize;
+
+  // The dialog's own accounting, so the progress callback costs what it will cost there.
+  let alreadySize = 0;
+  let lastReceived = 0;
+  let shown = '';
+  const progress = (received: number, total: number) => {
+    const progress1 = Math.min(1, Math.max(0, received / total));
+    alreadySize += received - lastReceived;
+    lastReceived = received;
+    const progress2 = Math.min(1, Math.max(0, alreadySize / totalSize));
+    shown = `${Math.round(progress1 * 100)}% ${Math.round(progress2 * 100)}%`;
+  };
+
+  const runFiles = async (model: StepModel) => {
+    while (!(await model.downloadFinish())) {
+      lastReceived = 0;
+      model.getDownloadingFileName();
+      const entry = model.data.diffList![0]!;
+      const url = model.data.getDiffFileUrl(model.urlIndex);
+      const localPath = model.data.getDiffFilePath();
+      const r = await model.downloadFile(progress);
+      if (r === FILE_DONE) {
+        steps.done++;
+        const unpack = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+        const target = unpack ? unpackTarget(localPath, entry.path) : localPath;
+        files.push({ url, size: entry.size ?? 0, md5: entry.md5, target: target.slice(root.length), unpack });
+      } else if (r === FILE_TRY_NEXT_BASE) {
+        steps.nextBase++;
+        alreadySize -= lastReceived;
+      } else {
+        steps.failed++;
+        throw new Error(`every base failed for ${entry.path}`);
+      }
+    }
+  };
+  await runFiles(official);
+  await runFiles(extra);
+  const ms = performance.now() - started;
+  if (shown === '') throw new Error('no progress was reported');
+  return { ms, listMs, bytes: totalSize, files, steps, root, ...spent };
+};
+
+window.runFloor = async ({ files, inFlight }) => {
+  // Everything is fetched and unpacked before the worker starts its clock.
+  const out: Array<{ path: string; bytes: Uint8Array }> = [];
+  for (const file of files) {
+    const response = await fetch(file.url);
+    if (!response.ok) throw new Error(`${file.url}: status ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (!file.unpack) {
+      out.push({ path: root + file.target, bytes });
+      continue;
+    }
+    const targetDir = root + file.target;
+    for (const entry of readZipDirectory(bytes)) {
+      if (entry.isDirectory) continue;
+      out.push({ path: resolveEntryPath(targetDir, entry.name, false), bytes: readZipEntry(bytes, entry) });
+    }
+  }
+  const expected: Record<string, string> = {};
+  for (const f of out) expected[f.path] = await fingerprint(f.bytes);
+  const worker = new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' });
+  try {
+    const reply = await new Promise<FloorReply>((resolve, reject) => {
+      worker.addEventListener('message', (event: MessageEvent<FloorReply>) => resolve(event.data));
+      worker.addEventListener('error', (event) => reject(new Error(event.message || 'floor worker failed')));
+      const request: FloorRequest = { files: out, inFlight: [...inFlight] };
+      worker.postMessage(request, out.map((f) => f.bytes.buffer as ArrayBuffer));
+    });
+    if ('failure' in reply) throw new Error(reply.failure);
+    return { files: out.length, bytes: reply.bytes, ms: reply.ms, expected };
+  } finally {
+    worker.terminate();
+  }
+};
