@@ -3,7 +3,8 @@
 // background worker, against two baselines measured in the same run on the same
 // files: the native pipeline (curl, md5sum, unzip) and the browser's storage
 // floor (the unpacked files, already in memory, written to the origin-private
-// file system as fast as it takes them). Run with `npm run bench:game-download`.
+// file system by one worker as fast as it takes them). Run with
+// `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { startStandInServer } from '../server/index';
 import { HOME_GROUP_ID } from '../server/seed';
 import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
 
+// Run from node_modules/.cache/bench-game-download/runner/.
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const pageDir = join(projectRoot, 'node_modules/.cache/bench-game-download/page');
 const FLOOR_IN_FLIGHT = [1, 8, 16];
@@ -21,7 +23,7 @@ const TARGET_OF_FLOOR = 0.8;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
 const SAMPLE_MS = 200;
 const RUN_TIMEOUT_MS = 120_000;
-const DEFAULT_ROUNDS = 2;
+const DEFAULT_ROUNDS = 3;
 
 // As the end-to-end tests launch it.
 const chromiumArgs = [
