@@ -1,14 +1,13 @@
 // Brings one server's extra resources up to date for a download dialog. Works as
 // the base model, except that zips the device already holds are not downloaded
 // again and the server's local list is replaced only when every file is done.
-import { DownloadHelper } from '../../api/DownloadHelper';
 import { platform } from '../../platform';
 import { GlobalDef } from '../../shell/GlobalDef';
 import { ErrorCode, ErrorInfo } from '../ErrorInfo';
-import { resolveUnder, UnsafePathError } from '../paths';
+import { resolveUnder } from '../paths';
 import { resourceWorker, type ResourceWorker } from '../worker';
 import { copyFile } from '../worker/resourceJobs';
-import { applyErrorSnapshot, downloadPathOf, errorSnapshot, toEntryData } from './downloadedFile';
+import { applyErrorSnapshot, errorSnapshot, toEntryData, transferFirstEntry } from './downloadedFile';
 import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE } from './DownloadOfficialModel';
 import { ExtraFileData } from './ExtraFileData';
 
@@ -60,31 +59,18 @@ export class DownloadExtraModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    let localPath: string;
-    try {
-      localPath = this.data.getDiffFilePath();
-    } catch (e) {
-      if (!(e instanceof UnsafePathError)) throw e;
-      // A listed path outside the server's folder: the entry fails with every base,
-      // and nothing is written for it.
-      await this.data.saveExtraJsonFile();
-      record.errorCode = ErrorCode.EXTRA_DOWN;
-      record.clipDataInfo += 'url = ' + url + ', ' + e.message + '\n';
+    const transferred = await transferFirstEntry({
+      url,
+      localPathOf: () => this.data.getDiffFilePath(),
+      saveState: () => this.data.saveExtraJsonFile(),
+      failCode: ErrorCode.EXTRA_DOWN,
+      progress,
+    });
+    if (!transferred) {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
-
-    const tempPath = downloadPathOf(localPath);
-    // The download client puts its own line into the collected text; the lines of
-    // the earlier bases stay in front of it.
-    const collected = record.clipDataInfo;
-    if (!(await new DownloadHelper().download(url, tempPath, progress))) {
-      await this.data.saveExtraJsonFile();
-      record.errorCode = ErrorCode.EXTRA_DOWN;
-      record.clipDataInfo = collected + record.exceptionInfo + '\n';
-      this.urlIndex += 1;
-      return FILE_TRY_NEXT_BASE;
-    }
+    const { localPath, tempPath } = transferred;
 
     const entry = this.data.diffList![0]!;
     const answer = await (this.worker ?? resourceWorker()).dealDownloadedExtraFiles({

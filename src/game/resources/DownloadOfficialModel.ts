@@ -1,11 +1,9 @@
 // Brings the base resources up to date for one download dialog: the list, the
 // diff, then one file at a time with fallback over the download bases.
-import { DownloadHelper } from '../../api/DownloadHelper';
 import { GlobalDef } from '../../shell/GlobalDef';
 import { ErrorCode, ErrorInfo } from '../ErrorInfo';
-import { UnsafePathError } from '../paths';
 import { resourceWorker, type ResourceWorker } from '../worker';
-import { applyErrorSnapshot, downloadPathOf, errorSnapshot, toEntryData } from './downloadedFile';
+import { applyErrorSnapshot, errorSnapshot, toEntryData, transferFirstEntry } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
 
 /** What a download step answers. */
@@ -59,31 +57,18 @@ export class DownloadOfficialModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    let localPath: string;
-    try {
-      localPath = this.data.getDiffFilePath();
-    } catch (e) {
-      if (!(e instanceof UnsafePathError)) throw e;
-      // A listed path that would leave the writable root: the entry fails with
-      // every base, and nothing is written for it.
-      await this.data.savePartialDownloadedList();
-      record.errorCode = ErrorCode.OFFICIAL_DOWN;
-      record.clipDataInfo += 'url = ' + url + ', ' + e.message + '\n';
+    const transferred = await transferFirstEntry({
+      url,
+      localPathOf: () => this.data.getDiffFilePath(),
+      saveState: () => this.data.savePartialDownloadedList(),
+      failCode: ErrorCode.OFFICIAL_DOWN,
+      progress,
+    });
+    if (!transferred) {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
-
-    const tempPath = downloadPathOf(localPath);
-    // The download client puts its own line into the collected text; the lines of
-    // the earlier bases stay in front of it.
-    const collected = record.clipDataInfo;
-    if (!(await new DownloadHelper().download(url, tempPath, progress))) {
-      await this.data.savePartialDownloadedList();
-      record.errorCode = ErrorCode.OFFICIAL_DOWN;
-      record.clipDataInfo = collected + record.exceptionInfo + '\n';
-      this.urlIndex += 1;
-      return FILE_TRY_NEXT_BASE;
-    }
+    const { localPath, tempPath } = transferred;
 
     const entry = this.data.diffList![0]!;
     const answer = await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles({

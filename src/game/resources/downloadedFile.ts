@@ -1,5 +1,7 @@
 // What both resource models hand to the worker and take back from it.
-import { ErrorInfo } from '../ErrorInfo';
+import { DownloadHelper } from '../../api/DownloadHelper';
+import { ErrorInfo, type ErrorCode } from '../ErrorInfo';
+import { UnsafePathError } from '../paths';
 import { DOWNLOAD_SUFFIX } from '../worker/resourceJobs';
 import type { ErrorRecordData, ResourceEntryData } from '../worker/ResourceWorker';
 import type { FileDetailInfo } from './BaseFileData';
@@ -35,4 +37,42 @@ export function applyErrorSnapshot(snapshot: ErrorRecordData): void {
  */
 export function downloadPathOf(localPath: string): string {
   return localPath + DOWNLOAD_SUFFIX;
+}
+
+/**
+ * Downloads the first entry of a list from one base to its temporary name. On a
+ * refused path or a failed transfer it records `failCode`, keeps the list's state
+ * with `saveState` and answers undefined: the caller moves on to the next base.
+ */
+export async function transferFirstEntry(args: {
+  url: string;
+  localPathOf: () => string;
+  saveState: () => Promise<void>;
+  failCode: ErrorCode;
+  progress: (received: number, total: number) => void;
+}): Promise<{ localPath: string; tempPath: string } | undefined> {
+  const record = new ErrorInfo();
+  let localPath: string;
+  try {
+    localPath = args.localPathOf();
+  } catch (e) {
+    if (!(e instanceof UnsafePathError)) throw e;
+    // A listed path that would leave its folder: the entry fails with every base,
+    // and nothing is written for it.
+    await args.saveState();
+    record.errorCode = args.failCode;
+    record.clipDataInfo += 'url = ' + args.url + ', ' + e.message + '\n';
+    return undefined;
+  }
+  const tempPath = downloadPathOf(localPath);
+  // The download client puts its own line into the collected text; the lines of
+  // the earlier bases stay in front of it.
+  const collected = record.clipDataInfo;
+  if (!(await new DownloadHelper().download(args.url, tempPath, args.progress))) {
+    await args.saveState();
+    record.errorCode = args.failCode;
+    record.clipDataInfo = collected + record.exceptionInfo + '\n';
+    return undefined;
+  }
+  return { localPath, tempPath };
 }
