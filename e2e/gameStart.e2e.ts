@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, useApp } from './harness';
-import { shownText, waitForMainScreen, waitUntil } from './shell';
+import { shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
 
 const app = useApp();
 
@@ -46,9 +46,45 @@ async function hostCalls(page: Page, method: string): Promise<HostCallView[]> {
   );
 }
 
+type DeviceNetwork = 'wifi' | 'cellular' | 'none';
+type NetworkWindow = Window & { __deviceNetwork?: DeviceNetwork };
+
+/**
+ * The network the device reports, switchable from the test; the loopback
+ * connection itself stays up. Browsers report no connection type, a phone does.
+ */
+async function reportNetwork(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as NetworkWindow;
+    w.__deviceNetwork = 'wifi';
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__deviceNetwork !== 'none' });
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: w.__deviceNetwork }) });
+  });
+}
+
+async function setNetwork(page: Page, network: DeviceNetwork): Promise<void> {
+  await page.evaluate((value) => {
+    (window as NetworkWindow).__deviceNetwork = value;
+  }, network);
+}
+
+/** Resource and library files fetched (lists and version documents left out), from request `since` on. */
+function filesFetched(since = 0): string[] {
+  return app.server.control
+    .requests()
+    .slice(since)
+    .map((r) => r.path)
+    .filter((path) => /^\/content\/(?:base\d\/fullres\/full\/|extra\d\/\d+\/(?!filelist\.txt$)|so\/[^/]+\/armeabi-v7a\/)/.test(path));
+}
+
 /** Opens the common edition on the home tab and answers the first listed server's name and start button. */
 async function openHomeTab(os: 'android' | 'ios' = 'android') {
-  const opened = await app.open(`/?os=${os}`, { prepare: ({ page }) => recordBars(page) });
+  const opened = await app.open(`/?os=${os}`, {
+    prepare: async ({ page }) => {
+      await recordBars(page);
+      await reportNetwork(page);
+    },
+  });
   await waitForMainScreen(opened.page, 'home');
   const row = opened.page.locator('.wz-home-servers__server').filter({ has: opened.page.getByRole('button', { name: '开始游戏' }) }).first();
   const name = shownText(await row.locator('.wz-home-servers__name').textContent());
@@ -121,6 +157,112 @@ describe('starting a game from the home tab', () => {
   });
 });
 
+/** One start that reaches the game: the game client view opens, is closed, and the dialog is gone. */
+async function playOnce(page: Page, start: ReturnType<Page['locator']>): Promise<void> {
+  await start.click();
+  const client = page.getByTestId('game-client');
+  await client.waitFor({ timeout: 45_000 });
+  await page.getByTestId('game-client-close').click();
+  await client.waitFor({ state: 'detached' });
+  await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+}
+
+describe('a start with nothing to download', () => {
+  it('on Android hands over without asking the network', async () => {
+    const { page, errors, start } = await openHomeTab('android');
+    await playOnce(page, start);
+    const since = app.server.control.requests().length;
+
+    // Reported gone: a check would stop the start with the no-network notice.
+    await setNetwork(page, 'none');
+    await playOnce(page, start);
+    expect(await hostCalls(page, 'oruJumpToGame')).toHaveLength(2);
+    expect(filesFetched(since)).toEqual([]);
+    // The lists were still read, to know that nothing changed.
+    expect(app.server.control.requests().slice(since).map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/content/base1/fullres/md5/full.txt', '/content/so/SoVersion.xml']),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('on iOS still checks the network, and stops when there is none', async () => {
+    const { page, errors, start } = await openHomeTab('ios');
+    await playOnce(page, start);
+    const since = app.server.control.requests().length;
+
+    await setNetwork(page, 'none');
+    await start.click();
+    const notice = page.getByRole('alertdialog', { name: '当前无网络, 请确保您的网络处于可用状态' });
+    await notice.waitFor({ timeout: 20_000 });
+    // The dialog waits under the notice and goes once it is confirmed.
+    await screenshot(page, 'game-start-no-network');
+    await notice.getByText('好的').click();
+    await notice.waitFor({ state: 'detached' });
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+    expect(await hostCalls(page, 'oruJumpToGame')).toHaveLength(1);
+    expect(filesFetched(since)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a start on mobile data', () => {
+  it('asks at 5,242,880 bytes to download and not at 5,242,879; "取消" downloads nothing', async () => {
+    const { page, errors, start } = await openHomeTab('android');
+    await playOnce(page, start);
+    await setNetwork(page, 'cellular');
+    const dialog = page.locator('.wz-download-dialog');
+    const question = page.getByRole('alertdialog', { name: '当前非wifi状态, 需要更新5.00M, 是否继续?' });
+
+    // Exactly the threshold left to download.
+    app.server.control.setBaseUpdate(5_242_880);
+    let since = app.server.control.requests().length;
+    await start.click();
+    await question.waitFor({ timeout: 20_000 });
+    await screenshot(page, 'game-start-mobile-data');
+    await question.getByText('取消').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(filesFetched(since)).toEqual([]);
+    expect(await hostCalls(page, 'oruJumpToGame')).toHaveLength(1);
+
+    // Asked again, and "是的" goes on.
+    since = app.server.control.requests().length;
+    await start.click();
+    await question.waitFor({ timeout: 20_000 });
+    await question.getByText('是的').click();
+    await page.getByTestId('game-client').waitFor({ timeout: 45_000 });
+    expect(filesFetched(since)).toEqual(['/content/base1/fullres/full/res/patch/update.bin']);
+    await page.getByTestId('game-client-close').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // One byte less: no question, straight on to the game (an unanswered question would hold it).
+    app.server.control.setBaseUpdate(5_242_879);
+    since = app.server.control.requests().length;
+    await playOnce(page, start);
+    expect(filesFetched(since)).toEqual(['/content/base1/fullres/full/res/patch/update.bin']);
+    expect(await hostCalls(page, 'oruJumpToGame')).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the sign-in gate', () => {
+  it('signed out with the gate set: the login page opens first, and leaving it starts nothing', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = true;
+    const { page, errors, start } = await openHomeTab();
+    const since = app.server.control.requests().length;
+    await start.click();
+    await page.waitForURL((url) => url.pathname === '/login_screen');
+    await waitForVisiblePage(page, '登录');
+    expect(await page.locator('.wz-download-dialog').count()).toBe(0);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForMainScreen(page, 'home');
+    expect(await page.locator('.wz-download-dialog').count()).toBe(0);
+    expect(app.server.control.requests().slice(since).filter((r) => r.path.startsWith('/content/'))).toEqual([]);
+    expect(await hostCalls(page, 'oruJumpToGame')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a start that meets a failing network', () => {
   it('goes on from the next base when a base is dead', async () => {
     const { page, errors, start } = await openHomeTab();
@@ -131,6 +273,27 @@ describe('a start that meets a failing network', () => {
     // Tried, refused, and the next base served the list instead.
     expect(app.server.control.requests({ path: '/content/base1/fullres/md5/full.txt' }).map((r) => r.status)).toContain(0);
     expect(app.server.control.requests({ path: '/content/base2/fullres/md5/full.txt' }).map((r) => r.status)).toContain(200);
+    await page.getByTestId('game-client-close').click();
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('a file that fails its check comes from the next base, and the overall bar gives back what it counted', async () => {
+    const { page, errors, start } = await openHomeTab();
+    // The largest archive, served whole with one byte changed: counted in full, then refused.
+    app.server.control.setFault('/content/base1/fullres/full/res/pack/scene0.zip', { kind: 'md5' });
+    await start.click();
+    await page.getByTestId('game-client').waitFor({ timeout: 45_000 });
+    expect(app.server.control.requests({ path: '/content/base2/fullres/full/res/pack/scene0.zip' }).map((r) => r.status)).toEqual([200]);
+
+    const [, overall] = await barsShown(page);
+    const drops = overall!.flatMap((value, i) => (i > 0 && value < overall![i - 1]! ? [i] : []));
+    expect(drops, String(overall)).toHaveLength(1);
+    const [at] = drops as [number];
+    expect(overall![at - 1]! - overall![at]!).toBeGreaterThanOrEqual(5);
+    // The same bytes counted again from the next base bring the bar back to where the failed attempt had it.
+    expect(overall!.slice(at + 1)).toContain(overall![at - 1]);
+    expect(overall!.at(-1)).toBe(100);
     await page.getByTestId('game-client-close').click();
     await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
@@ -165,6 +328,7 @@ describe('a start that meets a failing network', () => {
     // The dialog's script is fetched once the main screen is shown; on a device it is local.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/DownloadDialog-[^/]*\.js$/.test(e.name)));
     await context.setOffline(true);
+    await setNetwork(page, 'none');
     await start.click();
 
     const alert = page.locator('.wz-alert-box').filter({ hasText: /网\u200B?络\u200B?已\u200B?断\u200B?开/ });

@@ -324,6 +324,37 @@ describe('base resources', () => {
     expect(groups).toEqual(['ServerList', 'website']);
   });
 
+  it('a published update adds one listed file of exactly the size asked, on every base, until withdrawn or reset', async () => {
+    const seeded = (await bytesOf(base() + 'fullres/md5/full.txt')).bytes;
+    server.control.setBaseUpdate(5_242_880);
+    for (const mirror of ['base1', 'base2']) {
+      const list = (await bytesOf(`${server.url}/content/${mirror}/fullres/md5/full.txt`)).bytes;
+      // The seeded lines stay as they were; one line follows them.
+      expect(Buffer.from(list.subarray(0, seeded.length)).equals(Buffer.from(seeded))).toBe(true);
+      const added = readList(list.subarray(seeded.length)).entries;
+      expect(added).toEqual([{ path: '/res/patch/update.bin', size: 5_242_880, md5: expect.stringMatching(/^[0-9A-F]{32}$/), flag: 0 }]);
+      const file = await bytesOf(`${server.url}/content/${mirror}/fullres/full/res/patch/update.bin`);
+      expect(file.bytes.length).toBe(5_242_880);
+      expect(md5(file.bytes)).toBe(added[0]!.md5);
+    }
+    // Another size is another file.
+    server.control.setBaseUpdate(5_242_879);
+    const other = readList((await bytesOf(base() + 'fullres/md5/full.txt')).bytes).entries.at(-1)!;
+    expect(other.size).toBe(5_242_879);
+    expect(md5((await bytesOf(base() + 'fullres/full/res/patch/update.bin')).bytes)).toBe(other.md5);
+
+    server.control.setBaseUpdate(null);
+    expect(Buffer.from((await bytesOf(base() + 'fullres/md5/full.txt')).bytes).equals(Buffer.from(seeded))).toBe(true);
+    expect((await fetch(base() + 'fullres/full/res/patch/update.bin')).status).toBe(404);
+    server.control.setBaseUpdate(1);
+    server.control.reset();
+    expect(Buffer.from((await bytesOf(base() + 'fullres/md5/full.txt')).bytes).equals(Buffer.from(seeded))).toBe(true);
+
+    expect(() => server.control.setBaseUpdate(0)).toThrow(RangeError);
+    const refused = await fetch(`${server.url}/__control/baseUpdate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"size":1.5}' });
+    expect(refused.status).toBe(400);
+  });
+
   it('is the same on every start', async () => {
     const other = await startStandInServer();
     try {

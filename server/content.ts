@@ -10,11 +10,12 @@
 //   /content/oem/<groupId>/mobile/serverlist.txt
 //   /content/dead/...                            always 503
 //   /content/base1/, /content/base2/            + "fullres/md5/full.txt", + "fullres/full" + path
+//                                               (+ "/res/patch/update.bin" while a base update is published)
 //   /content/extra1/, /content/extra2/          + areaId + "/filelist.txt", + areaId + path
 //   /content/so/SoVersion.xml, /content/so/test/SoVersion.xml
 //   /content/so/{stable,mirror,test}/armeabi-v7a/libcocos2dcpp.so
 import { encodeOemDocument, listedServers, oemDocument, wzFlagForm } from './content/oem';
-import type { ContentStore, ResourceSet } from './content/resources';
+import { BASE_UPDATE_PATH, type ContentStore, type ResourceSet } from './content/resources';
 import { headerValue, textAnswer, type Answer, type RequestContext, type Route } from './router';
 import { HOME_GROUP_ID } from './seed';
 import type { ClientVersionValues } from './state';
@@ -155,8 +156,25 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
 
   for (const mirror of BASE_MIRRORS) {
     routes.push(
-      { method: 'GET', path: `/${mirror}/fullres/md5/full.txt`, handler: async () => bytesAnswer((await store.baseSet()).list, 'text/plain') },
-      { method: 'GET', path: `/${mirror}/fullres/full/*`, handler: async (ctx) => fileAnswer(await store.baseSet(), '/' + ctx.params['*']) },
+      {
+        method: 'GET',
+        path: `/${mirror}/fullres/md5/full.txt`,
+        handler: async (ctx) => {
+          const { list } = await store.baseSet();
+          const size = ctx.state.baseUpdateSize;
+          return bytesAnswer(size === undefined ? list : Buffer.concat([list, Buffer.from(store.baseUpdate(size).line, 'latin1')]), 'text/plain');
+        },
+      },
+      {
+        method: 'GET',
+        path: `/${mirror}/fullres/full/*`,
+        handler: async (ctx) => {
+          const path = '/' + ctx.params['*'];
+          const size = ctx.state.baseUpdateSize;
+          if (path === BASE_UPDATE_PATH && size !== undefined) return bytesAnswer(store.baseUpdate(size).bytes, 'application/octet-stream');
+          return fileAnswer(await store.baseSet(), path);
+        },
+      },
     );
   }
   for (const mirror of EXTRA_MIRRORS) {

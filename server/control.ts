@@ -26,6 +26,11 @@ export interface StandInControl {
    */
   setFault(path: string, fault: Fault | null): void;
   clearFaults(): void;
+  /**
+   * Publishes one more base-resource file of `size` bytes (1 to 64 MiB), so an
+   * app that is up to date has exactly that much to download; null withdraws it.
+   */
+  setBaseUpdate(size: number | null): void;
   faults(): Array<{ path: string; fault: Fault }>;
   /** Behaviour reports ("/api/vantaGrid/report"), oldest first. */
   reports(): Received[];
@@ -41,6 +46,8 @@ export interface StandInControl {
   accounts(): AccountView[];
 }
 
+const MAX_BASE_UPDATE = 64 * 1024 * 1024;
+
 const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow', 'dead', 'md5', 'truncate', 'stall'];
 
 export function createControl(state: StandInState): StandInControl {
@@ -48,6 +55,10 @@ export function createControl(state: StandInState): StandInControl {
     reset: () => state.reset(),
     setFault: (path, fault) => state.setFault(path, fault),
     clearFaults: () => state.clearFaults(),
+    setBaseUpdate: (size) => {
+      if (size !== null && !integerIn(size, 1, MAX_BASE_UPDATE)) throw new RangeError(`base update size must be 1 to ${MAX_BASE_UPDATE}`);
+      state.baseUpdateSize = size ?? undefined;
+    },
     faults: () => [...state.faults].map(([path, fault]) => ({ path, fault: { ...fault } })),
     reports: () => [...state.reports],
     errorReports: () => [...state.errorReports],
@@ -127,6 +138,17 @@ export function controlRoutes(control: StandInControl): readonly Route[] {
       path: '/faults/clear',
       handler: () => {
         control.clearFaults();
+        return jsonAnswer({ ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/baseUpdate',
+      handler: (ctx) => {
+        // {"size": 5242880}; {"size": null} withdraws the update.
+        const { size } = jsonBody(ctx);
+        if (size !== null && !integerIn(size, 1, MAX_BASE_UPDATE)) return bad(`size must be 1 to ${MAX_BASE_UPDATE} or null`);
+        control.setBaseUpdate(size);
         return jsonAnswer({ ok: true });
       },
     },

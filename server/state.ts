@@ -179,6 +179,8 @@ export class StandInState {
   requests: RecordedRequest[] = [];
   oemListRequests: OemListRequest[] = [];
   clientVersion: ClientVersionValues = { ...CLIENT_VERSION };
+  /** Size of a base-resource update published after the seeded set, if any (see `ContentStore.baseUpdate`). */
+  baseUpdateSize: number | undefined = undefined;
   readonly faults = new Map<string, Fault>();
   /** Stalled answers, by the fault key that stalled them: each function sends the rest. */
   private readonly stalled = new Map<string, Set<() => void>>();
@@ -209,6 +211,7 @@ export class StandInState {
     for (const map of [this.sessions, this.sms, this.wechatAuths, this.qrScans, this.favourites, this.played, this.uploads]) map.clear();
     this.clearFaults();
     this.clientVersion = { ...CLIENT_VERSION };
+    this.baseUpdateSize = undefined;
     for (const account of this.accounts) {
       const favs = this.seed.favourites.get(account.userName) ?? [];
       this.favourites.set(

@@ -410,12 +410,16 @@ function buildApk(): Uint8Array {
   );
 }
 
+/** Where a published base update lands; the game never reads it, only the size matters. */
+export const BASE_UPDATE_PATH = '/res/patch/update.bin';
+
 /** The sets of one scale, each made on first use. */
 export class ContentStore {
   private base?: Promise<ResourceSet>;
   private readonly extras = new Map<number, ResourceSet>();
   private readonly libraries = new Map<'stable' | 'test', LibraryBuild>();
   private apk?: Uint8Array;
+  private update?: { bytes: Uint8Array; line: string };
 
   constructor(
     readonly scale: ContentScale,
@@ -457,6 +461,15 @@ export class ContentStore {
       this.libraries.set(build, lib);
     }
     return lib;
+  }
+
+  /** The file of a base update of `size` bytes and its list line; a new size makes new bytes. */
+  baseUpdate(size: number): { bytes: Uint8Array; line: string } {
+    if (this.update?.bytes.length !== size) {
+      const bytes = noise(`update/${size}`, size);
+      this.update = { bytes, line: entryLine(BASE_UPDATE_PATH, size, md5Upper(bytes), 0) };
+    }
+    return this.update;
   }
 
   appPackage(): Uint8Array {
