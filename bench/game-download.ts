@@ -3,7 +3,9 @@
 // background worker, against two baselines measured in the same run on the same
 // files: the native pipeline (curl, md5sum, unzip) and the browser's storage
 // floor (the unpacked files, already in memory, written to the origin-private
-// file system by one worker as fast as it takes them). Run with
+// file system by one worker as fast as it takes them). The same start is also
+// run through the app's download dialog, whose bookkeeping and redraws may cost
+// at most a tenth of the pipeline's throughput. Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startStandInServer } from '../server/index';
 import { HOME_GROUP_ID } from '../server/seed';
+import type { DialogRunResult } from './game-download/dialogRun';
 import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
 
 // Run from node_modules/.cache/bench-game-download/runner/.
@@ -20,6 +23,7 @@ const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const pageDir = join(projectRoot, 'node_modules/.cache/bench-game-download/page');
 const FLOOR_IN_FLIGHT = [1, 8, 16];
 const TARGET_OF_FLOOR = 0.8;
+const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
 const SAMPLE_MS = 200;
 const RUN_TIMEOUT_MS = 120_000;
@@ -72,7 +76,7 @@ function withTimeout<T>(work: Promise<T>, what: string, ms = RUN_TIMEOUT_MS): Pr
 }
 
 /** A browser with a profile of its own, so the origin-private file system starts empty. */
-async function freshBrowser<T>(origin: string, run: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+async function freshBrowser<T>(origin: string, run: (page: Page, context: BrowserContext) => Promise<T>, path = '/'): Promise<T> {
   const profile = tempDir('profile');
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: chromiumArgs });
   try {
@@ -81,7 +85,7 @@ async function freshBrowser<T>(origin: string, run: (page: Page, context: Browse
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('crash', () => errors.push('page crashed'));
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
-    await page.goto(origin + '/');
+    await page.goto(origin + path);
     await page.waitForFunction(() => typeof window.runBench === 'function');
     try {
       return await run(page, context);
@@ -229,6 +233,32 @@ async function measureApp(origin: string): Promise<{ result: BenchResult; memory
   });
 }
 
+/** The same start through the download dialog, as on iOS (no library step), and the files it left. */
+async function measureDialog(origin: string): Promise<{ result: DialogRunResult & { root: string }; stored: Record<string, string> }> {
+  return freshBrowser(
+    origin,
+    async (page) => {
+      const result = await withTimeout(
+        page.evaluate((groupId) => window.runDialogBench({ groupId }), HOME_GROUP_ID),
+        'the dialog run',
+      );
+      return { result, stored: await withTimeout(page.evaluate(() => window.storedFiles()), 'reading back the stored files') };
+    },
+    '/?os=ios',
+  );
+}
+
+/** Rewritten for the chosen server at the hand-over, so they differ from the files as downloaded. */
+const REWRITTEN = /\/(GameStartSetting|ServerList)\.xml$/;
+
+/** Files of `expected` (under `expectedRoot`) that are missing or different under `root` in `stored`. */
+function wrongFiles(expected: Record<string, string>, expectedRoot: string, stored: Record<string, string>, root: string, skip?: RegExp): string[] {
+  return Object.entries(expected)
+    .filter(([path]) => !skip?.test(path))
+    .filter(([path, print]) => stored[root + path.slice(expectedRoot.length)] !== print)
+    .map(([path]) => path);
+}
+
 const UNCHECKED = /(GameStartSetting|BankNames)\.xml$/;
 
 const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
@@ -299,18 +329,24 @@ async function main(): Promise<void> {
     const apps: Array<Awaited<ReturnType<typeof measureApp>>> = [];
     const natives: number[] = [];
     const floors: FloorResult[] = [];
+    const dialogs: Array<DialogRunResult & { root: string }> = [];
     for (let round = 0; round < rounds; round++) {
       const app = await measureApp(server.url);
       const native = await measureNative(app.result.files);
       const floor = await measureFloor(server.url, app.result.files);
-      // The app's run must have left exactly the files the floor wrote.
-      const wrong = Object.entries(floor.expected).filter(([path, print]) => app.stored[path] !== print);
-      if (wrong.length > 0) {
-        throw new Error(`${wrong.length} files differ after the app's run, first ${wrong[0]![0]}: ${app.stored[wrong[0]![0]] ?? 'missing'}`);
+      const dialog = await measureDialog(server.url);
+      // Both runs must have left exactly the files the floor wrote.
+      const root = app.result.root;
+      for (const [name, wrong, stored] of [
+        ["app's run", wrongFiles(floor.expected, root, app.stored, root), app.stored],
+        ["dialog's run", wrongFiles(floor.expected, root, dialog.stored, dialog.result.root, REWRITTEN), dialog.stored],
+      ] as const) {
+        if (wrong.length > 0) throw new Error(`${wrong.length} files differ after the ${name}, first ${wrong[0]!}: ${stored[wrong[0]!] ?? 'missing'}`);
       }
       apps.push(app);
       natives.push(native);
       floors.push(floor);
+      dialogs.push(dialog.result);
     }
 
     const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
@@ -322,7 +358,9 @@ async function main(): Promise<void> {
     const memoryLimit = MEMORY_TIMES_LARGEST_ARCHIVE * largestArchive;
     // The highest peak of any round.
     const memory = apps.reduce((worst, cur) => (cur.memory.all > worst.all ? cur.memory : worst), apps[0]!.memory);
+    const dialog = dialogs.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
     const toFloor = floorBest.ms / app.result.ms;
+    const dialogToPipeline = app.result.ms / dialog.ms;
     const toNative = nativeMs / app.result.ms;
     const row = (name: string, ms: number, note: string) =>
       `${name.padEnd(44)}${seconds(ms).padStart(7)} s${(bytes / MB / (ms / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
@@ -350,8 +388,20 @@ async function main(): Promise<void> {
       ),
     );
     console.log(
+      row(
+        '(d) app through the download dialog',
+        dialog.ms,
+        `rounds ${all(dialogs.map((d) => d.ms))} s; ${dialog.domUpdates} DOM updates, ${dialog.overallValues} values on the overall bar; ` +
+          'with the settings rewrite and the hand-over',
+      ),
+    );
+    console.log(
       `(a)/(c) ${toFloor.toFixed(2)} of the storage floor (target >= ${TARGET_OF_FLOOR})${toFloor >= TARGET_OF_FLOOR ? '' : '  BELOW TARGET'};` +
         `  (a)/(b) ${toNative.toFixed(2)} of native`,
+    );
+    console.log(
+      `(d) runs at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) (target >= ${TARGET_DIALOG_OF_PIPELINE})` +
+        (dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE ? '' : '  BELOW TARGET'),
     );
     console.log(
       `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms: ${mb(memory.all)} MB with array buffers ` +

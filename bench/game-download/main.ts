@@ -3,7 +3,8 @@
 // `runBench` brings the empty writable root up to date through the download
 // models, file by file as the download dialog drives them; `runFloor` writes the
 // same final files, already unpacked in memory, straight to the origin-private
-// file system from a worker, as the storage's own limit.
+// file system from a worker, as the storage's own limit; `runDialogBench` runs
+// the same start through the app's download dialog.
 import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
 import { isNeedZip } from '../../src/game/resources/listRules';
@@ -19,6 +20,7 @@ import { createWebPlatform } from '../../src/platform/web';
 import { readZipDirectory, readZipEntry, resolveEntryPath } from '../../src/shell/unzipCore';
 import { GlobalDef } from '../../src/shell/GlobalDef';
 import { md5Hex } from '../../src/shell/md5';
+import { prepareDialog, runDialog, type DialogRunResult } from './dialogRun';
 import type { FloorReply, FloorRequest } from './floorWorker';
 
 /** One resource file the run brought in, as the other measurements repeat it. */
@@ -65,10 +67,13 @@ declare global {
     /** Size and MD5 of every file in storage, by path. */
     storedFiles(): Promise<Record<string, string>>;
     runFloor(options: { files: readonly FetchedFile[]; inFlight: readonly number[] }): Promise<FloorResult>;
+    runDialogBench(options: BenchOptions): Promise<DialogRunResult & { root: string }>;
   }
 }
 
-const os = 'android';
+// "?os=ios" runs as on iOS, where the dialog has no library step: it then
+// fetches the same files as `runBench`.
+const os = new URLSearchParams(location.search).get('os') === 'ios' ? 'ios' : 'android';
 const root = virtualDirs(os).appDir + '/files';
 
 // Where the time of a run goes: transfers into files on the page, and the jobs of the worker.
@@ -82,7 +87,8 @@ async function timed<T>(key: keyof typeof spent, work: Promise<T>): Promise<T> {
   }
 }
 
-const web = createWebPlatform({ os, hub: createChannelHub() });
+const hub = createChannelHub();
+const web = createWebPlatform({ os, hub });
 const downloader = web.downloader;
 setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
 const resourceJobs = new WebResourceWorker();
@@ -197,6 +203,12 @@ window.runBench = async ({ groupId }) => {
   const ms = performance.now() - started;
   if (shown === '') throw new Error('no progress was reported');
   return { ms, listMs, bytes: totalSize, files, steps, root, ...spent };
+};
+
+window.runDialogBench = async ({ groupId }) => {
+  const { serverId } = await oemServer(groupId);
+  const { handedOver } = await prepareDialog(hub);
+  return { ...(await runDialog({ groupId, serverId, handedOver })), root };
 };
 
 window.runFloor = async ({ files, inFlight }) => {

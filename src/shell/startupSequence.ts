@@ -43,7 +43,8 @@ const CONFIG_ALERT = '加载config.xml失败, 错误信息已复制至剪切板'
 const CLIENT_VERSION_ALERT = '网络已断开，重新连接后方可继续使用';
 const ALERT_BUTTON = '好的';
 
-const WORD_LISTS = [
+/** The event ticker's word lists and their readers. */
+export const WORD_LISTS = [
   ['assets/files/name.json', (text: string) => GameFakeRandomLibrary.parseNameString(text)],
   ['assets/files/boss.json', (text: string) => GameFakeRandomLibrary.parseBossString(text)],
   ['assets/files/buff.json', (text: string) => GameFakeRandomLibrary.parseBuffString(text)],
