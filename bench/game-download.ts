@@ -331,10 +331,11 @@ async function main(): Promise<void> {
     const floors: FloorResult[] = [];
     const dialogs: Array<DialogRunResult & { root: string }> = [];
     for (let round = 0; round < rounds; round++) {
+      // The dialog's run right after the pipeline's, so the two meet the same load on the machine.
       const app = await measureApp(server.url);
+      const dialog = await measureDialog(server.url);
       const native = await measureNative(app.result.files);
       const floor = await measureFloor(server.url, app.result.files);
-      const dialog = await measureDialog(server.url);
       // Both runs must have left exactly the files the floor wrote.
       const root = app.result.root;
       for (const [name, wrong, stored] of [

@@ -65,6 +65,7 @@ describe('when the notice opens', () => {
     const { open } = notice();
     await showIosDropSignNotice(open);
     expect(open).not.toHaveBeenCalled();
+    expect(printed()).toEqual(['not showDialog']);
   });
 
   it.each([
