@@ -244,6 +244,49 @@ describe('a start on mobile data', () => {
   });
 });
 
+describe('a signed-in start', () => {
+  it('hands over the login, records the play and reloads the recently-played list', async () => {
+    const { page, errors, start, name } = await openHomeTab();
+    await playOnce(page, start);
+    // The game kept the player's login, so the next start-up signs in with it, and the gate applies.
+    await page.evaluate(() =>
+      (window as unknown as { __gameboxHost: { saveGameLogin(l: { userName: string; password: string }): Promise<void> } }).__gameboxHost.saveGameLogin({
+        userName: 'demo',
+        password: 'demo123',
+      }),
+    );
+    app.server.state.loggerConfig.inGameLoginFlag = true;
+    await page.goto(app.baseUrl);
+    await waitForMainScreen(page, 'home');
+    // Asked once the login state is stored.
+    await waitUntil('the sign-in', () => app.server.control.requests({ path: '/api/vgd/user/isBindByInfo' }).find((r) => r.status === 200), 20_000);
+    expect(app.server.control.requests({ path: '/api/vantaGrid/login' }).map((r) => r.status)).toEqual([200]);
+    const session = [...app.server.state.sessions.values()].find((s) => s.userId === app.server.control.accounts().find((a) => a.userName === 'demo')!.userId)!;
+
+    const since = app.server.control.requests().length;
+    await start.click();
+    const client = page.getByTestId('game-client');
+    await client.waitFor({ timeout: 45_000 });
+    expect(new URL(page.url()).pathname).toBe('/main_screen/home');
+    const jumps = await hostCalls(page, 'oruJumpToGame');
+    const handover = JSON.parse(jumps.at(-1)!.args as string) as Record<string, string>;
+    expect(JSON.parse(handover.userInfo!)).toEqual({ user_name: 'demo', token: session.loginToken, platform: session.platform });
+    // The game client shows the hand-over without the token.
+    expect(await page.getByTestId('game-client-handover').textContent()).not.toContain(session.loginToken);
+
+    const played = await waitUntil('the played record', () => app.server.control.requests({ path: '/api/vantaGrid/addPalyed' }).at(-1));
+    expect(played.body).toContain(String(Number(/(\d+)区$/.exec(name)![1])));
+    const closedAt = app.server.control.requests().length;
+    expect(app.server.control.requests().slice(since, closedAt).some((r) => r.path === '/api/vantaGrid/addPalyed')).toBe(true);
+    await page.getByTestId('game-client-close').click();
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+    await waitUntil('the reload of the recently-played list', () =>
+      app.server.control.requests().slice(closedAt).find((r) => r.path === '/api/vantaGrid/playedList'),
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the sign-in gate', () => {
   it('signed out with the gate set: the login page opens first, and leaving it starts nothing', async () => {
     app.server.state.loggerConfig.inGameLoginFlag = true;

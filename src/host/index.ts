@@ -2,13 +2,13 @@
 // tests a handle on it.
 import type { Assets, Files } from '../platform';
 import type { ChannelHub } from '../platform/shared/channelHub';
-import { DomGameClientView } from './gameClientView';
+import { DomGameClientView, saveGameLogin, type GameLogin } from './gameClientView';
 import { LocalStorageHostStore } from './hostStore';
 import { NativeHost, type HostCall } from './NativeHost';
 import { readBrowserHostSettings, type HostSettings } from './settings';
 
 export { NativeHost, type HostCall, type NativeHostOptions } from './NativeHost';
-export { type GameClientView, type GameHandover, DomGameClientView, RecordingGameClientView } from './gameClientView';
+export { type GameClientView, type GameHandover, type GameLogin, DomGameClientView, RecordingGameClientView, saveGameLogin } from './gameClientView';
 export { type HostStore, LocalStorageHostStore, MapHostStore } from './hostStore';
 export { type HostSettings, parseHostSettings, readBrowserHostSettings } from './settings';
 
@@ -17,6 +17,8 @@ export interface BrowserHostApi {
   /** A copy of the calls received so far. */
   calls(): HostCall[];
   send(method: string, args?: unknown): Promise<unknown>;
+  /** The game keeps a player's sign-in in its files, as after a login in the game. */
+  saveGameLogin(login: GameLogin): Promise<void>;
 }
 
 declare global {
@@ -43,6 +45,7 @@ export function startBrowserHost(
     settings,
     calls: () => host.calls.map((c) => ({ ...c })),
     send: (method, args) => host.send(method, args),
+    saveGameLogin: (login) => saveGameLogin(settings.os, files, login),
   };
   return host;
 }
