@@ -27,6 +27,7 @@ const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
 const SAMPLE_MS = 200;
 const RUN_TIMEOUT_MS = 120_000;
+const FLOOR_TIMEOUT_MS = 300_000;
 const DEFAULT_ROUNDS = 3;
 
 // As the end-to-end tests launch it.
@@ -297,6 +298,8 @@ async function measureFloor(origin: string, files: readonly FetchedFile[]): Prom
     withTimeout(
       page.evaluate(({ files, inFlight }) => window.runFloor({ files, inFlight }), { files: [...files], inFlight: FLOOR_IN_FLIGHT }),
       'the storage floor',
+      // Its fetching, unpacking, trials and the clearing between them together.
+      FLOOR_TIMEOUT_MS,
     ),
   );
 }
