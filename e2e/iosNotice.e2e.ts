@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, useApp } from './harness';
-import { editionConfig, pressBack, servePackagedConfig, shownText, waitForMainScreen, type Edition } from './shell';
+import { editionConfig, pressBack, servePackagedConfig, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
 
 const app = useApp();
 
@@ -26,11 +26,18 @@ async function newRun(page: Page): Promise<void> {
   await waitForMainScreen(page, 'lyx');
 }
 
-/** Nothing opens on the profile tab: the app has decided against the notice, and none is there. */
+type ReportBody = { type?: number; subType?: number };
+
+/**
+ * Nothing opens on the profile tab. The tab bar decides on the notice just before
+ * it reports entering the tab; where the system, the edition or this run rule the
+ * notice out, that decision reads nothing and is made by the time the report goes.
+ */
 async function expectNoNotice(page: Page): Promise<void> {
-  const decided = page.waitForEvent('console', { predicate: (message) => message.text() === 'not showDialog' });
+  const entered = () => app.server.control.reports().filter((r) => (r.body as ReportBody).type === 3 && (r.body as ReportBody).subType === 0).length;
+  const before = entered();
   await showTab(page, 'me');
-  await decided;
+  await waitUntil('the report of entering the profile tab', () => entered() > before);
   expect(await page.getByRole('dialog', { name: TITLE }).count()).toBe(0);
 }
 

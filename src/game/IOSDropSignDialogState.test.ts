@@ -65,7 +65,8 @@ describe('when the notice opens', () => {
     const { open } = notice();
     await showIosDropSignNotice(open);
     expect(open).not.toHaveBeenCalled();
-    expect(printed()).toEqual(['not showDialog']);
+    // Ruled out before the store is read: nothing to say.
+    expect(printed()).toEqual([]);
   });
 
   it.each([

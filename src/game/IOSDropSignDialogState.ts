@@ -28,10 +28,7 @@ let busy = false;
  */
 export async function showIosDropSignNotice(open: () => Promise<void>): Promise<void> {
   const p = platform();
-  if (p.os !== 'ios' || GlobalDef.iosDropSign !== true || new AgentConfig().packageType !== PackageType.LyxMulti) {
-    print('not showDialog');
-    return;
-  }
+  if (p.os !== 'ios' || GlobalDef.iosDropSign !== true || new AgentConfig().packageType !== PackageType.LyxMulti) return;
   if (busy) {
     print('not showDialog');
     return;

@@ -67,4 +67,24 @@ describe('the event ticker', () => {
     view.unmount();
     expect(scheduler.timers.size).toBe(0);
   });
+
+  it('restarts its timer after the frame that follows a change of size, and not once it is gone', async () => {
+    const scheduler = new ManualScheduler();
+    const view = render(<GameFakeWidget tickerOptions={{ random: first, scheduler }} />);
+    await nextFrame();
+    const [running] = [...scheduler.timers];
+
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect([...scheduler.timers]).toEqual([running]);
+    await nextFrame();
+    const [restarted, ...others] = [...scheduler.timers];
+    expect(others).toEqual([]);
+    expect(restarted).not.toBe(running);
+    expect(restarted!.periodMs).toBe(GAME_FAKE_TICK_MS);
+
+    view.unmount();
+    act(() => void window.dispatchEvent(new Event('resize')));
+    await nextFrame();
+    expect(scheduler.timers.size).toBe(0);
+  });
 });

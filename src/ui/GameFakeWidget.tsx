@@ -14,7 +14,7 @@ export interface GameFakeWidgetProps {
   readonly tickerOptions?: GameFakeTickerOptions;
 }
 
-/** The ticker's area; it lives as long as the view and starts its timer after the first frame. */
+/** The ticker's area; it lives as long as the view and starts its timer after the first frame, and again after a change of size. */
 export function GameFakeWidget({ tickerOptions }: GameFakeWidgetProps = {}): ReactElement {
   const [ticker, setTicker] = useState<GameFakeTicker>();
   const options = useRef(tickerOptions);
@@ -23,8 +23,15 @@ export function GameFakeWidget({ tickerOptions }: GameFakeWidgetProps = {}): Rea
   useLayoutEffect(() => {
     const made = new GameFakeTicker(options.current);
     setTicker(made);
-    const frame = requestAnimationFrame(() => made._startTimer());
+    let frame = requestAnimationFrame(() => made._startTimer());
+    // A new size or orientation restarts the timer after the next frame, in step with the new layout.
+    const restart = (): void => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => made._startTimer());
+    };
+    window.addEventListener('resize', restart);
     return () => {
+      window.removeEventListener('resize', restart);
       cancelAnimationFrame(frame);
       made.dispose();
     };
