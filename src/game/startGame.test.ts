@@ -185,6 +185,7 @@ function rowArgs(overrides: Partial<ServerRowStartArgs> = {}): ServerRowStartArg
     source: ServerDetailSource.PROFILE,
     showTest: false,
     onTap: () => steps.push('tap'),
+    rowIndex: 2,
     ...overrides,
   };
 }
@@ -267,7 +268,11 @@ describe('the start', () => {
   it('records the played server with the detail page values and opens the dialog on the server', async () => {
     setInGameLoginFlag(false);
     signIn();
+    const printed = vi.spyOn(console, 'log');
     await closeDialogAndFinish(startGameFromServerRow(rowArgs()));
+    // The row's place is only printed.
+    expect(printed.mock.calls.map(([line]) => String(line))).toContain('start game from server row 2');
+    printed.mockRestore();
     expect(dialogs).toEqual([{ oemServerList: list, serverId: 300105 }]);
     expect(dialogs[0]!.oemServerList).toBe(list);
     expect(await receivedPlayed()).toEqual([
@@ -328,13 +333,14 @@ describe('the start', () => {
     expect(ended).toHaveBeenCalled();
   });
 
-  it('fails loudly while no download dialog is installed, after sending its report', async () => {
+  it('a dialog that cannot be opened is printed, and the start still reloads', async () => {
     setDialogEntry('showDownloadDialog', undefined);
-    setInGameLoginFlag(false);
-    await expect(startGame({ oemServerList: list, server, ...detail, report: reports.reportStartGameFromProfile })).rejects.toThrow(
-      'The download dialog is not installed',
-    );
-    expect(reloads()).toBe(0);
+    signIn();
+    const printed = vi.spyOn(console, 'log');
+    await startGame({ oemServerList: list, server, ...detail, report: reports.reportStartGameFromProfile });
+    expect(printed.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^download dialog failed: .*not installed/));
+    printed.mockRestore();
+    expect(reloads()).toBe(1);
     expect(await receivedReports()).toHaveLength(1);
   });
 });

@@ -72,7 +72,8 @@ function loginNeeded(): boolean {
 /**
  * Runs one start from the tap to the reload. It waits for the login route,
  * the dialog and the reload; the report and the played record run alongside.
- * A dialog that cannot be opened fails the request.
+ * A dialog that cannot be opened is printed, and the start goes on as after a
+ * closed one.
  */
 export async function startGame(request: StartGameRequest): Promise<void> {
   const { oemServerList, server, showTest = false } = request;
@@ -102,7 +103,12 @@ export async function startGame(request: StartGameRequest): Promise<void> {
 
   request.beforeDialog?.();
 
-  await showDownloadDialog({ oemServerList, serverId: server.areaId });
+  // Whatever became of the dialog, the start goes on to the reload.
+  try {
+    await showDownloadDialog({ oemServerList, serverId: server.areaId });
+  } catch (e) {
+    print('download dialog failed: ' + String(e));
+  }
 
   if (!showTest && (request.reloadRecentlyPlayed ?? true) && signedIn()) {
     try {
@@ -150,11 +156,14 @@ export interface ServerRowStartArgs extends StartGameDetail, ServerRowReportArgs
   readonly showTest: boolean;
   /** The row's tap callback: the list marks the row selected. */
   readonly onTap: () => void;
+  /** The row's place in its list; only printed. */
+  readonly rowIndex: number;
 }
 
 /** The start button of a server row on a detail page's server list. */
 export function startGameFromServerRow(args: ServerRowStartArgs): Promise<void> {
-  const { oemServerList, server, name, groupId, oemUrl, showTest, onTap } = args;
+  const { oemServerList, server, name, groupId, oemUrl, showTest, onTap, rowIndex } = args;
+  print('start game from server row ' + rowIndex);
   return startGame({
     oemServerList,
     server,

@@ -27,12 +27,13 @@ function openingTime(startTime: string): string {
 interface ServerRowProps {
   readonly oemServerList: OEMServerList;
   readonly server: Server;
+  readonly index: number;
   readonly selected: boolean;
   readonly showTime: boolean;
   readonly onTap: () => void;
 }
 
-function ServerRow({ oemServerList, server, selected, showTime, onTap }: ServerRowProps): ReactElement {
+function ServerRow({ oemServerList, server, index, selected, showTime, onTap }: ServerRowProps): ReactElement {
   const background = { backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/33.png' : 'assets/images/34.png')) };
   // areaId 0 is a line of the operator's text, not a server.
   if (server.areaId === 0) {
@@ -53,6 +54,7 @@ function ServerRow({ oemServerList, server, selected, showTime, onTap }: ServerR
       source: ServerDetailSource.PROFILE,
       showTest: false,
       onTap,
+      rowIndex: index,
     }).catch((e: unknown) => console.log('start game failed: ' + String(e)));
   };
   return (
@@ -115,6 +117,7 @@ export function HomeTabServerList(): ReactElement {
                   key={index}
                   oemServerList={oemServerList}
                   server={server}
+                  index={index}
                   selected={index === serverIndex}
                   showTime={showTime}
                   onTap={() => setServerIndex(index)}
