@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact, type BackButtonEvent } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/index';
@@ -247,6 +247,15 @@ describe('the dialog over a running download', () => {
 });
 
 describe('closing', () => {
+  it('lets the screen sleep once the view goes, even with the chain still waiting', async () => {
+    await setUp();
+    await open();
+    await act(() => firstDownloadHeld);
+    expect(p.keepAwakeEnabled).toBe(true);
+    cleanup();
+    await waitFor(() => expect(p.keepAwakeEnabled).toBe(false));
+  });
+
   it('after a failure the dialog is gone and the error alert stays', async () => {
     await setUp();
     server.control.setFault('/content/base1/fullres/md5/full.txt', { kind: 'dead' });

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { DownloadDialogModel } from '../game/DownloadDialogModel';
 import type { OEMServerList } from '../game/OEMServerList';
+import { platform } from '../platform';
 import { setDialogEntry, type DownloadDialogArgs } from '../shell/alerts';
 import { appModels } from './AppModels';
 import { GameFakeWidget } from './GameFakeWidget';
@@ -79,7 +80,13 @@ export function DownloadDialog({ oemServerList, serverId, onClosed }: DownloadDi
     fit();
     window.addEventListener('resize', fit);
     void model.start();
-    return () => window.removeEventListener('resize', fit);
+    return () => {
+      window.removeEventListener('resize', fit);
+      // The screen stays on no longer than the dialog, however it goes.
+      platform()
+        .keepAwake.disable()
+        .catch((e: unknown) => console.log('keep awake off failed, error: ' + String(e)));
+    };
   }, [model]);
 
   useEffect(() => {
