@@ -8,11 +8,12 @@
 // at most a tenth of the pipeline's throughput. Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandInServer } from '../server/index';
 import { HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
@@ -30,30 +31,6 @@ const RUN_TIMEOUT_MS = 120_000;
 const FLOOR_TIMEOUT_MS = 300_000;
 const DEFAULT_ROUNDS = 3;
 
-// As the end-to-end tests launch it.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('chromium not found on PATH (apt-get install chromium) and CHROMIUM_PATH is not set');
-}
 
 const tempDirs: string[] = [];
 
@@ -79,7 +56,7 @@ function withTimeout<T>(work: Promise<T>, what: string, ms = RUN_TIMEOUT_MS): Pr
 /** A browser with a profile of its own, so the origin-private file system starts empty. */
 async function freshBrowser<T>(origin: string, run: (page: Page, context: BrowserContext) => Promise<T>, path = '/'): Promise<T> {
   const profile = tempDir('profile');
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: chromiumArgs });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: [...chromiumArgs] });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];

@@ -4,11 +4,12 @@
 // in the same run that shows only the same tab bar (its markup, CSS and pictures,
 // no script). Also the JavaScript the first screen fetched, as sent and gzipped,
 // against its budget. Run with `npm run bench:startup`.
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, join, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../scripts/chromium';
 import { startStandInServer, type StandInServer } from '../server/index';
 
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
@@ -23,34 +24,6 @@ const SETTLE_MS = 1500;
 const JS_BUDGET_GZIP = 250_000;
 const MAIN_SCREEN_HOME = '/main_screen/home';
 
-// As the end-to-end tests launch it.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('chromium not found on PATH (apt-get install chromium) and CHROMIUM_PATH is not set');
-}
-
-async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-}
 
 interface Fetched {
   readonly path: string;
