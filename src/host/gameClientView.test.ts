@@ -11,7 +11,8 @@ import { createMemoryPlatform } from '../platform/memory';
 import { Cocos2dxPrefsFile } from '../game/settings/Cocos2dxPrefsFile';
 import { GameStartSetting } from '../game/settings/GameStartSetting';
 import { GlobalDef } from '../shell/GlobalDef';
-import { DomGameClientView, maskHandover, saveGameLogin } from './gameClientView';
+import { DomGameClientView, maskHandover } from './gameClientView';
+import { saveGameLogin } from './gameLogin';
 
 const tempDirs: string[] = [];
 afterEach(() => {
@@ -103,6 +104,7 @@ describe('saveGameLogin', () => {
 
   it.each([{ os: 'android' as const }, { os: 'ios' as const }])('on $os: the app reads back what the game kept', async ({ os }) => {
     const p = createMemoryPlatform({ os });
+    tempDirs.push(p.baseDir);
     setPlatform(p);
     const root = os === 'android' ? virtualDirs('android').appDir + '/files' : p.files.documentsDir;
     GlobalDef.writablePath = root;

@@ -2,13 +2,15 @@
 // tests a handle on it.
 import type { Assets, Files } from '../platform';
 import type { ChannelHub } from '../platform/shared/channelHub';
-import { DomGameClientView, saveGameLogin, type GameLogin } from './gameClientView';
+import { DomGameClientView } from './gameClientView';
+import type { GameLogin } from './gameLogin';
 import { LocalStorageHostStore } from './hostStore';
 import { NativeHost, type HostCall } from './NativeHost';
 import { readBrowserHostSettings, type HostSettings } from './settings';
 
 export { NativeHost, type HostCall, type NativeHostOptions } from './NativeHost';
-export { type GameClientView, type GameHandover, type GameLogin, DomGameClientView, RecordingGameClientView, saveGameLogin } from './gameClientView';
+export { type GameClientView, type GameHandover, DomGameClientView, RecordingGameClientView } from './gameClientView';
+export type { GameLogin } from './gameLogin';
 export { type HostStore, LocalStorageHostStore, MapHostStore } from './hostStore';
 export { type HostSettings, parseHostSettings, readBrowserHostSettings } from './settings';
 
@@ -45,7 +47,7 @@ export function startBrowserHost(
     settings,
     calls: () => host.calls.map((c) => ({ ...c })),
     send: (method, args) => host.send(method, args),
-    saveGameLogin: (login) => saveGameLogin(settings.os, files, login),
+    saveGameLogin: async (login) => (await import('./gameLogin')).saveGameLogin(settings.os, files, login),
   };
   return host;
 }
