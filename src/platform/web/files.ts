@@ -205,7 +205,9 @@ export class OpfsFiles implements Files {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const sink = await this.openWrite(path);
+    // A small file is one write, not worth a lane: the app's start-up writes a few
+    // of them, and no lane needs to be started (and fetched) before the first download.
+    const sink = await this.openSink(path, data.byteLength >= BATCH_BYTES);
     try {
       await sink.write(data);
     } catch (e) {
@@ -215,12 +217,16 @@ export class OpfsFiles implements Files {
     await sink.close();
   }
 
-  async openWrite(path: string): Promise<FileSink> {
+  openWrite(path: string): Promise<FileSink> {
+    return this.openSink(path, true);
+  }
+
+  private async openSink(path: string, viaLanes: boolean): Promise<FileSink> {
     const segments = allowedSegments(path, this);
     const name = segments.pop();
     if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
     const here = syncAccessInThisContext();
-    const lanes = here ? undefined : this.startLanes();
+    const lanes = here || !viaLanes ? undefined : this.startLanes();
     if (lanes && (await lanes.usable())) return lanes.openSink(path);
     const temp = tempName(name);
     return this.inFolder(segments, async (dir) => {
