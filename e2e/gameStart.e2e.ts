@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, useApp } from './harness';
-import { shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
+import { hostCalls, shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
 
 const app = useApp();
 
@@ -31,19 +31,6 @@ async function recordBars(page: Page): Promise<void> {
 
 async function barsShown(page: Page): Promise<number[][]> {
   return page.evaluate(() => (window as BarWindow).__barsShown!.map((values) => [...values]));
-}
-
-interface HostCallView {
-  method: string;
-  args: unknown;
-}
-
-async function hostCalls(page: Page, method: string): Promise<HostCallView[]> {
-  return page.evaluate(
-    (name) =>
-      (window as unknown as { __gameboxHost: { calls(): HostCallView[] } }).__gameboxHost.calls().filter((c) => c.method === name),
-    method,
-  );
 }
 
 type DeviceNetwork = 'wifi' | 'cellular' | 'none';
@@ -249,12 +236,7 @@ describe('a signed-in start', () => {
     const { page, errors, start, name } = await openHomeTab();
     await playOnce(page, start);
     // The game kept the player's login, so the next start-up signs in with it, and the gate applies.
-    await page.evaluate(() =>
-      (window as unknown as { __gameboxHost: { saveGameLogin(l: { userName: string; password: string }): Promise<void> } }).__gameboxHost.saveGameLogin({
-        userName: 'demo',
-        password: 'demo123',
-      }),
-    );
+    await page.evaluate(() => window.__gameboxHost!.saveGameLogin({ userName: 'demo', password: 'demo123' }));
     app.server.state.loggerConfig.inGameLoginFlag = true;
     await page.goto(app.baseUrl);
     await waitForMainScreen(page, 'home');
@@ -274,10 +256,11 @@ describe('a signed-in start', () => {
     // The game client shows the hand-over without the token.
     expect(await page.getByTestId('game-client-handover').textContent()).not.toContain(session.loginToken);
 
-    const played = await waitUntil('the played record', () => app.server.control.requests({ path: '/api/vantaGrid/addPalyed' }).at(-1));
+    const played = await waitUntil('the played record', () =>
+      app.server.control.requests().slice(since).find((r) => r.path === '/api/vantaGrid/addPalyed'),
+    );
     expect(played.body).toContain(String(Number(/(\d+)区$/.exec(name)![1])));
     const closedAt = app.server.control.requests().length;
-    expect(app.server.control.requests().slice(since, closedAt).some((r) => r.path === '/api/vantaGrid/addPalyed')).toBe(true);
     await page.getByTestId('game-client-close').click();
     await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
     await waitUntil('the reload of the recently-played list', () =>
@@ -310,14 +293,10 @@ describe('a start that meets a failing network', () => {
   it('goes on from the next base when a base is dead', async () => {
     const { page, errors, start } = await openHomeTab();
     app.server.control.setFault('/content/base1/*', { kind: 'dead' });
-    await start.click();
-
-    await page.getByTestId('game-client').waitFor({ timeout: 45_000 });
+    await playOnce(page, start);
     // Tried, refused, and the next base served the list instead.
     expect(app.server.control.requests({ path: '/content/base1/fullres/md5/full.txt' }).map((r) => r.status)).toContain(0);
     expect(app.server.control.requests({ path: '/content/base2/fullres/md5/full.txt' }).map((r) => r.status)).toContain(200);
-    await page.getByTestId('game-client-close').click();
-    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 
@@ -325,8 +304,7 @@ describe('a start that meets a failing network', () => {
     const { page, errors, start } = await openHomeTab();
     // The largest archive, served whole with one byte changed: counted in full, then refused.
     app.server.control.setFault('/content/base1/fullres/full/res/pack/scene0.zip', { kind: 'md5' });
-    await start.click();
-    await page.getByTestId('game-client').waitFor({ timeout: 45_000 });
+    await playOnce(page, start);
     expect(app.server.control.requests({ path: '/content/base2/fullres/full/res/pack/scene0.zip' }).map((r) => r.status)).toEqual([200]);
 
     const [, overall] = await barsShown(page);
@@ -337,8 +315,6 @@ describe('a start that meets a failing network', () => {
     // The same bytes counted again from the next base bring the bar back to where the failed attempt had it.
     expect(overall!.slice(at + 1)).toContain(overall![at - 1]);
     expect(overall!.at(-1)).toBe(100);
-    await page.getByTestId('game-client-close').click();
-    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // loading screen's progress as it was shown, the back key, the app's exit and
 // the main screen's tab bar.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { HostCall } from '../src/host';
 
 export type Edition = 'Common' | 'LyxMulti' | 'OruMulti';
 
@@ -154,4 +155,9 @@ export async function waitUntil<T>(what: string, check: () => T | undefined | fa
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The calls the host stand-in received for `method`, oldest first. */
+export async function hostCalls(page: Page, method: string): Promise<HostCall[]> {
+  return page.evaluate((name) => window.__gameboxHost!.calls().filter((c) => c.method === name), method);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, useApp } from './harness';
-import { editionConfig, servePackagedConfig, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
+import { editionConfig, hostCalls, servePackagedConfig, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
 
 const app = useApp();
 
@@ -12,13 +12,9 @@ const BUILD_NUMBER = 100;
 const APK_PATH = '/content/app/app-release.apk';
 const NOTICE_PATH = '/api/vantaGrid/app/group/getLatestNotice';
 
-type HostWindow = Window & { __gameboxHost?: { calls(): Array<{ channel: string; method: string; args: unknown }> } };
-
-async function hostCalls(page: Page, method: string): Promise<unknown[]> {
-  return page.evaluate(
-    (name) => (window as HostWindow).__gameboxHost!.calls().filter((c) => c.method === name).map((c) => c.args),
-    method,
-  );
+/** Arguments of the host's calls of `method`, oldest first. */
+async function hostArgs(page: Page, method: string): Promise<unknown[]> {
+  return (await hostCalls(page, method)).map((c) => c.args);
 }
 
 /** The pictures of the dialog's buttons, left to right, by file name. */
@@ -56,12 +52,12 @@ describe('the app update on Android', () => {
     });
     expect(shownText(await dialog.locator('.wz-new-version__progress-line span').first().textContent())).toBe('正在下载最新版本');
     expect(await buttonPictures(page)).toEqual(['new_version_cancel.png', 'new_version_backgroud.png']);
-    expect(await hostCalls(page, 'installApp')).toEqual([]);
+    expect(await hostArgs(page, 'installApp')).toEqual([]);
     await screenshot(page, 'update-downloading');
 
     app.server.control.clearFaults();
-    await page.waitForFunction(() => (window as HostWindow).__gameboxHost!.calls().some((c) => c.method === 'installApp'));
-    expect(await hostCalls(page, 'installApp')).toEqual([expect.stringMatching(/\/korvel\/app-release_101_35\.apk$/)]);
+    await page.waitForFunction(() => window.__gameboxHost!.calls().some((c) => c.method === 'installApp'));
+    expect(await hostArgs(page, 'installApp')).toEqual([expect.stringMatching(/\/korvel\/app-release_101_35\.apk$/)]);
     expect(await percent.textContent()).toBe('100%');
     expect(await buttonPictures(page)).toEqual(['new_version_cancel.png', 'new_version_install.png']);
     expect(apkFetches()).toBe(1);
