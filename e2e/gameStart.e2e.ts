@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screenshot, useApp } from './harness';
+import { screenshot, withE2eApp } from './harness';
 import { hostCalls, shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
 
-const app = useApp();
+const app = withE2eApp();
 
 // The start needs no sign-in while the backend says so; the gate itself is the
 // start sequence's own tests' business. The app then hands over signed out.

@@ -61,7 +61,7 @@ export interface E2eApp {
  * Registers hooks for one test file: one server and one browser for the
  * file, a new context per `open`, closed after each test.
  */
-export function useApp(): E2eApp {
+export function withE2eApp(): E2eApp {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { withE2eApp } from './harness';
 
-const app = useApp();
+const app = withE2eApp();
 
 describe('host stand-in', () => {
   it('runs beside the app, takes its operating system from the page, and reaches the app channel', async () => {

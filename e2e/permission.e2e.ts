@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenshot, useApp } from './harness';
+import { screenshot, withE2eApp } from './harness';
 import {
   exitCodes,
   pressBack,
@@ -11,7 +11,7 @@ import {
   waitForVisiblePage,
 } from './shell';
 
-const app = useApp();
+const app = withE2eApp();
 
 afterEach(() => app.server.control.reset());
 

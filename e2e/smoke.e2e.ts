@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, useApp } from './harness';
+import { screenshot, withE2eApp } from './harness';
 
-const app = useApp();
+const app = withE2eApp();
 
 /** Ionic marks an entered page visible only after its transition. */
 const visiblePageWith = (text: string) =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenshot, useApp } from './harness';
+import { screenshot, withE2eApp } from './harness';
 import {
   allowClipboard,
   progressShown,
@@ -15,7 +15,7 @@ import {
   type ConfigEdit,
 } from './shell';
 
-const app = useApp();
+const app = withE2eApp();
 
 afterEach(() => app.server.control.reset());
 

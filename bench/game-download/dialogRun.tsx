@@ -3,15 +3,15 @@
 // runs the event ticker, and it ends with the settings files rewritten and the
 // hand-over to the game, which this page answers at once.
 import { createRoot } from 'react-dom/client';
-import { buildSettings } from '../../src/buildSettings';
-import { OEMServerList } from '../../src/game/OEMServerList';
+import { buildSettings } from '../../src/core/buildSettings';
+import { OEMServerList } from '../../src/core/OEMServerList';
 import { platform } from '../../src/platform';
 import type { ChannelHub } from '../../src/platform/shared/channelHub';
 import { createAppModels, setAppModels } from '../../src/shell/appModels';
-import { GlobalDataModel } from '../../src/shell/GlobalDataModel';
+import { GlobalDataModel } from '../../src/account/GlobalDataModel';
 import { WORD_LISTS } from '../../src/shell/startupSequence';
-import { DownloadDialog } from '../../src/ui/DownloadDialog';
-import '../../src/theme.css';
+import { DownloadDialog } from '../../src/game/DownloadDialog';
+import '../../src/shell/theme.css';
 
 export interface DialogRunResult {
   /** From the dialog's first drawing to its close after the hand-over. */

@@ -7,19 +7,19 @@
 // the same start through the app's download dialog.
 import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
-import { isNeedZip } from '../../src/game/resources/listRules';
+import { isNeedZip } from '../../src/game/listRules';
 import { setResourceWorker } from '../../src/game/worker';
 import { unpackTarget } from '../../src/game/worker/resourceJobs';
 import { WebResourceWorker } from '../../src/game/worker/WebResourceWorker';
-import { decodeListDocument } from '../../src/game/OEMServerList';
-import { buildSettings } from '../../src/buildSettings';
+import { decodeListDocument } from '../../src/core/OEMServerList';
+import { buildSettings } from '../../src/core/buildSettings';
 import { setPlatform } from '../../src/platform';
 import { createChannelHub } from '../../src/platform/shared/channelHub';
 import { virtualDirs } from '../../src/platform/shared/virtualDirs';
 import { createWebPlatform } from '../../src/platform/web';
-import { readZipDirectory, readZipEntry, resolveEntryPath } from '../../src/shell/unzipCore';
-import { GlobalDef } from '../../src/shell/GlobalDef';
-import { md5Hex } from '../../src/shell/md5';
+import { readZipDirectory, readZipEntry, resolveEntryPath } from '../../src/core/unzipCore';
+import { GlobalDef } from '../../src/core/GlobalDef';
+import { md5Hex } from '../../src/core/md5';
 import { prepareDialog, runDialog, type DialogRunResult } from './dialogRun';
 import type { FloorReply, FloorRequest } from './floorWorker';
 

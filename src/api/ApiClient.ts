@@ -1,7 +1,7 @@
 // The one HTTP client under every backend request: it builds the URL, the
 // headers and the body, sends through the platform's HTTP service and hands
 // back the raw answer. It judges neither the status nor the body.
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import type { RequestBody, RequestMethods } from '../models/requestObject';
 import { platform, type MultipartPart } from '../platform';
 

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorCode, ErrorInfo } from '../game/ErrorInfo';
+import { ErrorCode, ErrorInfo } from '../core/ErrorInfo';
 import { CancelToken, setPlatform, type DownloadRequest } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { DownloadHelper } from './DownloadHelper';

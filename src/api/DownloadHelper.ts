@@ -1,7 +1,7 @@
 // The one download client of the process: a URL into a file with progress,
 // stoppable through a cancel token. A failed transfer is a false result plus
 // a line in the process's error record; the caller sets the error code.
-import { ErrorInfo } from '../game/ErrorInfo';
+import { ErrorInfo } from '../core/ErrorInfo';
 import { CancelToken, DownloadFailure, platform } from '../platform';
 
 const CONNECT_TIMEOUT_MS = 10_000;

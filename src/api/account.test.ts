@@ -21,7 +21,7 @@ import {
   signInAs,
   smsCode,
   startedReports,
-  useStandInBackend,
+  withStandInBackend,
 } from './accountTestKit';
 import { RequestFailedException, defaultApiClient } from './ApiClient';
 
@@ -30,7 +30,7 @@ vi.mock('./errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend = useStandInBackend();
+const backend = withStandInBackend();
 
 const PHONE = '13800000001'; // bound to "demo"
 const NEW_PHONE = '13900000005'; // bound to nobody

@@ -23,7 +23,7 @@ import {
 } from '../models';
 import type { MultipartPart } from '../platform';
 import { EmptyBodyException, RequestFailedException, defaultApiClient } from './ApiClient';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 import { printAndReport, runRequest } from './requestSteps';
 import { checkCode, printFailure, runReported, type ErrorCallback } from './signIn';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';

@@ -11,12 +11,12 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/index';
-import { buildSettings } from '../buildSettings';
-import { OEMServerList } from '../game/OEMServerList';
+import { buildSettings } from '../core/buildSettings';
+import { OEMServerList } from '../core/OEMServerList';
 import { PlatformException, setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AgentConfig, resetAgentConfigForTests } from '../shell/AgentConfig';
-import { GlobalDef, resetGlobalDefForTests } from '../shell/GlobalDef';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
 import { defaultApiClient } from './ApiClient';
 import { reportException } from './errorReport';
 import { VgdApi } from './VgdApi';
@@ -112,7 +112,7 @@ export function signInAs(backend: Backend, userName: string): string {
 }
 
 /** Registers the hooks: one stand-in server for the file, fresh state, identity and console per test. */
-export function useStandInBackend(): Backend {
+export function withStandInBackend(): Backend {
   const backend = {
     lines: [] as string[],
     secrets: new Set<string>(),

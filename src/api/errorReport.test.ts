@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
-import { OEMServerList } from '../game/OEMServerList';
+import { OEMServerList } from '../core/OEMServerList';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/index';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { PlatformException, setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { AgentConfig, resetAgentConfigForTests } from '../shell/AgentConfig';
-import { GlobalDef, resetGlobalDefForTests } from '../shell/GlobalDef';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
 import { defaultApiClient } from './ApiClient';
 import { reportException, uploadSubname } from './errorReport';
 import { reportStartApp } from './reports';
@@ -75,7 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.doUnmock('../buildSettings');
+  vi.doUnmock('../core/buildSettings');
   vi.restoreAllMocks();
 });
 
@@ -122,7 +122,7 @@ describe('reportException', () => {
 
   it('is refused when built with another signing key', async () => {
     vi.resetModules();
-    vi.doMock('../buildSettings', () => ({ buildSettings: { ...buildSettings, reportSignKey: '0123456789abcdef0123456789abcdef012' } }));
+    vi.doMock('../core/buildSettings', () => ({ buildSettings: { ...buildSettings, reportSignKey: '0123456789abcdef0123456789abcdef012' } }));
     const freshPlatform = await import('../platform');
     freshPlatform.setPlatform(p);
     const fresh = await import('./errorReport');

@@ -2,13 +2,13 @@
 // monitoring service and the attribution ping to the statistics service. Each
 // uses a client of its own, so neither carries the login cookie, and neither
 // passes a failure on: the outcome is only printed.
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { platform } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { GlobalDef } from '../shell/GlobalDef';
-import { md5Hex } from '../shell/md5';
+import { AgentConfig } from '../core/AgentConfig';
+import { GlobalDef } from '../core/GlobalDef';
+import { md5Hex } from '../core/md5';
 import { ApiClient, QueryParam, type ApiResponse } from './ApiClient';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 
 const JSON_CONTENT_TYPE = 'application/json';
 

@@ -7,7 +7,7 @@ export * from './DefaultApi';
 export * from './TargetUserOperationControllerApi';
 export * from './VgdApi';
 export * from './DownloadHelper';
-export * from './mask';
+export * from '../core/mask';
 export * from './errorReport';
 export * from './requestSteps';
 export * from './reports';

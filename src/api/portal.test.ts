@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../buildSettings';
-import { AgentConfig } from '../shell/AgentConfig';
-import { PackageType } from '../shell/PackageType';
-import { deliveredReports, lastBody, startedReports, useStandInBackend, type Backend } from './accountTestKit';
+import { buildSettings } from '../core/buildSettings';
+import { AgentConfig } from '../core/AgentConfig';
+import { PackageType } from '../core/PackageType';
+import { deliveredReports, lastBody, startedReports, withStandInBackend, type Backend } from './accountTestKit';
 import {
   adInfoReq,
   doGetBillboardListReq,
@@ -25,7 +25,7 @@ vi.mock('./errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend: Backend = useStandInBackend();
+const backend: Backend = withStandInBackend();
 
 const SALT = buildSettings.portalSignSalt;
 const WRONG_SALT = '0123456789abcdef0123456789abcdef';

@@ -3,7 +3,7 @@
 // merged-server lookup. None of them fails towards its caller: a failure is
 // printed, reported and turns into an empty result. The portal requests are
 // signed with the portal salt, each kind with its own text.
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import {
   AppTemplateDetailReqVO,
   GameMergedServerId,
@@ -19,12 +19,12 @@ import {
 } from '../models';
 import type { RequestBody } from '../models/requestObject';
 import { platform } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { md5Hex } from '../shell/md5';
-import { PackageType } from '../shell/PackageType';
+import { AgentConfig } from '../core/AgentConfig';
+import { md5Hex } from '../core/md5';
+import { PackageType } from '../core/PackageType';
 import { ApiClient, QueryParam, type ApiResponse } from './ApiClient';
 import { DefaultApi, type SignedQuery } from './DefaultApi';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 import { printAndReport, runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
 import { VgdApi } from './VgdApi';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { OEMServerList } from '../game/OEMServerList';
+import { OEMServerList } from '../core/OEMServerList';
 import { startStandInServer, type Fault, type StandInServer } from '../../server/index';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { PlatformException, setPlatform, type OperatingSystem } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/index';
-import { AgentConfig, resetAgentConfigForTests } from '../shell/AgentConfig';
-import { GlobalDef, resetGlobalDefForTests } from '../shell/GlobalDef';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
 import { defaultApiClient } from './ApiClient';
 import * as reports from './reports';
 import { LyxTab, type ReportServer } from './reports';

@@ -3,12 +3,12 @@
 // shared client (with the login cookie when signed in). Callers start them
 // and do not wait; a failure is printed and sent on as an error report.
 import { platform } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { GlobalDef } from '../shell/GlobalDef';
+import { AgentConfig } from '../core/AgentConfig';
+import { GlobalDef } from '../core/GlobalDef';
 import { TargetReportReqVO } from '../models/requests';
 import { EmptyBodyException, RequestFailedException, defaultApiClient } from './ApiClient';
 import { reportException } from './errorReport';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
 
 /** The portal's lists; the value is the list's index (page, selection slot, report sub-type minus one). */

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startStandInServer, type Fault, type StandInServer } from '../../server/index';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { TargetReportReqVO } from '../models/requests';
 import { PlatformException, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/index';
-import { resetAgentConfigForTests } from '../shell/AgentConfig';
-import { resetGlobalDefForTests } from '../shell/GlobalDef';
+import { resetAgentConfigForTests } from '../core/AgentConfig';
+import { resetGlobalDefForTests } from '../core/GlobalDef';
 import { defaultApiClient, type ApiClient } from './ApiClient';
 import { runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';

@@ -3,7 +3,7 @@
 // failure reaches the screens that asked.
 import { EmptyBodyException, RequestFailedException, defaultApiClient, type ApiClient } from './ApiClient';
 import { reportException } from './errorReport';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 
 /** The answer envelope's keys that the code check reads. */
 interface Envelope {

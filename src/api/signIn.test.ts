@@ -8,7 +8,7 @@ import {
   lastBody,
   smsCode,
   startedReports,
-  useStandInBackend,
+  withStandInBackend,
   type Backend,
 } from './accountTestKit';
 import { ApiException, RequestFailedException, defaultApiClient } from './ApiClient';
@@ -30,7 +30,7 @@ vi.mock('./errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend = useStandInBackend();
+const backend = withStandInBackend();
 
 const PHONE = '13800000001'; // the seeded account "demo"
 const NEW_PHONE = '13900000005'; // no account yet

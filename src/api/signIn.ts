@@ -2,8 +2,8 @@
 // user-operation controller. A sign-in that succeeds puts its login cookie on
 // the shared client as the "wz-cookie" default header, so every later request
 // carries it; keeping the user and the cookie is the caller's work.
-import { AgentConfig } from '../shell/AgentConfig';
-import { GlobalDef } from '../shell/GlobalDef';
+import { AgentConfig } from '../core/AgentConfig';
+import { GlobalDef } from '../core/GlobalDef';
 import {
   OneClickLoginReqVO,
   SendCodeReqVO,
@@ -21,7 +21,7 @@ import {
   type WechatLoginResponse,
 } from '../models';
 import { ApiException, EmptyBodyException, RequestFailedException, defaultApiClient, type ApiResponse } from './ApiClient';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 import { printAndReport, runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
 

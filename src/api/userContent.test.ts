@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AgentConfig } from '../shell/AgentConfig';
-import { AppInfo } from '../shell/AppInfo';
-import { PackageType } from '../shell/PackageType';
-import { IDENTITY, deliveredReports, lastBody, signInAs, startedReports, useStandInBackend, type Backend } from './accountTestKit';
+import { AgentConfig } from '../core/AgentConfig';
+import { AppInfo } from '../core/AppInfo';
+import { PackageType } from '../core/PackageType';
+import { IDENTITY, deliveredReports, lastBody, signInAs, startedReports, withStandInBackend, type Backend } from './accountTestKit';
 import { ApiException, EmptyBodyException, RequestFailedException } from './ApiClient';
 import {
   addFeedback,
@@ -27,7 +27,7 @@ vi.mock('./errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend: Backend = useStandInBackend();
+const backend: Backend = withStandInBackend();
 
 // Group 1005 is no favourite of "demo"; 1001 and 1003 are.
 const GROUP_1005 = {

@@ -24,12 +24,12 @@ import {
   type VersionUpdateResponse,
 } from '../models';
 import type { MultipartPart } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { AppInfo } from '../shell/AppInfo';
-import { GlobalDef } from '../shell/GlobalDef';
-import { PackageType } from '../shell/PackageType';
+import { AgentConfig } from '../core/AgentConfig';
+import { AppInfo } from '../core/AppInfo';
+import { GlobalDef } from '../core/GlobalDef';
+import { PackageType } from '../core/PackageType';
 import { EmptyBodyException, RequestFailedException, defaultApiClient } from './ApiClient';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 import { bodyMapText } from './portal';
 import { printAndReport, runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';

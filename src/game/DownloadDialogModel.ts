@@ -4,20 +4,20 @@
 // the game's settings files and hand over to the native game. Every failure,
 // expected or not, ends in one error path that closes the dialog, so the
 // dialog can never be left open with nothing running.
-import { maskSecrets } from '../api/mask';
+import { maskSecrets } from '../core/mask';
 import { reportException } from '../api/errorReport';
 import { platform } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { showModalAlert, showModalAlertSimple } from '../shell/alerts';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
-import type { GlobalDataModel } from '../shell/GlobalDataModel';
-import { GlobalDef } from '../shell/GlobalDef';
-import { KorvelPlugin } from '../shell/KorvelPlugin';
-import { PackageType } from '../shell/PackageType';
-import { checkConnectivity, NetWorkType } from '../shell/utils';
-import { WZUtil } from '../shell/WZUtil';
-import { ErrorInfo } from './ErrorInfo';
-import type { OEMServerList, Server } from './OEMServerList';
+import { AgentConfig } from '../core/AgentConfig';
+import { showModalAlert, showModalAlertSimple } from '../core/alerts';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { GlobalDataModel } from '../account/GlobalDataModel';
+import { GlobalDef } from '../core/GlobalDef';
+import { KorvelPlugin } from '../core/KorvelPlugin';
+import { PackageType } from '../core/PackageType';
+import { checkConnectivity, NetWorkType } from '../core/utils';
+import { WZUtil } from '../core/WZUtil';
+import { ErrorInfo } from '../core/ErrorInfo';
+import type { OEMServerList, Server } from '../core/OEMServerList';
 import { DownloadExtraModel } from './resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from './resources/DownloadOfficialModel';
 import { GameStartSetting } from './settings/GameStartSetting';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setPlatform, type OperatingSystem } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AgentConfig, resetAgentConfigForTests } from '../shell/AgentConfig';
-import { GlobalDef, resetGlobalDefForTests } from '../shell/GlobalDef';
-import { PackageType } from '../shell/PackageType';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
+import { PackageType } from '../core/PackageType';
 import { IOS_DROP_SIGN_KEY, IOSDropSignDialogState, showIosDropSignNotice } from './IOSDropSignDialogState';
 
 let p: MemoryPlatform | undefined;

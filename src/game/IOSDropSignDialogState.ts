@@ -2,11 +2,11 @@
 // do-not-remind choice. The confirm button ends it for this run; only the
 // preference "wz_ios_drop_sign" brings it back or keeps it away in later runs.
 import { platform } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { GlobalDef } from '../shell/GlobalDef';
-import { PackageType } from '../shell/PackageType';
-import { buildSettings } from '../buildSettings';
+import { AgentConfig } from '../core/AgentConfig';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { GlobalDef } from '../core/GlobalDef';
+import { PackageType } from '../core/PackageType';
+import { buildSettings } from '../core/buildSettings';
 
 /** false: not in later runs; true or absent: show it. */
 export const IOS_DROP_SIGN_KEY = 'wz_ios_drop_sign';

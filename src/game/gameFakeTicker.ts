@@ -2,7 +2,7 @@
 // lists of `GameFakeRandomLibrary`, one or two more on every tick. They are
 // decoration only. The list keeps the newest events, so a long download does
 // not grow it without end.
-import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { GameFakeRandomLibrary } from './GameFakeRandomLibrary';
 
 /** Uniform numbers in [0, 1), as `Math.random` gives them. */

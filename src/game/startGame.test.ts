@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInAs, useStandInBackend, type Backend } from '../api/accountTestKit';
+import { signInAs, withStandInBackend, type Backend } from '../api/accountTestKit';
 import * as reports from '../api/reports';
 import * as userContent from '../api/userContent';
 import { LoggerConfigResponseEntityBuilder } from '../models/LoggerConfigResponse';
 import { TargetLoginUser } from '../models/TargetLoginUser';
-import { ServerDetailSource } from '../portal/ServerDetailSource';
-import { setDialogEntry, type DownloadDialogArgs } from '../shell/alerts';
-import { createAppModels, setAppModels } from '../shell/appModels';
-import { GlobalDataModel } from '../shell/GlobalDataModel';
-import { loginScreen, mainScreen } from '../shell/routePaths';
-import { PathRouter, RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../shell/RoutesManager';
-import { OEMServerList, Server } from './OEMServerList';
-import { startGame, startGameFromIntroduction, startGameFromServerRow, type ServerRowStartArgs } from './startGame';
+import { ServerDetailSource } from './ServerDetailSource';
+import { setDialogEntry, type DownloadDialogArgs } from '../core/alerts';
+import { globalDataModelSlot } from '../account/loginState';
+import { GlobalDataModel } from '../account/GlobalDataModel';
+import { loginScreen, mainScreen } from '../core/routePaths';
+import { PathRouter, RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../core/RoutesManager';
+import { OEMServerList, Server } from '../core/OEMServerList';
+import { recentlyPlayedReload, startGame, startGameFromIntroduction, startGameFromServerRow, type ServerRowStartArgs } from './startGame';
 
 // Pass-through spies: a report or record that was not started can be told
 // apart from one still on its way, and a started one can be waited for.
@@ -35,7 +35,7 @@ vi.mock('../api/userContent', async (importOriginal) => {
 const PLAYED_LIST = '/api/vantaGrid/playedList';
 const ADD_PLAYED = '/api/vantaGrid/addPalyed';
 
-const backend: Backend = useStandInBackend();
+const backend: Backend = withStandInBackend();
 
 /** The root stack the UI router would keep; the login page closes through `RoutesManager.closePage`. */
 class FakeNavigator implements NavigatorAdapter {
@@ -155,7 +155,9 @@ beforeEach(() => {
   nav = new FakeNavigator();
   RoutesManager.setAdapter(nav);
   globalData = new GlobalDataModel();
-  setAppModels(createAppModels(globalData));
+  globalDataModelSlot.provide(() => globalData);
+  // The profile's reload, as the app installs it: the first page of the recently-played list.
+  recentlyPlayedReload.provide(() => () => userContent.getRecentlyPlayedList({ pageStart: 0, pageSize: 20 }));
   RoutesManager.loginInterceptor = () => globalData.loginUser !== undefined;
 
   loginOpenings = [];
@@ -174,7 +176,8 @@ beforeEach(() => {
 afterEach(() => {
   setDialogEntry('showDownloadDialog', undefined);
   RoutesManager.resetForTests();
-  setAppModels(undefined);
+  globalDataModelSlot.provide(undefined);
+  recentlyPlayedReload.provide(undefined);
 });
 
 function rowArgs(overrides: Partial<ServerRowStartArgs> = {}): ServerRowStartArgs {
@@ -315,12 +318,8 @@ describe('the start', () => {
   it('waits for the reload before it ends', async () => {
     setInGameLoginFlag(false);
     signIn();
-    const models = createAppModels(globalData);
     let finishReload: (() => void) | undefined;
-    vi.spyOn(models.userProfileModel, 'loadRecentlyPlayed').mockImplementation(
-      () => new Promise((resolve) => (finishReload = () => resolve(true))),
-    );
-    setAppModels(models);
+    recentlyPlayedReload.provide(() => () => new Promise((resolve) => (finishReload = () => resolve(true))));
     const ended = vi.fn();
     const start = startGameFromServerRow(rowArgs()).then(ended);
     await until(() => closeDialog !== undefined);

@@ -2,7 +2,8 @@
 // report, the played record, the download dialog that brings the game up to
 // date and hands over, and the reload of the recently-played list. The login
 // state is read afresh after each wait, never carried over one.
-import { maskSecrets } from '../api/mask';
+import { globalDataModel } from '../account/loginState';
+import { maskSecrets } from '../core/mask';
 import {
   reportStartGameFromAdsDetailServer,
   reportStartGameFromAdsServer,
@@ -14,12 +15,12 @@ import {
   type ReportServer,
 } from '../api/reports';
 import { addPlayed } from '../api/userContent';
-import { ServerDetailSource } from '../portal/ServerDetailSource';
-import { showDownloadDialog } from '../shell/alerts';
-import { appModels } from '../shell/appModels';
-import { loginScreen } from '../shell/routePaths';
-import { RoutesManager } from '../shell/RoutesManager';
-import type { OEMServerList, Server } from './OEMServerList';
+import { ServerDetailSource } from './ServerDetailSource';
+import { showDownloadDialog } from '../core/alerts';
+import { loginScreen } from '../core/routePaths';
+import { RoutesManager } from '../core/RoutesManager';
+import { Slot } from '../core/Slot';
+import type { OEMServerList, Server } from '../core/OEMServerList';
 
 /** The ids every start report carries; both ids come from the OEM server list's configuration. */
 export interface StartReportIds {
@@ -55,17 +56,20 @@ export interface StartGameRequest extends StartGameDetail {
   readonly reloadRecentlyPlayed?: boolean;
 }
 
+/** Reloads the recently-played list after a start; the application shell provides it from the profile. */
+export const recentlyPlayedReload = new Slot<() => Promise<unknown>>('recently-played reload');
+
 function print(line: string): void {
   console.log(maskSecrets(line));
 }
 
 function signedIn(): boolean {
-  return appModels().globalDataModel.loginUser !== undefined;
+  return globalDataModel().loginUser !== undefined;
 }
 
 /** The gate applies while the backend asks for sign-in before a game (an absent setting counts as asking) and nobody is signed in. */
 function loginNeeded(): boolean {
-  const flag = appModels().globalDataModel.loggerConfig?.inGameLoginFlag ?? true;
+  const flag = globalDataModel().loggerConfig?.inGameLoginFlag ?? true;
   return flag && !signedIn();
 }
 
@@ -112,7 +116,7 @@ export async function startGame(request: StartGameRequest): Promise<void> {
 
   if (!showTest && (request.reloadRecentlyPlayed ?? true) && signedIn()) {
     try {
-      await appModels().userProfileModel.loadRecentlyPlayed();
+      await recentlyPlayedReload.get()();
     } catch (e) {
       print('reload recently played failed: ' + String(e));
     }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { FolderAssets } from '../platform/memory/assets';
 import { NodeFiles } from '../platform/memory/files';
 import { createChannelHub } from '../platform/shared/channelHub';

@@ -1,6 +1,6 @@
 // The native side of the app's two channels, as the host app would answer them,
 // for running the app in a browser and in tests.
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { PlatformException, type Assets, type Files, type MethodCall } from '../platform';
 import type { ChannelHub } from '../platform/shared/channelHub';
 import { RecordingGameClientView, type GameClientView } from './gameClientView';

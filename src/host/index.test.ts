@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { NodeFiles } from '../platform/memory/files';
 import { createChannelHub } from '../platform/shared/channelHub';
 import { virtualDirs } from '../platform/shared/virtualDirs';

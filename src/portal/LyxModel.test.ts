@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useStandInBackend, type Backend } from '../api/accountTestKit';
+import { withStandInBackend, type Backend } from '../api/accountTestKit';
 import { getFutureOpenAreaList, getHistoryOpenAreaList, getTodayOpenAreaList } from '../api/portal';
 import { LyxTab } from '../api/reports';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { ZoneOpenHistory, ZoneOpenToday, ZoneOpenTomorrow } from '../models';
-import { AgentConfig } from '../shell/AgentConfig';
-import { PackageType } from '../shell/PackageType';
+import { AgentConfig } from '../core/AgentConfig';
+import { PackageType } from '../core/PackageType';
 import type { Fault } from '../../server/index';
 import type { SeedCard } from '../../server/seed';
 import { LyxModel, openAreaCacheKey, type OpeningTab, type RandomSource } from './LyxModel';
@@ -16,7 +16,7 @@ vi.mock('../api/errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend: Backend = useStandInBackend();
+const backend: Backend = withStandInBackend();
 
 const SALT = buildSettings.portalSignSalt;
 /** Every opening list and advert path of both editions. */

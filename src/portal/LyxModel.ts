@@ -4,8 +4,8 @@
 // selected card of each list and the refreshing flag.
 import { adInfoReq, doGetBillboardListReq, getFutureOpenAreaList, getHistoryOpenAreaList, getTodayOpenAreaList, hotSearchReq } from '../api/portal';
 import { LyxTab } from '../api/reports';
-import { maskSecrets } from '../api/mask';
-import { buildSettings } from '../buildSettings';
+import { maskSecrets } from '../core/mask';
+import { buildSettings } from '../core/buildSettings';
 import {
   ZoneOpenHistory,
   ZoneOpenToday,
@@ -15,9 +15,9 @@ import {
   type BillboardListResponse,
 } from '../models';
 import { platform } from '../platform';
-import { AgentConfig } from '../shell/AgentConfig';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { PackageType } from '../shell/PackageType';
+import { AgentConfig } from '../core/AgentConfig';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { PackageType } from '../core/PackageType';
 import { RenderAgent } from './RenderAgent';
 
 /** Uniform numbers in [0, 1), as `Math.random` gives them. */

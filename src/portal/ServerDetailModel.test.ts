@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../api/fixtureServer';
 import { defaultApiClient } from '../api/ApiClient';
-import { useStandInBackend, type Backend } from '../api/accountTestKit';
+import { withStandInBackend, type Backend } from '../api/accountTestKit';
 import { NOTICE_KEY, ServerDetailModel } from './ServerDetailModel';
 
 vi.mock('../api/errorReport', async (importOriginal) => {
@@ -9,7 +9,7 @@ vi.mock('../api/errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend: Backend = useStandInBackend();
+const backend: Backend = withStandInBackend();
 
 const CONFIG_PATH = '/api/vantaGrid/getTemplateConfiguration';
 const DETAIL_PATH = '/api/vantaGrid/getTemplateDetail';

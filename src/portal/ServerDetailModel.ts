@@ -2,12 +2,12 @@
 // edition the template page, both cached for the process's life; per group
 // the number of template tabs and the active page; the configured group's
 // latest notice and the notice the user chose not to see again.
-import { maskSecrets } from '../api/mask';
+import { maskSecrets } from '../core/mask';
 import { doGetProfileConfigReq, doGetProfileDetailReq } from '../api/portal';
 import { doGetLatestNoticeReq } from '../api/userContent';
 import type { AppTemplateDetailResponseEntity, HomepageConfigResponseEntity, NoticeResponseEntity } from '../models';
 import { platform } from '../platform';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Integer preference: id of the notice not to open by itself again; absent counts as 0. */
 export const NOTICE_KEY = 'WZ_NOTICE_KEY';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInAs, useStandInBackend, type Backend } from '../api/accountTestKit';
+import { signInAs, withStandInBackend, type Backend } from '../api/accountTestKit';
 import { UserMedalEntity, parseJson, standardSerializers } from '../models';
 import { USER_MEDAL_KEY, UserProfileModel } from './UserProfileModel';
 
@@ -8,7 +8,7 @@ vi.mock('../api/errorReport', async (importOriginal) => {
   return { ...real, reportException: vi.fn(real.reportException) };
 });
 
-const backend: Backend = useStandInBackend();
+const backend: Backend = withStandInBackend();
 
 beforeEach(() => {
   UserProfileModel.firstLoadPlayedList = true;

@@ -1,7 +1,7 @@
 // The profile tab's model: the signed-in user's recently-played groups, the
 // favourites, the rank boards with the board shown, and the medals as the
 // backend reports them and as the device last stored them.
-import { maskSecrets } from '../api/mask';
+import { maskSecrets } from '../core/mask';
 import {
   doGetUserBillboardListReq,
   doGetUserMedalReq,
@@ -18,7 +18,7 @@ import {
   type UserRankEntity,
 } from '../models';
 import { platform } from '../platform';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PlayedListSection } from './PlayedListSection';
 
 /** Text preference: a JSON array of the stored grades of billboard types 0 to 4; read only. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HomeScreen } from '../ui/HomeScreen';
-import { MainScreen } from '../ui/MainScreen';
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { HomeScreen } from './HomeScreen';
+import { MainScreen } from './MainScreen';
+import { PlaceholderPage } from './PlaceholderPage';
 import { bindPhoneHandler, loginHandler, resetPwdHandler, RoutesConfig, settingResetPwdHandler } from './RoutesConfig';
-import { PathRouter } from './RoutesManager';
+import { PathRouter } from '../core/RoutesManager';
 
 describe('the route table', () => {
   it('holds the 22 paths in table order; only the last three need a signed-in user', () => {

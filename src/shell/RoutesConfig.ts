@@ -5,11 +5,11 @@
 // Of the table's pages only the loading and main screens are in the start-up
 // bundle; the others are fetched when first opened, or ahead by `preloadPages`.
 import { lazy, type ComponentType } from 'react';
-import { MainScreen } from '../ui/MainScreen';
-import { HomeScreen } from '../ui/HomeScreen';
-import type { PlaceholderPageProps } from '../ui/PlaceholderPage';
-import { PathRouter, type RouteDefinition } from './RoutesManager';
-import * as paths from './routePaths';
+import { MainScreen } from './MainScreen';
+import { HomeScreen } from './HomeScreen';
+import type { PlaceholderPageProps } from './PlaceholderPage';
+import { PathRouter, type RouteDefinition } from '../core/RoutesManager';
+import * as paths from '../core/routePaths';
 
 // ---------------------------------------------------------------------------
 // The argument-reading handlers
@@ -109,7 +109,7 @@ function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>
   return { page: lazy(async () => ({ default: await load() })), load };
 }
 
-const placeholderPage = onDemand(() => import('../ui/PlaceholderPage').then((m) => m.PlaceholderPage));
+const placeholderPage = onDemand(() => import('./PlaceholderPage').then((m) => m.PlaceholderPage));
 
 function route<Props extends object>(
   path: string,

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/index';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { PlatformException, setPlatform, type Preferences } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AgentConfig, resetAgentConfigForTests } from './AgentConfig';
-import { AppInfo, resetAppInfoForTests } from './AppInfo';
-import { NativeChannelManager, resetNativeChannelManagerForTests } from './NativeChannelManager';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { AppInfo, resetAppInfoForTests } from '../core/AppInfo';
+import { NativeChannelManager, resetNativeChannelManagerForTests } from '../core/NativeChannelManager';
 import {
   DEFAULT_UPDATE_CONTENT,
   DownloadAppState,

@@ -5,10 +5,10 @@
 // keeps its state, after the update dialog has closed.
 import { DownloadHelper } from '../api/DownloadHelper';
 import { CancelToken, platform } from '../platform';
-import { AgentConfig } from './AgentConfig';
-import { AppInfo } from './AppInfo';
-import { ChangeNotifier } from './ChangeNotifier';
-import { NativeChannelManager } from './NativeChannelManager';
+import { AgentConfig } from '../core/AgentConfig';
+import { AppInfo } from '../core/AppInfo';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { NativeChannelManager } from '../core/NativeChannelManager';
 
 /** Shown when the backend gives no release notes. */
 export const DEFAULT_UPDATE_CONTENT = '1.修复了一些已知问题；\n2.优化部分功能的视觉体验.';

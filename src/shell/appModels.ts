@@ -1,9 +1,15 @@
 // The five app-wide observable models of the process. Start-up makes the one
 // `GlobalDataModel` and sets the holder; the other four are made when first read.
+// Each floor reads its own through a slot; this file fills them all.
+import { globalDataModelSlot } from '../account/loginState';
+import type { GlobalDataModel } from '../account/GlobalDataModel';
+import { RoutesManager } from '../core/RoutesManager';
+import { recentlyPlayedReload } from '../game/startGame';
 import { LyxModel } from '../portal/LyxModel';
+import { lyxModelSlot, serverDetailModelSlot } from '../portal/portalModels';
 import { ServerDetailModel } from '../portal/ServerDetailModel';
+import { userProfileModelSlot } from '../profile/profileModels';
 import { UserProfileModel } from '../profile/UserProfileModel';
-import type { GlobalDataModel } from './GlobalDataModel';
 import { UpdateAppModel } from './UpdateAppModel';
 
 /** In the order the screens receive them. */
@@ -40,9 +46,43 @@ export function createAppModels(globalDataModel: GlobalDataModel): AppModels {
 
 let current: AppModels | undefined;
 
-/** Set once at start; tests set their own and clear it with none. */
+function print(line: string): void {
+  console.log(line);
+}
+
+/** Reloads the profile lists when someone is signed in; started, not awaited. */
+export function handleAfterLogin(): void {
+  const models = appModels();
+  if (!models.globalDataModel.loginUser) return;
+  const profile = models.userProfileModel;
+  const loads: Array<[string, () => Promise<unknown>]> = [
+    ['recently played', () => profile.loadRecentlyPlayed()],
+    ['collection', () => profile.loadCollection()],
+    ['user medal', () => profile.loadUserMedal()],
+  ];
+  for (const [name, load] of loads) {
+    load().catch((e: unknown) => print(`load ${name} after login failed: ${String(e)}`));
+  }
+}
+
+/**
+ * Set once at start; tests set their own and clear it with none. The floors'
+ * slots read through the set, so a model is still made on its first read.
+ */
 export function setAppModels(models: AppModels | undefined): void {
   current = models;
+  globalDataModelSlot.provide(models && (() => models.globalDataModel));
+  lyxModelSlot.provide(models && (() => models.lyxModel));
+  serverDetailModelSlot.provide(models && (() => models.serverDetailModel));
+  userProfileModelSlot.provide(models && (() => models.userProfileModel));
+  recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
+  if (models) {
+    RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;
+    RoutesManager.afterLogin = handleAfterLogin;
+  } else {
+    RoutesManager.loginInterceptor = () => false;
+    RoutesManager.afterLogin = () => {};
+  }
 }
 
 /** The process's models, for code outside the screens. */

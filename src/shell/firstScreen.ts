@@ -1,8 +1,8 @@
 // The screen the process shows first: the loading screen, or on Android the
 // permission screen while any of the runtime permissions is missing.
 import { platform } from '../platform';
-import { PermissionUtil } from './PermissionUtil';
-import { homeScreen, permissionScreen } from './routePaths';
+import { PermissionUtil } from '../core/PermissionUtil';
+import { homeScreen, permissionScreen } from '../core/routePaths';
 
 export async function chooseFirstScreen(): Promise<string> {
   // No permission check runs off Android.

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OEMServerList } from '../game/OEMServerList';
+import { OEMServerList } from '../core/OEMServerList';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AgentConfig, resetAgentConfigForTests } from './AgentConfig';
-import { AppInfo, resetAppInfoForTests } from './AppInfo';
-import { GlobalDataModel } from './GlobalDataModel';
-import { GlobalDef, resetGlobalDefForTests } from './GlobalDef';
-import { PackageType } from './PackageType';
-import type { ModalAlertArgs } from './alerts';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { AppInfo, resetAppInfoForTests } from '../core/AppInfo';
+import { GlobalDataModel } from '../account/GlobalDataModel';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
+import { PackageType } from '../core/PackageType';
+import type { ModalAlertArgs } from '../core/alerts';
 import { createAppModels } from './appModels';
 import {
   chooseTabs,

@@ -9,11 +9,11 @@ import {
   reportEnterUserProfileScreen,
 } from '../api/reports';
 import { platform, type OperatingSystem } from '../platform';
-import { AgentConfig } from './AgentConfig';
-import { AppInfo } from './AppInfo';
-import { GlobalDef } from './GlobalDef';
-import { PackageType } from './PackageType';
-import { RoutesManager, type NavigateOptions } from './RoutesManager';
+import { AgentConfig } from '../core/AgentConfig';
+import { AppInfo } from '../core/AppInfo';
+import { GlobalDef } from '../core/GlobalDef';
+import { PackageType } from '../core/PackageType';
+import { RoutesManager, type NavigateOptions } from '../core/RoutesManager';
 import type { AppModels } from './appModels';
 import {
   showIosDropSignModalAlert,
@@ -21,8 +21,8 @@ import {
   showNewVersionDialog,
   showNoticeDialog,
   type ModalAlertArgs,
-} from './alerts';
-import { loginScreen } from './routePaths';
+} from '../core/alerts';
+import { loginScreen } from '../core/routePaths';
 
 function print(line: string): void {
   console.log(line);

@@ -2,21 +2,21 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandInServer, type StandInServer } from '../../server/index';
 import { defaultApiClient } from '../api/ApiClient';
 import { loginByPassword } from '../api/signIn';
-import { buildSettings } from '../buildSettings';
-import { ErrorCode, ErrorInfo } from '../game/ErrorInfo';
+import { buildSettings } from '../core/buildSettings';
+import { ErrorCode, ErrorInfo } from '../core/ErrorInfo';
 import { GameFakeRandomLibrary, resetGameFakeRandomLibraryForTests } from '../game/GameFakeRandomLibrary';
 import { TargetLoginUser } from '../models';
 import { PlatformException, setPlatform, type Http, type OperatingSystem } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AgentConfig, resetAgentConfigForTests } from './AgentConfig';
-import { setAlertPresenter, type SimpleAlertArgs } from './alerts';
-import { resetAppInfoForTests } from './AppInfo';
+import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
+import { setAlertPresenter, type SimpleAlertArgs } from '../core/alerts';
+import { resetAppInfoForTests } from '../core/AppInfo';
 import { createAppModels, setAppModels, type AppModels } from './appModels';
-import { GlobalDataModel, LOGIN_HISTORY_KEY } from './GlobalDataModel';
-import { GlobalDef, resetGlobalDefForTests } from './GlobalDef';
-import { NativeChannelManager, resetNativeChannelManagerForTests } from './NativeChannelManager';
-import { PackageType } from './PackageType';
-import { mainScreen } from './routePaths';
+import { GlobalDataModel, LOGIN_HISTORY_KEY } from '../account/GlobalDataModel';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
+import { NativeChannelManager, resetNativeChannelManagerForTests } from '../core/NativeChannelManager';
+import { PackageType } from '../core/PackageType';
+import { mainScreen } from '../core/routePaths';
 import { buildNumberCode, HomeScreenState, WrongHeaderUrls } from './startupSequence';
 
 vi.mock('../api/signIn', async (importOriginal) => {

@@ -1,7 +1,7 @@
 // The app's bottom sheet: slides up from the bottom edge over a dimmed page, as
 // tall as its content up to the whole page, and cannot be dragged.
 import type { ReactNode } from 'react';
-import type { Color } from '../shell/alerts';
+import type { Color } from '../core/alerts';
 import { overlays } from './overlayStack';
 import { cssColor, elevationShadow } from './style';
 import './ui.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Color } from '../shell/alerts';
+import type { Color } from '../core/alerts';
 import { cssColor, elevationShadow } from './style';
 
 export interface CustomBottomAppBarProps {

@@ -1,8 +1,8 @@
 // One line that scrolls to the left by its own width, pass after pass, with a
 // one-second pause at the start between passes. For texts wider than their room.
-import { useEffect, useMemo, useRef } from 'react';
-import type { ColoredTextStyle } from '../shell/alerts';
-import { calcTextSize } from '../shell/utils';
+import { useEffect, useRef, useState } from 'react';
+import type { ColoredTextStyle } from '../core/alerts';
+import { calcTextSize } from '../core/utils';
 import { textCss } from './style';
 
 export interface MarqueeProps {
@@ -21,13 +21,20 @@ interface Pass {
 
 const pauseMs = 1000;
 
+function measurePass({ text, textStyle, speed, period }: MarqueeProps): Pass {
+  const width = calcTextSize(text, textStyle).width;
+  return { width, durationMs: Math.ceil((width / speed) * period) };
+}
+
 export function Marquee({ text, speed, textStyle, period }: MarqueeProps) {
-  // Measured only when the text changes: an equal text keeps the running pass,
-  // whatever else changed.
-  const pass = useMemo<Pass>(() => {
-    const width = calcTextSize(text, textStyle).width;
-    return { width, durationMs: Math.ceil((width / speed) * period) };
-  }, [text]);
+  // Measured only when the text changes, with the speed and style of that moment:
+  // an equal text keeps the running pass, whatever else changed.
+  const [measured, setMeasured] = useState(() => ({ text, pass: measurePass({ text, textStyle, speed, period }) }));
+  let pass = measured.pass;
+  if (measured.text !== text) {
+    pass = measurePass({ text, textStyle, speed, period });
+    setMeasured({ text, pass });
+  }
   const line = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {

@@ -10,8 +10,8 @@ import {
   showPopMenu,
   showPopMenuByImage,
   wzShowToast,
-} from '../shell/alerts';
-import { showExitApp } from '../shell/utils';
+} from '../core/alerts';
+import { showExitApp } from '../core/utils';
 import { showAdjustModalBottomSheet } from './AdjustBottomSheet';
 import { OverlayHost } from './OverlayHost';
 

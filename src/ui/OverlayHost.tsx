@@ -1,38 +1,35 @@
 // Shows the open alerts, menus, sheets and toasts above the whole app (tab bar
 // included) and installs their presenters while it is mounted. Place it once,
-// inside IonApp beside the router.
+// inside IonApp beside the router; the app's own dialogs come in through `install`.
 import type { BackButtonEvent } from '@ionic/react';
-import { Fragment, useEffect, useLayoutEffect } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   setAlertPresenter,
-  setDialogEntry,
   setModalAlertPresenter,
   setModalAlertWithTitlePresenter,
   setPopMenuPresenter,
   setToastPresenter,
   wzShowToast,
-} from '../shell/alerts';
-import { setExitToast } from '../shell/utils';
-import { installIosDropSignDialog } from './IOSDropSignDialog';
+} from '../core/alerts';
+import { setExitToast } from '../core/utils';
 import { presentModalAlert, presentModalAlertWithTitle, presentPopMenu, presentSimpleAlert } from './modalAlerts';
-import { installNewVersionDialog } from './NewVersionDialog';
 import { overlays } from './overlayStack';
 import { presentToast, ToastView } from './toast';
 import { useModel } from './useModel';
 import './ui.css';
 
-/**
- * The dialog and the download chain behind it stay out of the first screen's
- * script; they are fetched once the main screen is shown (a start must work
- * offline too), or at the first game start.
- */
-export const loadDownloadDialog = () => import('./DownloadDialog');
-
 /** Above Ionic's own overlays (100), which lie underneath these layers. */
 export const OVERLAY_BACK_PRIORITY = 101;
 
-export function OverlayHost() {
+export interface OverlayHostProps {
+  /** Installs the dialog entries of the app's own dialogs; answers their removal. */
+  readonly install?: () => () => void;
+}
+
+export function OverlayHost({ install }: OverlayHostProps = {}) {
   const { layers, toasts } = useModel(overlays);
+  // The entries are installed once, with the presenters; a later prop is not taken.
+  const installOnce = useRef(install);
 
   // Before any page's own effects run, so that an alert at start-up is shown.
   useLayoutEffect(() => {
@@ -42,13 +39,9 @@ export function OverlayHost() {
     setPopMenuPresenter(presentPopMenu);
     setToastPresenter(presentToast);
     setExitToast((message, { durationMs }) => wzShowToast(message, { durationMs }));
-    installNewVersionDialog();
-    setDialogEntry('showDownloadDialog', async (args) => (await loadDownloadDialog()).presentDownloadDialog(args));
-    installIosDropSignDialog();
+    const uninstall = installOnce.current?.();
     return () => {
-      installNewVersionDialog(false);
-      setDialogEntry('showDownloadDialog', undefined);
-      installIosDropSignDialog(false);
+      uninstall?.();
       setAlertPresenter(undefined);
       setModalAlertPresenter(undefined);
       setModalAlertWithTitlePresenter(undefined);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Size } from '../shell/utils';
+import type { Size } from '../core/utils';
 import { alignmentCss, assetUrl, cssUrl, type Alignment } from './style';
 
 export interface WZContainerImageProps {

@@ -2,8 +2,8 @@
 // touched and a small box shows a spinner and a text. No timer of its own.
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { Color } from '../shell/alerts';
-import type { Size } from '../shell/utils';
+import type { Color } from '../core/alerts';
+import type { Size } from '../core/utils';
 import { cssColor } from './style';
 
 export interface WZProgressHUDProps {

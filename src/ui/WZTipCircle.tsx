@@ -1,4 +1,4 @@
-import type { Color } from '../shell/alerts';
+import type { Color } from '../core/alerts';
 import { cssColor } from './style';
 
 /** The attention dot: a filled circle of diameter `size`. */

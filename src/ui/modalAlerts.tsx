@@ -9,8 +9,8 @@ import type {
   ModalAlertWithTitleArgs,
   PopMenuRequest,
   SimpleAlertArgs,
-} from '../shell/alerts';
-import { breakWord } from '../shell/utils';
+} from '../core/alerts';
+import { breakWord } from '../core/utils';
 import { overlays } from './overlayStack';
 import { imageUrl, textCss } from './style';
 import './ui.css';

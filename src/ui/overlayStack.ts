@@ -1,8 +1,8 @@
 // What the overlay host shows above the whole app: layers (alerts, menus,
 // sheets), later ones above earlier ones, and toasts above all of them.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
-import type { ToastPosition } from '../shell/alerts';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ToastPosition } from '../core/alerts';
 
 export interface OverlayLayer {
   readonly id: number;

@@ -1,7 +1,7 @@
 // Small translations from the app's design values to CSS.
 import type { CSSProperties } from 'react';
 import { assetSegments } from '../platform/shared/assetPath';
-import type { Color, ColoredTextStyle } from '../shell/alerts';
+import type { Color, ColoredTextStyle } from '../core/alerts';
 
 /** A 0xAARRGGBB number as CSS rgba(); a text is taken as CSS already. */
 export function cssColor(color: Color): string {

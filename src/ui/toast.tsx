@@ -1,6 +1,6 @@
 // Toasts: short notices above everything, which let every touch through.
 import type { CSSProperties } from 'react';
-import type { ToastPosition, ToastPresenter } from '../shell/alerts';
+import type { ToastPosition, ToastPresenter } from '../core/alerts';
 import { overlays, type ToastEntry } from './overlayStack';
 import './ui.css';
 

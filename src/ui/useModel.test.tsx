@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { useModel } from './useModel';
 
 class Counter extends ChangeNotifier {
@@ -18,6 +18,7 @@ class Counter extends ChangeNotifier {
   }
 }
 
+/* oxlint-disable react/refs -- counting its renders as they happen is what this test view is for */
 function CountView({ model, label }: { model: Counter; label: string }) {
   const renders = useRef(0);
   renders.current++;
@@ -28,6 +29,7 @@ function CountView({ model, label }: { model: Counter; label: string }) {
     </span>
   );
 }
+/* oxlint-enable react/refs */
 
 describe('useModel', () => {
   it('re-renders every reader on each notification, and only then', () => {

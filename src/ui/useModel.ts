@@ -1,7 +1,7 @@
 // The one way React reads an observable model: the component re-renders after
 // each notification of the model.
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../shell/ChangeNotifier';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
 
 interface Tracker {
   version: number;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { GlobalDef } from '../../shell/GlobalDef';
+import { GlobalDef } from '../../core/GlobalDef';
 import {
   BaseFileData,
   decodeLatin1,

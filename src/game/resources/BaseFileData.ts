@@ -12,9 +12,9 @@
 // leaves the entry with no usable digest, `encryptMd5` "", which matches nothing in the
 // diff and names no cache file.
 import { platform } from '../../platform';
-import { GlobalDef } from '../../shell/GlobalDef';
+import { GlobalDef } from '../../core/GlobalDef';
 import { resolveUnder } from '../paths';
-import { isCreateDir, isDigest, isNeedZip } from './listRules';
+import { isCreateDir, isDigest, isNeedZip } from '../listRules';
 
 export { isCreateDir, isDigest, isNeedZip };
 

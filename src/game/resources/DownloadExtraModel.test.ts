@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type FileSink, type Files } from '../../platform';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import type { ExtraFilesMessage, ResourceJobAnswer, ResourceWorker } from '../worker';
 import { DownloadExtraModel } from './DownloadExtraModel';
 import { ExtraFileData } from './ExtraFileData';

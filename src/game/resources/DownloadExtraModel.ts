@@ -2,8 +2,8 @@
 // the base model, except that zips the device already holds are not downloaded
 // again and the server's local list is replaced only when every file is done.
 import { platform } from '../../platform';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { GlobalDef } from '../../core/GlobalDef';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveUnder } from '../paths';
 import { resourceWorker, type ResourceWorker } from '../worker';
 import { copyFile } from '../worker/resourceJobs';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import type { OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from '../worker';
 import { DownloadOfficialModel } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';

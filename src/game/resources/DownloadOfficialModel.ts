@@ -1,7 +1,7 @@
 // Brings the base resources up to date for one download dialog: the list, the
 // diff, then one file at a time with fallback over the download bases.
-import { GlobalDef } from '../../shell/GlobalDef';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { GlobalDef } from '../../core/GlobalDef';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resourceWorker, type ResourceWorker } from '../worker';
 import { applyErrorSnapshot, errorSnapshot, toEntryData, transferFirstEntry } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';

@@ -2,8 +2,8 @@
 // and zips that another server already holds are taken from the device through the
 // extra-resource index ("extra.json") and a zip cache keyed by content digest.
 import { platform } from '../../platform';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { GlobalDef } from '../../core/GlobalDef';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
 import {
   checkExtraFile,

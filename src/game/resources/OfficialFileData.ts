@@ -1,9 +1,9 @@
 // The base resource list: the files every server of an operator shares, with the
 // server's resource type choosing which of them it uses.
 import { platform } from '../../platform';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { WZUtil } from '../../shell/WZUtil';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { GlobalDef } from '../../core/GlobalDef';
+import { WZUtil } from '../../core/WZUtil';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveListPath, resolveUnder, UnsafePathError } from '../paths';
 import { checkOfficialFile } from '../worker/resourceJobs';
 import { BaseFileData, type FileDetailInfo } from './BaseFileData';

@@ -1,6 +1,6 @@
 // What both resource models hand to the worker and take back from it.
 import { DownloadHelper } from '../../api/DownloadHelper';
-import { ErrorInfo, type ErrorCode } from '../ErrorInfo';
+import { ErrorInfo, type ErrorCode } from '../../core/ErrorInfo';
 import { UnsafePathError } from '../paths';
 import { DOWNLOAD_SUFFIX } from '../worker/resourceJobs';
 import type { ErrorRecordData, ResourceEntryData } from '../worker/ResourceWorker';

@@ -1,7 +1,7 @@
 // Fetching a published resource list: each base in turn, each time with a new
 // download client of default settings, gathering one line per failed base.
 import { DownloadFailure, platform } from '../../platform';
-import { ErrorInfo, type ErrorCode } from '../ErrorInfo';
+import { ErrorInfo, type ErrorCode } from '../../core/ErrorInfo';
 
 export interface ListSource {
   readonly url: string;

@@ -9,8 +9,8 @@ import { zipSync } from 'fflate';
 import { vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { ErrorInfo } from '../ErrorInfo';
+import { GlobalDef } from '../../core/GlobalDef';
+import { ErrorInfo } from '../../core/ErrorInfo';
 
 export type Body = string | Uint8Array;
 

@@ -1,7 +1,7 @@
 // The native game's own key-value preferences file (Android), read for the
 // password it saved so that start-up can sign the player in.
 import { platform } from '../../platform';
-import { childElements, parseXml } from '../../shell/xml';
+import { childElements, parseXml } from '../../core/xml';
 import { decodeLatin1 } from './settingsXml';
 
 let shared: Cocos2dxPrefsFile | undefined;

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type OperatingSystem } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { GlobalDef, resetGlobalDefForTests } from '../../shell/GlobalDef';
+import { GlobalDef, resetGlobalDefForTests } from '../../core/GlobalDef';
 import { GameStartSetting } from './GameStartSetting';
 
 let p: MemoryPlatform;

@@ -1,8 +1,8 @@
 // The native game's start settings file: two values written before every
 // hand-over, and the login name the game saved, read at start-up.
 import { platform } from '../../platform';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { childElements, parseXml, type Element } from '../../shell/xml';
+import { GlobalDef } from '../../core/GlobalDef';
+import { childElements, parseXml, type Element } from '../../core/xml';
 import { decodeLatin1, settingsXmlBytes } from './settingsXml';
 
 const PACKAGE_NAMES = { android: 'com.pelso.korvel', ios: 'com.qelmora.korvel.official' } as const;

@@ -1,12 +1,12 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { AgentConfig, resetAgentConfigForTests } from '../../shell/AgentConfig';
-import { GlobalDef, resetGlobalDefForTests } from '../../shell/GlobalDef';
-import { RC4 } from '../../shell/rc4';
-import { OEMServerList, Server } from '../OEMServerList';
+import { AgentConfig, resetAgentConfigForTests } from '../../core/AgentConfig';
+import { GlobalDef, resetGlobalDefForTests } from '../../core/GlobalDef';
+import { RC4 } from '../../core/rc4';
+import { OEMServerList, Server } from '../../core/OEMServerList';
 import { ServerList } from './ServerList';
 
 let p: MemoryPlatform;

@@ -1,12 +1,12 @@
 // The native game's server-list file, rewritten before every hand-over so
 // that the game connects to the chosen server and shows the operator's
 // addresses and contacts.
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { platform } from '../../platform';
-import { AgentConfig } from '../../shell/AgentConfig';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { childElements, parseXml, type Element } from '../../shell/xml';
-import { decodeListDocument, type OEMServerList } from '../OEMServerList';
+import { AgentConfig } from '../../core/AgentConfig';
+import { GlobalDef } from '../../core/GlobalDef';
+import { childElements, parseXml, type Element } from '../../core/xml';
+import { decodeListDocument, type OEMServerList } from '../../core/OEMServerList';
 import { decodeUtf8, settingsXmlBytes } from './settingsXml';
 
 const QMZ1 = [0x51, 0x4d, 0x5a, 0x31];

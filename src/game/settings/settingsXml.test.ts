@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml } from '../../shell/xml';
+import { parseXml } from '../../core/xml';
 import { decodeLatin1, encodeLatin1, formatSettingsXml } from './settingsXml';
 
 describe('formatSettingsXml', () => {

@@ -1,7 +1,7 @@
 // Reading and writing the native game's XML settings files: ISO-8859-1 and
 // UTF-8 byte forms, and the indented layout the files are written back in.
 import { XMLSerializer, type Node } from '@xmldom/xmldom';
-import type { Document, Element } from '../../shell/xml';
+import type { Document, Element } from '../../core/xml';
 
 const ELEMENT = 1;
 const TEXT = 3;
@@ -60,6 +60,7 @@ function escapeWith(text: string, pattern: RegExp, charset: Charset): string {
   });
   if (charset === 'latin1') {
     // A character the file's charset cannot hold goes out as a reference, as it may have come in.
+    // oxlint-disable-next-line no-control-regex -- the range is all of Latin-1, control characters included
     out = out.replace(/[^\u0000-\u00ff]/gu, (c) => `&#${c.codePointAt(0)};`);
   }
   return out;

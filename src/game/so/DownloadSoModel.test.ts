@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { AppInfo, resetAppInfoForTests } from '../../shell/AppInfo';
-import { GlobalDef, resetGlobalDefForTests } from '../../shell/GlobalDef';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
-import type { Server } from '../OEMServerList';
+import { AppInfo, resetAppInfoForTests } from '../../core/AppInfo';
+import { GlobalDef, resetGlobalDefForTests } from '../../core/GlobalDef';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
+import type { Server } from '../../core/OEMServerList';
 import { DownloadSoModel } from './DownloadSoModel';
 import { SoInfo } from './SoInfo';
 
@@ -105,12 +105,12 @@ function serveLib(dir: string, body: Uint8Array = LIB): string {
 }
 
 /** The stable document as the client-version document names it. */
-function useStableDoc(doc: Doc = {}): void {
+function publishStableDoc(doc: Doc = {}): void {
   new AppInfo().soVersionUrls = [serveDoc('/so/ver.xml', doc)];
 }
 
 async function loaded(doc: Doc = {}, server: Pick<Server, 'clientVerNo'> | undefined = undefined): Promise<DownloadSoModel> {
-  useStableDoc(doc);
+  publishStableDoc(doc);
   const model = new DownloadSoModel();
   expect(await model.loadSoInfo(server)).toBe(true);
   return model;
@@ -192,7 +192,7 @@ describe('loadSoInfo', () => {
     ['the stable document has no testUrl', undefined],
     ['the test document cannot be read', '/nowhere.xml'],
   ])('answers false for the test build when %s', async (_label, testPath) => {
-    useStableDoc(testPath === undefined ? {} : { testUrl: base + testPath });
+    publishStableDoc(testPath === undefined ? {} : { testUrl: base + testPath });
     const model = new DownloadSoModel();
     expect(await model.loadSoInfo({ clientVerNo: '1' })).toBe(false);
     expect(record.errorCode).toBe(ErrorCode.SO_XML_DOWN);

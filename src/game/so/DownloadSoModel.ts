@@ -3,11 +3,11 @@
 // document's URLs one attempt at a time, and the checks that accept the file.
 import { DownloadHelper } from '../../api/DownloadHelper';
 import { platform, type Preferences } from '../../platform';
-import { AppInfo } from '../../shell/AppInfo';
-import { GlobalDef } from '../../shell/GlobalDef';
-import { WZUtil } from '../../shell/WZUtil';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
-import type { Server } from '../OEMServerList';
+import { AppInfo } from '../../core/AppInfo';
+import { GlobalDef } from '../../core/GlobalDef';
+import { WZUtil } from '../../core/WZUtil';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
+import type { Server } from '../../core/OEMServerList';
 import { SO_ABI, SO_FILE_NAME, SoInfo } from './SoInfo';
 
 /** What a download step answers. */

@@ -2,9 +2,9 @@
 // where to download it, its size and MD5 per ABI, and where the test build's
 // document lives.
 import { platform } from '../../platform';
-import { parseDecimalInt } from '../../shell/decimal';
-import { childElements, getXmlElementTextByKey, parseXml, type Element } from '../../shell/xml';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { parseDecimalInt } from '../../core/decimal';
+import { childElements, getXmlElementTextByKey, parseXml, type Element } from '../../core/xml';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 
 export const SO_ABI = 'armeabi-v7a';
 export const SO_FILE_NAME = 'libcocos2dcpp.so';

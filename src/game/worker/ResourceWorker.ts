@@ -2,7 +2,7 @@
 // the unpacking of zips. Messages and answers are plain data, so that they cross
 // into a Web Worker unchanged; the worker never touches the caller's error record
 // or list object, it answers what they should become and the caller applies that.
-import type { ErrorCode } from '../ErrorInfo';
+import type { ErrorCode } from '../../core/ErrorInfo';
 
 /** The fields of one resource list entry. */
 export interface ResourceEntryData {

@@ -1,7 +1,7 @@
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Files } from '../../platform/types';
-import { ErrorCode, ErrorInfo } from '../ErrorInfo';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { md5Of, resourceEnv, zipOf, type ResourceEnv } from '../resources/resourceTestKit';
 import {
   deleteOldMd5CacheFile,

@@ -2,7 +2,7 @@
 // has: in-process over the platform's files, or in a Web Worker over its own.
 // Nothing here reads the platform or the process's error record; the jobs work on
 // a record built from the message and answer it.
-import { md5Hex } from '../../shell/md5';
+import { md5Hex } from '../../core/md5';
 import {
   inflateZipEntry,
   readZipDirectory,
@@ -12,12 +12,12 @@ import {
   type UnzipWriter,
   type ZipEntry,
   type ZipSource,
-} from '../../shell/unzipCore';
+} from '../../core/unzipCore';
 import { releaseBuffer } from '../../platform/shared/buffers';
 import type { Files } from '../../platform/types';
-import { ErrorCode } from '../ErrorInfo';
+import { ErrorCode } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
-import { isCreateDir, isDigest, isNeedZip } from '../resources/listRules';
+import { isCreateDir, isDigest, isNeedZip } from '../listRules';
 import type {
   ErrorRecordData,
   ExtraFilesMessage,

@@ -183,10 +183,10 @@ export class OpfsFiles implements Files {
 
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array> {
     allowedSegments(path, this);
-    const files = this;
+    const handle = () => this.fileHandle(path);
     return {
       async *[Symbol.asyncIterator]() {
-        const file = await (await files.fileHandle(path)).getFile();
+        const file = await (await handle()).getFile();
         const reader = file.stream().getReader();
         try {
           for (;;) {

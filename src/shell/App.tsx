@@ -1,0 +1,100 @@
+// The application shell: the page stack with every route of the table, the
+// bridge that lets the navigation logic drive it, and the overlay layer.
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect, useRef, type ReactElement } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { platform } from '../platform';
+import { RoutesConfig, type MyRouter } from './RoutesConfig';
+import { homeScreen, mainScreen, permissionScreen } from '../core/routePaths';
+import { NavigationBridge } from './NavigationBridge';
+import { OverlayHost } from '../ui/OverlayHost';
+import { installAppDialogs, loadDownloadDialog } from './appDialogs';
+import { HomeScreen } from './HomeScreen';
+import { PermissionScreen } from './PermissionScreen';
+import { RoutedPage } from './RoutedPage';
+
+// Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
+
+/** Allows only the portrait-up orientation. */
+export function portraitModeOnly(): void {
+  platform()
+    .process.lockPortrait()
+    .catch((e: unknown) => console.log('portrait lock failed: ' + String(e)));
+}
+
+function routeElement(route: MyRouter): ReactElement {
+  if (route.nested) {
+    const Page = route.page;
+    return <Route key={route.path} path={`${route.path}/*`} element={<Page />} />;
+  }
+  // A page fetched on demand shows nothing until it arrives; the outlet waits for its IonPage.
+  return (
+    <Route
+      key={route.path}
+      path={route.path}
+      element={
+        <Suspense fallback={null}>
+          <RoutedPage route={route} />
+        </Suspense>
+      }
+    />
+  );
+}
+
+/** Once the main screen has come in, fetches the pages left out of the start-up bundle. */
+function PagePreloader(): null {
+  const { pathname } = useLocation();
+  const atMainScreen = pathname === mainScreen || pathname.startsWith(mainScreen + '/');
+  const started = useRef(false);
+  useEffect(() => {
+    if (!atMainScreen || started.current) return;
+    // Ionic tells a page it has entered when its transition is over; the event does not bubble.
+    const onEntered = () => {
+      document.removeEventListener('ionViewDidEnter', onEntered, true);
+      started.current = true;
+      RoutesConfig.preloadPages().catch((e: unknown) => console.log('page preload failed: ' + String(e)));
+      loadDownloadDialog().catch((e: unknown) => console.log('download dialog preload failed: ' + String(e)));
+    };
+    document.addEventListener('ionViewDidEnter', onEntered, true);
+    return () => document.removeEventListener('ionViewDidEnter', onEntered, true);
+  }, [atMainScreen]);
+  return null;
+}
+
+function firstScreenElement(path: string): ReactElement {
+  if (path === homeScreen) return <HomeScreen />;
+  if (path === permissionScreen) return <PermissionScreen />;
+  return <Navigate to={path} replace />;
+}
+
+export interface MyAppProps {
+  /** The path shown first: the loading screen, or the permission screen. */
+  readonly firstScreen: string;
+}
+
+export function MyApp({ firstScreen }: MyAppProps): ReactElement {
+  useEffect(() => {
+    portraitModeOnly();
+  });
+
+  return (
+    <IonApp>
+      <IonReactRouter future={routerFuture}>
+        <NavigationBridge />
+        <PagePreloader />
+        <IonRouterOutlet>
+          {/* The first screen is the shell's home page, shown at "/" itself: a redirect here
+              would leave Ionic's entering page invisible. */}
+          <Route path="/" element={firstScreenElement(firstScreen)} />
+          {RoutesConfig.routes.map(routeElement)}
+          <Route path={permissionScreen} element={<PermissionScreen />} />
+          {/* A path outside the table shows the main screen. */}
+          <Route path="*" element={<Navigate to={mainScreen} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost install={installAppDialogs} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,72 @@
+// The loading screen: a still picture with the app version, the landscape tip
+// and a progress bar, while the start-up sequence runs behind it. Nothing on
+// it reacts to input; the sequence replaces it with the main screen.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { HomeScreenState } from './startupSequence';
+import { preloadImage } from '../ui/preloadImage';
+import { ProgressBar, type ProgressBarHandle } from '../ui/ProgressBar';
+import { assetUrl, cssUrl } from '../ui/style';
+import './HomeScreen.css';
+
+const SIDE_MARGIN = 20;
+
+/** The viewport width, followed as it changes. */
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+export function HomeScreen(): ReactElement {
+  const bar = useRef<ProgressBarHandle>(null);
+  // oxlint-disable-next-line react/refs -- the callback runs from the start-up steps, after the bar has mounted
+  const [state] = useState(() => new HomeScreenState({ progress: (value) => bar.current?.downloadProgress(value / 100) }));
+  // Every step's value is drawn, also two steps set in one turn (80 and 90 outside
+  // the common edition), so the sequence shows each of its progress values.
+  const [, setDrawn] = useState(0);
+  useEffect(() => state.addListener(() => flushSync(() => setDrawn((n) => n + 1))), [state]);
+  const barWidth = Math.max(0, useScreenWidth() - 2 * SIDE_MARGIN);
+
+  // After the first frame, once per creation of the screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      state.startOnce(() => preloadImage('assets/images/bg_black.png'))?.catch((e: unknown) => {
+        // A step that fails by an error has no way on: the screen stays as it is.
+        console.log('start-up stopped: ' + String(e));
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  // A new width lays the bar out afresh; the fill follows it.
+  useEffect(() => {
+    bar.current?.downloadProgress(state.progressValue / 100);
+  }, [barWidth, state]);
+
+  return (
+    <IonPage className="wz-home-screen">
+      <IonContent scrollY={false} className="wz-home-screen">
+        <div className="wz-home-screen__surface" style={{ backgroundImage: cssUrl(assetUrl('assets/images/loading_bg.png')) }}>
+          <p className="wz-home-screen__version">{'App v' + state.versionName}</p>
+          <img className="wz-home-screen__tip" src={assetUrl('assets/images/landscape_tip.png')} alt="" draggable={false} />
+          <div className="wz-home-screen__bottom">
+            <img className="wz-home-screen__loading-text" src={assetUrl('assets/images/loading_text.png')} alt="" draggable={false} />
+            <div style={{ height: '3.4vh', flex: 'none' }} />
+            <ProgressBar ref={bar} backgroundImage="assets/images/loading_progress_bar_bg.png" width={barWidth} height={10} />
+            <div style={{ height: '2vh', flex: 'none' }} />
+            <div className="wz-home-screen__status">
+              <span>正在为您加载,请耐心等待</span>
+              <span>{state.progressValue + '%'}</span>
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

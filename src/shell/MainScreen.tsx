@@ -1,0 +1,216 @@
+// The app's home after start-up: two or three bottom tabs, each with its own
+// page stack, the back key's rules and the checks after the first frame.
+import {
+  IonContent,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTabsContext,
+  type BackButtonEvent,
+} from '@ionic/react';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { platform } from '../platform';
+import { AgentConfig } from '../core/AgentConfig';
+import { RoutesManager } from '../core/RoutesManager';
+import {
+  chooseTabs,
+  decideBackKey,
+  displayFlagOf,
+  firstFrameInput,
+  performTabEffects,
+  portalIndex,
+  runAfterFirstFrame,
+  TabBarState,
+  type TabId,
+  type TabLayout,
+} from './mainScreenLogic';
+import { bottomTabbarWidgetKey, serverDetailKeys } from './mainScreenKeys';
+import { mainScreen } from '../core/routePaths';
+import { showExitApp } from '../core/utils';
+import { appModels } from './appModels';
+import { HomeTabServerList } from '../portal/HomeTabServerList';
+import { assetUrl, cssUrl } from '../ui/style';
+import './MainScreen.css';
+
+/** Above Ionic's own handler (0), which only ever goes back in history. */
+export const MAIN_BACK_PRIORITY = 1;
+
+/** A tab whose page is still to be built. */
+function TabPlaceholder({ title }: { title: string }): ReactElement {
+  return (
+    <IonPage className="wz-tab-page">
+      <header className="wz-tab-page__header">
+        <h1 className="wz-tab-page__title">{title}</h1>
+      </header>
+      <IonContent className="wz-tab-page__content">
+        <p className="wz-tab-page__note">即将开放</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const ProfileScreen = HomeTabServerList;
+const LyxScreen = () => <TabPlaceholder title="开服" />;
+const UserProfileScreen = () => <TabPlaceholder title="我的" />;
+
+/**
+ * The page each tab shows at the bottom of its own stack. The tabs share one
+ * outlet, which keeps a page stack per tab: pages opened inside a tab are
+ * routes under the tab's path ("/main_screen/lyx/…") and stay in that tab.
+ */
+const tabPages: Record<TabId, ComponentType> = {
+  home: ProfileScreen,
+  lyx: LyxScreen,
+  me: UserProfileScreen,
+};
+
+function tabPath(tab: TabId): string {
+  return `${mainScreen}/${tab}`;
+}
+
+function tabIndexOf(layout: TabLayout, pathname: string): number {
+  return layout.tabs.findIndex((t) => pathname === tabPath(t.id) || pathname.startsWith(tabPath(t.id) + '/'));
+}
+
+/**
+ * Shows the first tab when the screen is opened by its own path. It redirects
+ * only while that path is shown: a redirect element that the outlet keeps
+ * around would otherwise fire again and undo the next navigation.
+ */
+function FirstTab({ path }: { path: string }): null {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const atScreen = location.pathname === mainScreen || location.pathname === mainScreen + '/';
+  useEffect(() => {
+    if (atScreen) navigate(path, { replace: true });
+  }, [atScreen, navigate, path]);
+  return null;
+}
+
+type SelectTab = (tab: TabId) => void;
+
+/** Hands the tab bar's selection to the screen; rendered inside IonTabs to reach its context. */
+function TabSelector({ bind }: { bind: (select: SelectTab) => void }): null {
+  const tabs = useContext(IonTabsContext);
+  useEffect(() => {
+    // The context's selectTab is filled in once the tab bar has mounted, so it is read at each call.
+    bind((tab) => {
+      tabs.selectTab(tab);
+    });
+  }, [tabs, bind]);
+  return null;
+}
+
+export function MainScreen(): ReactElement {
+  const models = appModels();
+  const location = useLocation();
+  // The tab set is fixed when the screen is made; later flag changes do not change it.
+  const [layout] = useState(() =>
+    chooseTabs({ packageType: new AgentConfig().packageType, displayFlag: displayFlagOf(models.globalDataModel.loggerConfig) }),
+  );
+  const tabState = useRef<TabBarState | null>(null);
+  tabState.current ??= new TabBarState(layout, Math.max(0, tabIndexOf(layout, location.pathname)));
+
+  // The bar follows the selected tab; while a page covers the screen it keeps the last one.
+  const shownIndex = tabIndexOf(layout, location.pathname);
+  const [selected, setSelected] = useState(() => Math.max(0, shownIndex));
+  // Each selection loads the selected picture afresh, so an animated one starts from its beginning.
+  const [selections, setSelections] = useState(0);
+  if (shownIndex >= 0 && shownIndex !== selected) {
+    setSelected(shownIndex);
+    setSelections(selections + 1);
+  }
+
+  const selectTab = useRef<SelectTab>(() => {});
+  const bindSelector = useCallback((select: SelectTab) => {
+    selectTab.current = select;
+  }, []);
+
+  useEffect(() => {
+    // A tab shown by other means than the bar (history) is taken as the current one, unreported.
+    const state = tabState.current!;
+    if (shownIndex >= 0 && shownIndex !== state.currentIndex) {
+      state.currentIndex = shownIndex;
+      state.previousIndex = shownIndex;
+    }
+  }, [shownIndex]);
+
+  useEffect(
+    () =>
+      bottomTabbarWidgetKey.attach({
+        animTo: () => selectTab.current(layout.tabs[portalIndex(layout.hasHomeTab)]!.id),
+      }),
+    [layout],
+  );
+
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      (event as BackButtonEvent).detail.register(MAIN_BACK_PRIORITY, (processNextHandler) => {
+        // Pages above the main screen go back the usual way.
+        if (RoutesManager.currentRouteName() !== mainScreen) {
+          processNextHandler();
+          return;
+        }
+        const state = tabState.current!;
+        const action = decideBackKey({
+          hasHomeTab: layout.hasHomeTab,
+          currentIndex: state.currentIndex,
+          previousIndex: state.previousIndex,
+          detailOpen: (key) => serverDetailKeys[key]?.currentState !== undefined,
+        });
+        if (action.kind === 'exitTest') return showExitApp();
+        if (action.kind === 'detailBack') serverDetailKeys[action.key]?.currentState?.back();
+        else selectTab.current(layout.tabs[action.index]!.id);
+        return undefined;
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [layout]);
+
+  const checksStarted = useRef(false);
+  useEffect(() => {
+    if (checksStarted.current) return;
+    checksStarted.current = true;
+    requestAnimationFrame(() => {
+      runAfterFirstFrame(firstFrameInput(models)).catch((e: unknown) => console.log('main screen checks failed: ' + String(e)));
+    });
+  }, [models]);
+
+  const onTabsDidChange = (event: CustomEvent<{ tab: string }>) => {
+    const index = layout.tabs.findIndex((t) => t.id === event.detail.tab);
+    if (index >= 0) performTabEffects(tabState.current!.select(index, platform().now()));
+  };
+
+  return (
+    <IonTabs className="wz-main-screen" onIonTabsDidChange={onTabsDidChange}>
+      <IonRouterOutlet>
+        {layout.tabs.map((t) => {
+          const Page = tabPages[t.id];
+          return <Route key={t.id} path={t.id} element={<Page />} />;
+        })}
+        <Route index element={<FirstTab path={tabPath(layout.tabs[0]!.id)} />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className="wz-main-tabbar" style={{ backgroundImage: cssUrl(assetUrl('assets/images/main_bottom_bg.png')) }}>
+        {layout.tabs.map((t, index) => {
+          const isSelected = index === selected;
+          const icon = isSelected ? `${assetUrl(t.selectedIcon)}?v=${selections}` : assetUrl(t.icon);
+          return (
+            // The selected tab is disabled: tapping it changes nothing.
+            <IonTabButton key={t.id} tab={t.id} href={tabPath(t.id)} disabled={isSelected} aria-label={t.label} className="wz-main-tabbar__button">
+              <img className="wz-main-tabbar__icon" src={icon} alt="" draggable={false} />
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+      <TabSelector bind={bindSelector} />
+    </IonTabs>
+  );
+}
+
+/** The process-wide keys other screens use to reach into the main screen. */
+MainScreen.serverDetailKeys = serverDetailKeys;
+MainScreen.bottomTabbarWidgetKey = bottomTabbarWidgetKey;

@@ -1,0 +1,49 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+
+/* Core CSS required for Ionic components to work properly */
+import '@ionic/react/css/core.css';
+/* Basic CSS for apps built with Ionic */
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+import './theme.css';
+import { MyApp } from './App';
+import { bootstrapBrowser } from './bootstrap';
+import { listenForSystemBackKey } from '../platform/web/backButton';
+import { GlobalDataModel } from '../account/GlobalDataModel';
+import { RoutesConfig } from './RoutesConfig';
+import { RoutesManager } from '../core/RoutesManager';
+import { createAppModels, setAppModels } from './appModels';
+import { chooseFirstScreen } from './firstScreen';
+
+async function main(): Promise<void> {
+  // The UI binding; the system back key runs through Ionic's back-key chain.
+  setupIonicReact({ hardwareBackButton: true });
+  listenForSystemBackKey();
+
+  // The platform, the host stand-in and the app's channel to the host.
+  bootstrapBrowser();
+
+  // The one login state of the process, restored before anything is shown.
+  const globalData = new GlobalDataModel();
+  await globalData.init();
+
+  RoutesConfig.configRoutes(RoutesManager.router);
+  const firstScreen = await chooseFirstScreen();
+
+  const models = createAppModels(globalData);
+  setAppModels(models);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('root element missing from index.html');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp firstScreen={firstScreen} />
+    </StrictMode>,
+  );
+}
+
+void main();
