@@ -287,6 +287,21 @@ describe('the sign-in gate', () => {
     expect(await hostCalls(page, 'oruJumpToGame')).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('signed out: a second start opens the login page again, and leaving it shows the home tab again', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = true;
+    const { page, errors, start } = await openHomeTab();
+    for (let i = 0; i < 2; i++) {
+      await start.click();
+      await page.waitForURL((url) => url.pathname === '/login_screen');
+      await waitForVisiblePage(page, '登录');
+      await page.getByRole('button', { name: '返回' }).click();
+      await waitForMainScreen(page, 'home');
+      await start.waitFor({ state: 'visible' });
+    }
+    expect(await hostCalls(page, 'oruJumpToGame')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a start that meets a failing network', () => {

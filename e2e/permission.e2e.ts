@@ -97,6 +97,34 @@ describe('the permission screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('both links open their page each time, in either order, and "同意" then leaves for the main screen', async () => {
+    const { page, errors } = await openWithPhoneDenied('android');
+    await waitForVisiblePage(page, TITLE);
+    for (const link of ['服务条款', '隐私协议', '隐私协议', '服务条款', '服务条款']) {
+      await page.locator('.wz-permission-screen').getByText(link, { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/protocol_screen');
+      await waitForVisiblePage(page, '即将开放');
+      await page.locator('.ion-page.wz-permission-screen').waitFor({ state: 'hidden' });
+      await pressBack(page);
+      await page.waitForURL((url) => url.pathname === '/');
+      await waitForVisiblePage(page, TITLE);
+    }
+
+    await setPermission(page, 'phone', 'granted');
+    await page.getByText(AGREE).click();
+    await waitForMainScreen(page, 'home');
+    // Nothing of this screen is left drawn over the main screen.
+    await page.locator('.ion-page.wz-permission-screen').waitFor({ state: 'hidden' });
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')]
+        .filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'))
+        .map((p) => p.className),
+    );
+    expect(drawn).toEqual([expect.stringContaining('wz-main-screen')]);
+    await screenshot(page, 'permission-links-then-main');
+    expect(errors).toEqual([]);
+  });
+
   it('is never shown on iOS', async () => {
     const { page, errors } = await openWithPhoneDenied('ios');
     await waitForMainScreen(page, 'home');

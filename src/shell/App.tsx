@@ -24,6 +24,18 @@ export function portraitModeOnly(): void {
     .catch((e: unknown) => console.log('portrait lock failed: ' + String(e)));
 }
 
+// A page left by the back key is unmounted, so that it is made afresh and shown
+// when it is opened again. Ionic keeps a page popped from a path with no
+// parameter for the browser's forward button, which a phone app does not have,
+// and then fails to show it once it is pushed again; an optional parameter that
+// no address of the app fills lets the page go.
+const POP_UNMOUNTS = ':unused?';
+
+/** The router's pattern for a page of the table. */
+export function pageRoutePath(path: string): string {
+  return `${path}/${POP_UNMOUNTS}`;
+}
+
 function routeElement(route: MyRouter): ReactElement {
   if (route.nested) {
     const Page = route.page;
@@ -33,7 +45,7 @@ function routeElement(route: MyRouter): ReactElement {
   return (
     <Route
       key={route.path}
-      path={route.path}
+      path={pageRoutePath(route.path)}
       element={
         <Suspense fallback={null}>
           <RoutedPage route={route} />

@@ -13,6 +13,7 @@ import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
 import { NavigationBridge } from './NavigationBridge';
 import { PlaceholderPage } from './PlaceholderPage';
 import { closePage, useRouteParams } from '../ui/pageResult';
+import { pageRoutePath } from './App';
 import { RoutedPage } from './RoutedPage';
 
 setupIonicReact({ animated: false, hardwareBackButton: true });
@@ -65,7 +66,7 @@ function Harness(): ReactElement {
         <IonRouterOutlet>
           <Route path="/" element={<Navigate to={mainScreen} replace />} />
           {routes.map((r) => (
-            <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
+            <Route key={r.path} path={pageRoutePath(r.path)} element={<RoutedPage route={r} />} />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

@@ -4,10 +4,42 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction } from 'react-router-dom';
 import { RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../core/RoutesManager';
+import { mainScreen } from '../core/routePaths';
 import { navIdOf } from '../ui/pageResult';
 
 // A navigation the router never applies must not hold up the ones after it.
 const APPLY_TIMEOUT_MS = 3000;
+
+/** The page on top of the root page stack as drawn, if any. */
+function shownRootPage(): Element | undefined {
+  const pages = document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
+}
+
+/**
+ * Completes once `page` has left the document. The router removes a page it
+ * closed or replaced only after its transition; a navigation to the same path
+ * before that would re-enter the leaving page, which then stays hidden.
+ */
+function removed(page: Element | undefined): Promise<void> {
+  const parent = page?.parentNode;
+  if (!page || !parent || !page.isConnected) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!page.isConnected) done();
+    });
+    const timer = setTimeout(() => {
+      console.log('closed page was not removed in time');
+      done();
+    }, APPLY_TIMEOUT_MS);
+    observer.observe(parent, { childList: true });
+  });
+}
 
 interface Waiter {
   readonly applied: () => boolean;
@@ -55,19 +87,21 @@ class RouterAdapter implements NavigatorAdapter {
 
   replace(path: string, navId?: number): Promise<void> {
     const before = this.top()?.key;
+    const leaving = this.closingPage();
     return this.apply(
       () => this.top()?.key !== before,
       (go) => go(path, { replace: true, state: navId === undefined ? undefined : { navId } }),
-    );
+    ).then(() => removed(leaving));
   }
 
   back(count: number): Promise<void> {
     if (count <= 0) return Promise.resolve();
     const before = this.top()?.key;
+    const leaving = this.closingPage();
     return this.apply(
       () => this.top()?.key !== before,
       (go) => go(-count),
-    );
+    ).then(() => removed(leaving));
   }
 
   /** Settles every waiting operation; when the bridge goes away. */
@@ -76,6 +110,12 @@ class RouterAdapter implements NavigatorAdapter {
       clearTimeout(w.timer);
       w.resolve();
     }
+  }
+
+  /** The drawn page that a replace or back now closes; the first screen and the main screen stay mounted. */
+  private closingPage(): Element | undefined {
+    const name = this.top()?.name;
+    return name === undefined || name === '/' || name === mainScreen ? undefined : shownRootPage();
   }
 
   private top(): StackEntry | undefined {

@@ -18,11 +18,17 @@ import { RoutesConfig } from './RoutesConfig';
 import { RoutesManager } from '../core/RoutesManager';
 import { createAppModels, setAppModels } from './appModels';
 import { chooseFirstScreen } from './firstScreen';
+import { installBrowserAppApi } from './testHandle';
 
 async function main(): Promise<void> {
   // The UI binding; the system back key runs through Ionic's back-key chain.
   setupIonicReact({ hardwareBackButton: true });
   listenForSystemBackKey();
+
+  // A process always starts with its first screen and the start-up sequence,
+  // whatever address it was loaded at; the host's settings in the query stay.
+  const start = import.meta.env.BASE_URL;
+  if (window.location.pathname !== start) window.history.replaceState(null, '', start + window.location.search);
 
   // The platform, the host stand-in and the app's channel to the host.
   bootstrapBrowser();
@@ -32,6 +38,7 @@ async function main(): Promise<void> {
   await globalData.init();
 
   RoutesConfig.configRoutes(RoutesManager.router);
+  installBrowserAppApi();
   const firstScreen = await chooseFirstScreen();
 
   const models = createAppModels(globalData);
