@@ -38,6 +38,8 @@ describe('the app update on Android', () => {
     await dialog.waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.wz-new-version img')].every((img) => img.complete && img.naturalWidth > 0));
     expect(shownText(await dialog.locator('.wz-new-version__size').textContent())).toBe(`安装包大小：${(apkSize / 2 ** 20).toFixed(2)}MB`);
+    // A package of a real one's size, not a few kilobytes that read as "0.00MB".
+    expect(apkSize / 2 ** 20).toBeGreaterThan(20);
     // The release notes the backend gives for this version.
     expect(shownText(await dialog.locator('.wz-new-version__text').textContent())).toBe(app.server.state.seed.versionContent);
     expect(await buttonPictures(page)).toEqual(['new_version_later.png', 'new_version_update.png']);

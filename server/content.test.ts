@@ -121,7 +121,8 @@ describe('client-version documents', () => {
     const apk = await bytesOf(text(root, 'url'));
     expect(apk.status).toBe(200);
     expect(apk.bytes.length).toBe(Number(text(root, 'AndroidSize')));
-    expect(apk.bytes.length).toBeGreaterThan(1024);
+    // As large as a real package, so that the update dialog does not read "0.00MB".
+    expect(apk.bytes.length / 2 ** 20).toBeGreaterThan(20);
     expect(Object.keys(unzipSync(apk.bytes))).toContain('AndroidManifest.xml');
     expect((await fetch(text(root, 'OEMServerList'))).status).toBe(200);
   });

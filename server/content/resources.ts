@@ -398,16 +398,31 @@ function buildLibrary(scale: ContentScale, build: 'stable' | 'test'): LibraryBui
     : { version: 13, versionName: '1.3.0-test', bytes, md5: md5Upper(bytes) };
 }
 
-/** A small stand-in for the Android package: a zip with the usual entry names. */
+/** The native code and the packed assets of the app package, stored as packing tools leave them. */
+const APK_STORED: ReadonlyArray<readonly [string, number, readonly number[]]> = [
+  ['lib/armeabi-v7a/libgamebox.so', 22_413_312, ELF_HEAD],
+  ['assets/bundle.dat', 9_187_328, []],
+];
+
+let apk: Uint8Array | undefined;
+
+/**
+ * A stand-in for the Android package: a zip with the usual entry names, of
+ * the size of a real one (about 30 MB) so that the update dialog shows one.
+ * Made from seeds, not kept in the repository; the same in every server of
+ * the process, so it is built once.
+ */
 function buildApk(): Uint8Array {
-  return zip(
-    filesOf([
-      ['AndroidManifest.xml', Buffer.from('<manifest package="com.korvel.gamebox" versionCode="100"/>\n', 'utf8')],
-      ['classes.dex', noise('apk/classes.dex', 3072, [0x64, 0x65, 0x78, 0x0a, 0x30, 0x33, 0x35, 0x00])],
-      ['resources.arsc', noise('apk/resources.arsc', 1024)],
-      ['META-INF/MANIFEST.MF', Buffer.from('Manifest-Version: 1.0\r\nCreated-By: stand-in\r\n', 'utf8')],
-    ]),
-  );
+  if (apk) return apk;
+  const input: Zippable = {
+    'AndroidManifest.xml': Buffer.from('<manifest package="com.korvel.gamebox" versionCode="100"/>\n', 'utf8'),
+    'classes.dex': noise('apk/classes.dex', 3072, [0x64, 0x65, 0x78, 0x0a, 0x30, 0x33, 0x35, 0x00]),
+    'resources.arsc': noise('apk/resources.arsc', 1024),
+    'META-INF/MANIFEST.MF': Buffer.from('Manifest-Version: 1.0\r\nCreated-By: stand-in\r\n', 'utf8'),
+  };
+  for (const [name, size, head] of APK_STORED) input[name] = [noise('apk/' + name, size, head), { level: 0 }];
+  apk = zipSync(input, { level: 6, mtime: PACKED_AT });
+  return apk;
 }
 
 /** Where a published base update lands; the game never reads it, only the size matters. */
@@ -418,7 +433,6 @@ export class ContentStore {
   private base?: Promise<ResourceSet>;
   private readonly extras = new Map<number, ResourceSet>();
   private readonly libraries = new Map<'stable' | 'test', LibraryBuild>();
-  private apk?: Uint8Array;
   private update?: { bytes: Uint8Array; line: string };
 
   constructor(
@@ -473,6 +487,6 @@ export class ContentStore {
   }
 
   appPackage(): Uint8Array {
-    return (this.apk ??= buildApk());
+    return buildApk();
   }
 }

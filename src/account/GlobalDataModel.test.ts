@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/index';
 import { defaultApiClient } from '../api/ApiClient';
+import { maskSecrets } from '../core/mask';
 import { buildSettings } from '../core/buildSettings';
 import { TargetLoginEntity, TargetLoginUser } from '../models';
 import { setPlatform } from '../platform';
@@ -490,6 +491,19 @@ describe('secrets stay out of plain preferences', () => {
     expect(await p.secureStore.get(LOGIN_HISTORY_KEY)).not.toContain('pw-secret-1');
     await m.removeLoginEntity();
     for (const w of writes) expect(w).not.toHaveBeenCalled();
+  });
+
+  it('the cookie and token of a sign-in and of a restored login are masked in printed lines, also without their keys', async () => {
+    await new GlobalDataModel().setCaptchaLoginEntity(user({ loginToken: 'tok-signed-in-9' }), 'cookie-signed-in-9');
+    expect(maskSecrets('tok-signed-in-9 / cookie-signed-in-9')).toBe('*** / ***');
+
+    // Stored by an earlier process: the values are first seen when they are read back.
+    const u = user({ loginToken: 'tok-restored-77' });
+    await p.secureStore.set(LOGIN_ENTITY_KEY, u.toJson());
+    await p.secureStore.set(LOGIN_COOKIE_KEY, 'cookie-restored-77');
+    expect(maskSecrets('tok-restored-77 cookie-restored-77')).toBe('tok-restored-77 cookie-restored-77');
+    await new GlobalDataModel().init();
+    expect(maskSecrets('tok-restored-77 cookie-restored-77')).toBe('*** ***');
   });
 });
 

@@ -4,7 +4,7 @@
 // secrets, so they live in the platform's secure store, never in preferences.
 import { defaultApiClient } from '../api/ApiClient';
 import { doCheckUserBindInfo } from '../api/account';
-import { maskSecrets } from '../core/mask';
+import { maskSecrets, rememberSecret } from '../core/mask';
 import { WZ_COOKIE } from '../api/signIn';
 import { dologgerConfigReq } from '../api/userContent';
 import { buildSettings } from '../core/buildSettings';
@@ -215,6 +215,7 @@ export class GlobalDataModel extends ChangeNotifier {
       this.loginToken = user.loginToken;
       this.platform = user.platform;
       this.cookie = cookie;
+      rememberSecret(this.loginToken);
       defaultApiClient().addDefaultHeader(WZ_COOKIE, cookie);
     } catch (e) {
       printFailure('get saved login entity failed, error: ', e);
@@ -243,6 +244,8 @@ export class GlobalDataModel extends ChangeNotifier {
   async saveLoginEntity(): Promise<void> {
     const user = this.loginUser;
     if (!user) return;
+    rememberSecret(this.loginToken);
+    rememberSecret(this.cookie);
     const stored = user.rebuild((b) => {
       b.loginToken = this.loginToken;
       b.platform = this.platform;

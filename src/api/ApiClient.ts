@@ -4,6 +4,7 @@
 import { buildSettings } from '../core/buildSettings';
 import type { RequestBody, RequestMethods } from '../models/requestObject';
 import { platform, type MultipartPart } from '../platform';
+import { rememberSecret } from './mask';
 
 export { ApiException, EmptyBodyException, RequestFailedException } from './ApiException';
 
@@ -93,6 +94,8 @@ export class ApiClient {
   }
 
   addDefaultHeader(key: string, value: string): void {
+    // The one default header is the login cookie: kept out of every printed line.
+    rememberSecret(value);
     this.defaultHeaders.set(key, value);
   }
 

@@ -11,6 +11,7 @@ import {
 } from '../models';
 import { defaultApiClient, type ApiClient, type ApiResponse } from './ApiClient';
 import { decodeAnswer, queryOf, send, type Call } from './endpoint';
+import { maskSecrets } from './mask';
 
 export interface SignedQuery {
   /** The portal edition; absent counts as false. */
@@ -63,7 +64,7 @@ export class DefaultApi {
   }: { groupId?: number | null; wzCookie?: string | null } = {}): Promise<HomepageConfigResponse> {
     const query = queryOf(this.apiClient, [['groupId', groupId]]);
     const response = await this.send('GET', '/vantaGrid/getTemplateConfiguration', { query, wzCookie });
-    console.log('template config: ' + response.body);
+    console.log(maskSecrets('template config: ' + response.body));
     return decodeAnswer(response, HomepageConfigResponse.fromJson);
   }
 

@@ -276,6 +276,18 @@ describe('console lines', () => {
     await new DefaultApi(client).getTemplateConfigurationUsingGET({ groupId: 3 });
     expect(logged()).toEqual(['api url ' + server.origin + '/api/vantaGrid/wechatLogin', 'template config: {"code":0}']);
   });
+
+  it('the printed answers carry no token or phone number', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    server.answer = () => ({ body: '{"code":0,"entity":{"loginToken":"lt-42","cellphone":"+86 138 0000 0001"}}' });
+    await new TargetUserOperationControllerApi(client).updatePersonalInfoUsingPOST(new M.UpdatePersonalInfoReqVO());
+    await new DefaultApi(client).getTemplateConfigurationUsingGET({ groupId: 3 });
+    const answers = logged().filter((line) => line.startsWith('response = ') || line.startsWith('template config: '));
+    expect(answers).toEqual([
+      'response = {"code":0,"entity":{"loginToken":"***","cellphone":"+86 138 **** 0001"}}',
+      'template config: {"code":0,"entity":{"loginToken":"***","cellphone":"+86 138 **** 0001"}}',
+    ]);
+  });
 });
 
 describe('per-call cookie', () => {

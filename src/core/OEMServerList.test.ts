@@ -173,7 +173,7 @@ beforeEach(() => {
   resetAgentConfigForTests();
   info.reset();
   received = [];
-  answer = () => ({ body: FULL, contentType: 'text/xml' });
+  answer = () => ({ body: gbk(FULL), contentType: 'text/xml' });
   pluginAnswers = {
     getMacAddress: '02:00:00:00:00:00',
     getLocation: '31.2,121.5',
@@ -197,7 +197,7 @@ function newList(): OEMServerList {
 
 async function parsed(text: string): Promise<OEMServerList> {
   const list = newList();
-  const ok = await list._parseXml(utf8(text));
+  const ok = await list._parseXml(gbk(text));
   expect(ok, info.exceptionInfo).toBe(true);
   return list;
 }
@@ -382,7 +382,7 @@ describe('a document that cannot be read', () => {
     ['a server id beyond the exact integers', utf8(withServer('id="9007199254740993" realareaid="1" ip="1" flag=""')), '"id"'],
     ['a jump ip that is not an integer', utf8(withServer(SERVER + ' jumpip="x"')), '"jumpip"'],
     ['a start time without a time', utf8(withServer(SERVER + ' starttime="2020-1-2"')), '2020-1-2'],
-    ['a separator row with more text', utf8(withServer('', '分割线 2')), '"id"'],
+    ['a separator row with more text', gbk(withServer('', '分割线 2')), '"id"'],
     ['a group id that is not an integer', utf8(withGroup(group('a', '1'))), 'group id'],
     ['a group without GroupLocation', utf8(withGroup(`<group id="1" ${GROUP_TEXTS}/>`)), '"GroupLocation"'],
     ['a group without notice', utf8(withGroup('<group id="1" GroupLocation="1" zoneplan="" versionupdaterecord="" accountblockrules="" versionandstrategies=""/>')), '"notice"'],
@@ -418,8 +418,8 @@ describe('loadFromUrl', () => {
   });
 
   it.each([
-    ['plain UTF-8', CHINESE_UTF8, 'text/xml'],
     ['plain GBK', CHINESE_GBK, 'text/xml; charset=ISO-8859-1'],
+    ['plain GBK under a UTF-8 content type', CHINESE_GBK, 'text/xml; charset=utf-8'],
     ['QMZ1 over UTF-8', qmz1(CHINESE_UTF8), 'text/plain; charset=utf-8'],
     ['QMZ1 over GBK', qmz1(CHINESE_GBK), undefined],
   ])('reads %s from the bytes received and keeps them as the raw copy', async (_name, body, contentType) => {
@@ -431,6 +431,27 @@ describe('loadFromUrl', () => {
     expect(list.findServerById(101)?.name).toBe('龙城');
     expect(await p.files.readFile(RAW_COPY())).toEqual(body);
     expect(info.errorCode).toBe(ErrorCode.NULL);
+  });
+
+  // Both names are GBK byte pairs that are also valid UTF-8, where they would read as "ʥս" and "Ѫս".
+  it.each([['圣战'], ['血战']])('reads a plain GBK list naming "%s" as GBK, although its bytes are also valid UTF-8', async (name) => {
+    const body = gbk(
+      oem({ head: '<config><groupid>6</groupid></config>', groups: group('1', '1', name), servers: `<server id="1" realareaid="101" groupid="1" ip="1" flag="">${name}</server>` }),
+    );
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(body)).not.toThrow();
+    answer = () => ({ body, contentType: 'text/xml' });
+    const list = newList();
+    await expect(list.loadFromUrl(origin + '/oem/list.xml')).resolves.toBe(true);
+    expect(list.serverGroupList[0]!.name).toBe(name);
+    expect(list.findServerById(101)?.name).toBe(name);
+  });
+
+  it('reads a plain document as GBK also when its bytes are UTF-8', async () => {
+    answer = () => ({ body: CHINESE_UTF8, contentType: 'text/xml' });
+    const list = newList();
+    await expect(list.loadFromUrl(origin + '/oem/list.xml')).resolves.toBe(true);
+    expect(list.serverGroupList[0]!.name).toBe(new TextDecoder('gbk').decode(utf8('电信一区')));
+    expect(list.serverGroupList[0]!.name).not.toBe('电信一区');
   });
 
   it('sends exactly the two headers, the Android device description enciphered', async () => {
@@ -526,7 +547,7 @@ describe('loadFromUrl', () => {
     expect(info.errorCode).toBe(ErrorCode.SO_DOWN);
     expect(info.clipDataInfo).toMatch(/^parse oemServerlist error = /);
 
-    answer = () => ({ status: 500, body: FULL });
+    answer = () => ({ status: 500, body: gbk(FULL) });
     const list = newList();
     await expect(list.loadFromUrl(origin + '/broken-but-listed.xml')).resolves.toBe(true);
     expect(list.groupId).toBe(501);
@@ -540,7 +561,7 @@ describe('the raw copy', () => {
   ])('goes straight under the writable root in %s', async (_name, packageType) => {
     new AgentConfig().packageType = packageType;
     await expect(newList().loadFromUrl(origin + '/oem/list.xml')).resolves.toBe(true);
-    expect(new TextDecoder().decode(await p.files.readFile(GlobalDef.writablePath + '/OemServerList.xml'))).toBe(FULL);
+    expect(await p.files.readFile(GlobalDef.writablePath + '/OemServerList.xml')).toEqual(gbk(FULL));
     expect(await exists(RAW_COPY())).toBe(false);
   });
 

@@ -51,8 +51,9 @@ function decodeUtf8OrGbk(bytes: Uint8Array): string {
 /**
  * The XML text of a list document: a "QMZ1" document (the tag, then Base64 of
  * RC4 cipher text under `key`) is deciphered, any other is plain. Both are read
- * from the bytes received, never from a text of one byte per character, so
- * GBK and UTF-8 names survive.
+ * from the bytes received, never from a text of one byte per character. A
+ * plain document is GBK, always: many GBK names are also valid UTF-8 bytes
+ * ("圣战" would read as "ʥս"), so trying UTF-8 first would misread them.
  */
 export function decodeListDocument(bytes: Uint8Array, key: string): string {
   if (bytes.length < 4) throw new Error(`document of ${bytes.length} bytes is too short`);
@@ -60,7 +61,7 @@ export function decodeListDocument(bytes: Uint8Array, key: string): string {
     const cipher = fromBase64(latin1(bytes.subarray(4)));
     return decodeUtf8OrGbk(new RC4(key).decodeBytesToBytes(cipher));
   }
-  return decodeUtf8OrGbk(bytes);
+  return new TextDecoder('gbk').decode(bytes);
 }
 
 function errorText(e: unknown): string {

@@ -26,6 +26,11 @@ export interface SimpleAlertArgs {
   readonly buttonText: string;
   /** Runs when the button is pressed, after the alert has closed. */
   readonly onPress?: () => void;
+  /**
+   * The back key acts as the button, for an alert whose flow has no other way
+   * on. Otherwise the back key only closes the alert.
+   */
+  readonly backKeyPresses?: boolean;
 }
 
 export interface ModalAlertArgs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './mask';
+import { maskSecrets, rememberSecret } from './mask';
 
 describe('maskSecrets', () => {
   it.each([
@@ -11,6 +11,11 @@ describe('maskSecrets', () => {
     ['text form of a request object', 'WechatLoginReqVO[appType=3, code=071abcDEF, verifyCode=123456]', 'WechatLoginReqVO[appType=3, code=***, verifyCode=***]'],
     ['header lines', 'wz-cookie: wzs-0123abcd\ncookie=k=v; other', 'wz-cookie: ***\ncookie=***; other'],
     ['key names without regard to case', 'LOGINTOKEN=abc Cookie: xyz', 'LOGINTOKEN=*** Cookie: ***'],
+    ['a set-cookie header line', 'Set-Cookie: SESSION=s3cr3t; Path=/', 'Set-Cookie: ***; Path=/'],
+    ['assignments in single quotes', "token='a b;c' next", "token='***' next"],
+    ['assignments in double quotes, spaced', 'loginToken = "t,1" next', 'loginToken = "***" next'],
+    ['a single-quoted object', "{'token': 'abc', 'user': 'bob'}", "{'token': '***', 'user': 'bob'}"],
+    ['the identity-card key', '{"idCardNumber":"11010119900307123X"} idCardNumber=x9', '{"idCardNumber":"***"} idCardNumber=***'],
   ])('masks secret values: %s', (_case, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });
@@ -29,6 +34,15 @@ describe('maskSecrets', () => {
     ['alone', '13812345678', '138****5678'],
     ['in Chinese text', '手机号19987654321已绑定', '手机号199****4321已绑定'],
     ['as a JSON value', '{"cellphone":"15500001111"}', '{"cellphone":"155****1111"}'],
+    ['with the country code', '+8613800000001', '+86138****0001'],
+    ['with the country code and a space', 'tel +86 13800000001', 'tel +86 138****0001'],
+    ['with 0086', '008613800000001', '0086138****0001'],
+    ['with a bare 86', '8613800000001', '86138****0001'],
+    ['with the code in brackets', '(+86)13800000001', '(+86)138****0001'],
+    ['in groups split by spaces', '138 0000 0001', '138 **** 0001'],
+    ['in groups split by hyphens', '电话138-0000-0001。', '电话138-****-0001。'],
+    ['in groups with the country code', '+86 138 0000 0001', '+86 138 **** 0001'],
+    ['in groups split both ways', '+86-138 0000-0001', '+86-138 ****-0001'],
   ])('shortens a phone number %s', (_case, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });
@@ -38,7 +52,29 @@ describe('maskSecrets', () => {
     ['ten digits', 'id 1381234567'],
     ['twelve digits', 'id 138123456789'],
     ['eleven digits not starting with 1', 'id 23812345678'],
+    ['fourteen digits after a plus', 'n +8613800000001234'],
+    ['groups of 3, 4 and 4 not of a mobile number', 'sizes 123 4567 8901'],
+    ['groups run on into more digits', '138 0000 00012'],
+    ['eighteen digits without a birth date', 'id 110101199013071234'],
+    ['an identity-card form inside hexadecimal', 'md5 a110101199003071234'],
+    ['nineteen digits', 'id 1101011990030712345'],
   ])('leaves other numbers alone: %s', (_case, text) => {
     expect(maskSecrets(text)).toBe(text);
+  });
+
+  it.each([
+    ['alone', '110101199003071234', '110***********1234'],
+    ['with the check letter', '身份证：11010119900307123x。', '身份证：110***********123x。'],
+    ['in a text form', 'RealNameResult[idCard 440301200012311234]', 'RealNameResult[idCard 440***********1234]'],
+  ])('shortens an identity-card number %s', (_case, text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+  });
+
+  it('masks a secret in use wherever it stands, also without its key', () => {
+    const cookie = 'wzs-' + 'c0ffee'.repeat(5);
+    rememberSecret(cookie);
+    rememberSecret('short');
+    expect(maskSecrets(`saved ${cookie} for bob; again:${cookie}`)).toBe('saved *** for bob; again:***');
+    expect(maskSecrets('a short word')).toBe('a short word');
   });
 });

@@ -139,6 +139,30 @@ describe('NativeHost answers', () => {
     expect(xml).toContain('<PackageType>0</PackageType>');
     expect(xml).toMatch(/<ApiBasePath>\s*<\/ApiBasePath>|<ApiBasePath\/>/);
   });
+
+  it.each([
+    ['LyxMulti', '1', '/content/portal/ClientVersion.xml'],
+    ['OruMulti', '2', '/content/ClientVersion.xml'],
+    ['Common', '0', '/content/ClientVersion.xml'],
+  ] as const)('with the edition set to %s, hands over that edition\'s package type and client-version document', async (edition, code, clientVersion) => {
+    const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+    const packaged = await new FolderAssets(publicDir).loadText('config.xml');
+    const hub = createChannelHub();
+    const baseDir = mkdtempSync(join(tmpdir(), 'host-'));
+    tempDirs.push(baseDir);
+    new NativeHost({
+      hub,
+      files: new NodeFiles({ baseDir, ...virtualDirs('android') }),
+      assets: new FolderAssets(publicDir),
+      settings: { os: 'android', wechatInstalled: false, edition },
+    });
+    const xml = String(await hub.channels.channel(PLUGIN).invoke('readConfigXml'));
+    expect(xml).toContain(`<PackageType>${code}</PackageType>`);
+    expect(xml).toContain(`<ClientVersion>${clientVersion}</ClientVersion>`);
+    // Nothing else differs from what was packaged.
+    const rest = (text: string) => text.replace(/<(PackageType|ClientVersion)>[^<]*<\/\1>/g, '');
+    expect(rest(xml)).toBe(rest(packaged));
+  });
 });
 
 describe('NativeHost device UUID', () => {

@@ -3,6 +3,7 @@
 import { buildSettings } from '../core/buildSettings';
 import { PlatformException, type Assets, type Files, type MethodCall } from '../platform';
 import type { ChannelHub } from '../platform/shared/channelHub';
+import { editionConfigXml } from './editions';
 import { RecordingGameClientView, type GameClientView } from './gameClientView';
 import { MapHostStore, type HostStore } from './hostStore';
 import type { HostSettings } from './settings';
@@ -132,7 +133,10 @@ export class NativeHost {
       // No content resolver here; the app treats an absent path as a small picture.
       convertUriToAbsolutePath: () => null,
       getUuidForDevice: () => this.uuid(),
-      readConfigXml: () => this.assets.loadText(CONFIG_XML_ASSET),
+      readConfigXml: async () => {
+        const xml = await this.assets.loadText(CONFIG_XML_ASSET);
+        return this.settings.edition ? editionConfigXml(xml, this.settings.edition) : xml;
+      },
     };
   }
 }

@@ -89,17 +89,24 @@ export function maskHandover(data: unknown): unknown {
   return { ...data, userInfo: masked };
 }
 
+// A column: the title with the close button stays on top, only what the game
+// was handed scrolls below it, however long the files are.
 const overlayStyle = [
   'position:fixed',
   'inset:0',
   'z-index:2147483000',
-  'overflow:auto',
+  'display:flex',
+  'flex-direction:column',
   'box-sizing:border-box',
-  'padding:calc(env(safe-area-inset-top) + 16px) 16px calc(env(safe-area-inset-bottom) + 24px)',
+  'padding:calc(env(safe-area-inset-top) + 16px) 16px 0',
   'background:#0d0f13',
   'color:#e6e8ec',
   'font:14px/1.5 system-ui,sans-serif',
 ].join(';');
+
+const headerStyle = ['flex:none', 'display:flex', 'align-items:center', 'gap:12px', 'margin:0 0 12px'].join(';');
+
+const contentStyle = ['flex:1 1 auto', 'min-height:0', 'overflow:auto', 'padding-bottom:calc(env(safe-area-inset-bottom) + 24px)'].join(';');
 
 const preStyle = [
   'margin:4px 0 16px',
@@ -112,14 +119,14 @@ const preStyle = [
 ].join(';');
 
 const buttonStyle = [
-  'display:block',
-  'width:100%',
-  'height:44px',
+  'flex:none',
+  'height:36px',
+  'padding:0 16px',
   'border:0',
-  'border-radius:22px',
+  'border-radius:18px',
   'background:#f5a623',
   'color:#14161b',
-  'font-size:16px',
+  'font-size:15px',
 ].join(';');
 
 /** The browser's game client: a full-screen overlay over the app, plain DOM. */
@@ -145,9 +152,19 @@ export class DomGameClientView implements GameClientView {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', GAME_CLIENT_TITLE);
 
+    const header = el('div');
+    header.setAttribute('style', headerStyle);
     const title = el('h1', GAME_CLIENT_TITLE);
-    title.setAttribute('style', 'margin:0 0 12px;font-size:20px');
-    overlay.append(title);
+    title.setAttribute('style', 'flex:1;min-width:0;margin:0;font-size:20px');
+    const close = el('button', GAME_CLIENT_CLOSE);
+    close.type = 'button';
+    close.dataset.testid = 'game-client-close';
+    close.setAttribute('style', buttonStyle);
+    header.append(title, close);
+    const content = el('div');
+    content.dataset.testid = 'game-client-body';
+    content.setAttribute('style', contentStyle);
+    overlay.append(header, content);
 
     const section = (heading: string, body: string, testid: string): void => {
       const h = el('h2', heading);
@@ -155,16 +172,10 @@ export class DomGameClientView implements GameClientView {
       const pre = el('pre', body);
       pre.dataset.testid = testid;
       pre.setAttribute('style', preStyle);
-      overlay.append(h, pre);
+      content.append(h, pre);
     };
     section('oruJumpToGame', JSON.stringify(maskHandover(handover.data), null, 2) ?? handover.text, 'game-client-handover');
     settingsFiles.forEach((file, i) => section(file.path, file.text ?? FILE_MISSING_TEXT, `game-client-file-${i}`));
-
-    const close = el('button', GAME_CLIENT_CLOSE);
-    close.type = 'button';
-    close.dataset.testid = 'game-client-close';
-    close.setAttribute('style', buttonStyle);
-    overlay.append(close);
 
     doc.body.append(overlay);
     await new Promise<void>((resolve) => {

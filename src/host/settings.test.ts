@@ -15,6 +15,12 @@ describe('parseHostSettings', () => {
       { os: 'android', wechatInstalled: false, permissions: { phone: 'denied' } }],
     ['permissions from the stored JSON', '', '{"permissions":{"storage":"permanentlyDenied"}}',
       { os: 'android', wechatInstalled: false, permissions: { storage: 'permanentlyDenied' } }],
+    ['the edition from the query, without regard to case', '?edition=lyxmulti', null,
+      { os: 'android', wechatInstalled: false, edition: 'LyxMulti' }],
+    ['the edition from the stored JSON', '', '{"edition":"OruMulti","os":"ios"}', { os: 'ios', wechatInstalled: false, edition: 'OruMulti' }],
+    ['the edition of the query over the stored one', '?edition=Common', '{"edition":"OruMulti"}',
+      { os: 'android', wechatInstalled: false, edition: 'Common' }],
+    ['an unknown edition falling back', '?edition=2', '{"edition":"LyxMulti"}', { os: 'android', wechatInstalled: false, edition: 'LyxMulti' }],
   ])('reads %s', (_name, search, stored, settings) => {
     expect(parseHostSettings({ search, stored })).toEqual(settings);
   });

@@ -1,12 +1,23 @@
 // The stand-in host's own settings: which operating system it pretends to be,
-// whether WeChat is installed, and the permission answers it starts with.
+// which edition's packaged configuration it hands over, whether WeChat is
+// installed, and the permission answers it starts with.
 import type { OperatingSystem, PermissionName, PermissionStatus } from '../platform';
+
+/** The editions, by the names of the configuration's package types. */
+export type HostEdition = 'Common' | 'LyxMulti' | 'OruMulti';
+
+export const hostEditions: readonly HostEdition[] = ['Common', 'LyxMulti', 'OruMulti'];
 
 export interface HostSettings {
   readonly os: OperatingSystem;
   readonly wechatInstalled: boolean;
-  /** Starting answers of the permission prompts; a name left out is not granted yet. */
+  /**
+   * What the system answers for each permission, until the user answers
+   * otherwise; a name left out is granted, as a browser has nothing to refuse.
+   */
   readonly permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
+  /** The edition whose packaged configuration the host hands over; none: the one packaged. */
+  readonly edition?: HostEdition;
 }
 
 export const HOST_SETTINGS_KEY = 'gamebox.host.settings';
@@ -18,6 +29,11 @@ const permissionStatuses: readonly PermissionStatus[] = ['granted', 'denied', 'p
 
 function parseOs(value: unknown): OperatingSystem | undefined {
   return value === 'android' || value === 'ios' ? value : undefined;
+}
+
+function parseEdition(value: unknown): HostEdition | undefined {
+  if (typeof value !== 'string') return undefined;
+  return hostEditions.find((e) => e.toLowerCase() === value.toLowerCase());
 }
 
 function parseBool(value: unknown): boolean | undefined {
@@ -69,9 +85,9 @@ function parseStored(stored: string | null | undefined): Record<string, unknown>
 }
 
 /**
- * Settings from a page query ("?os=ios&wechat=1&permissions=phone:denied"), each value
- * falling back to the stored JSON and then to the default. Unknown or malformed values
- * are ignored rather than guessed at.
+ * Settings from a page query ("?os=ios&edition=LyxMulti&wechat=1&permissions=phone:denied"),
+ * each value falling back to the stored JSON and then to the default. Unknown or malformed
+ * values are ignored rather than guessed at.
  */
 export function parseHostSettings(options: { search: string; stored?: string | null }): HostSettings {
   const query = new URLSearchParams(options.search);
@@ -80,7 +96,8 @@ export function parseHostSettings(options: { search: string; stored?: string | n
   const wechatInstalled =
     parseBool(query.get('wechat')) ?? parseBool(stored.wechatInstalled) ?? defaultHostSettings.wechatInstalled;
   const permissions = parsePermissions(query.get('permissions')) ?? parsePermissions(stored.permissions);
-  return permissions ? { os, wechatInstalled, permissions } : { os, wechatInstalled };
+  const edition = parseEdition(query.get('edition')) ?? parseEdition(stored.edition);
+  return { os, wechatInstalled, ...(permissions && { permissions }), ...(edition && { edition }) };
 }
 
 /**

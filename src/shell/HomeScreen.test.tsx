@@ -97,6 +97,37 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('the progress bar', () => {
+  it('has no thumb at 0%, also after the width changes; the first step of the sequence brings it', async () => {
+    const states: HomeScreenState[] = [];
+    const width = window.innerWidth;
+    vi.spyOn(HomeScreenState.prototype, 'init').mockImplementation(async function (this: HomeScreenState) {
+      states.push(this);
+    });
+    vi.mocked(preloadImage).mockResolvedValue(undefined);
+    const { container } = render(
+      <IonApp>
+        <HomeScreen />
+      </IonApp>,
+    );
+    const thumb = () => container.querySelector<HTMLElement>('[data-thumb]');
+    await waitFor(() => expect(states).toHaveLength(1));
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(thumb()).toBeNull();
+
+    await act(async () => {
+      window.innerWidth = 375;
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(thumb()).toBeNull();
+
+    act(() => states[0]!.progress(10));
+    // 10 % of 375 − 2 × 20, less 8.
+    expect(thumb()?.style.left).toBe('25.5px');
+    window.innerWidth = width;
+  });
+});
+
 describe('a start-up failure alert', () => {
   it('the back key acts as its button: the alert closes, the failed step runs again, the failure is reported', async () => {
     let reads = 0;

@@ -44,9 +44,10 @@ export function HomeScreen(): ReactElement {
     return () => cancelAnimationFrame(frame);
   }, [state]);
 
-  // A new width lays the bar out afresh; the fill follows it.
+  // A new width lays the bar out afresh; the fill follows it. Before the first
+  // step the bar stays as made, without a thumb (at 0 % it would sit at −8).
   useEffect(() => {
-    bar.current?.downloadProgress(state.progressValue / 100);
+    if (state.progressValue > 0) bar.current?.downloadProgress(state.progressValue / 100);
   }, [barWidth, state]);
 
   return (

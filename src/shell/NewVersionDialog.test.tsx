@@ -172,6 +172,22 @@ describe('the buttons', () => {
     expect(dialogOpen()).toBe(downloaded === 1);
   });
 
+  it('the back key on the no-network alert closes the alert only: the update dialog stays and can start again', async () => {
+    network.current = 'none';
+    const state = await open();
+    tapButton(1);
+    await screen.findByText('当前无网络, 请确保您的网络处于可用状态');
+    await backKey.press();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await act(async () => {});
+    expect(state.closed).toBe(false);
+    expect(dialogOpen()).toBe(true);
+
+    network.current = 'wifi';
+    tapButton(1);
+    await waitFor(() => expect(downloads).toHaveLength(1));
+  });
+
   it('forced update: nothing happens while downloading; after the download the button only hides the progress', async () => {
     new AppInfo().forceUpdateApp = true;
     await open();

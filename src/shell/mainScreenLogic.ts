@@ -2,6 +2,7 @@
 // tab change reports, what the back key does, and the checks it runs once its
 // first frame is on screen.
 import { checkUserLoginStatusReq, doCheckUserGameTokenReq } from '../api/account';
+import { maskSecrets } from '../api/mask';
 import {
   reportDurationStayLyxScreen,
   reportEnterHomeScreen,
@@ -25,7 +26,7 @@ import {
 import { loginScreen } from '../core/routePaths';
 
 function print(line: string): void {
-  console.log(line);
+  console.log(maskSecrets(line));
 }
 
 // ---------------------------------------------------------------------------

@@ -10,6 +10,7 @@
 // the run on the loading screen.
 import { defaultApiClient } from '../api/ApiClient';
 import { reportException, uploadSubname } from '../api/errorReport';
+import { maskSecrets } from '../api/mask';
 import { reportStartApp } from '../api/reports';
 import { loginByPassword } from '../api/signIn';
 import { versionUpdateReq } from '../api/userContent';
@@ -51,7 +52,7 @@ export const WORD_LISTS = [
 ] as const;
 
 function print(line: string): void {
-  console.log(line);
+  console.log(maskSecrets(line));
 }
 
 /** Work started without waiting: a failure is printed, never left unhandled. */
@@ -309,7 +310,8 @@ export class HomeScreenState extends ChangeNotifier {
   /**
    * Copies the failure text, shows the alert whose button starts the failed
    * step again, and once the alert has closed reports the failure. The back
-   * key acts as the button, so the screen is never left without a way on.
+   * key acts as the button: closed without it, the loading screen would stay
+   * with no way on.
    */
   private async stopAtAlert({ content, retry }: { content: string; retry: () => Promise<void> }): Promise<void> {
     const info = new ErrorInfo();
@@ -321,6 +323,7 @@ export class HomeScreenState extends ChangeNotifier {
       content,
       buttonText: ALERT_BUTTON,
       onPress: () => start('retry', retry),
+      backKeyPresses: true,
     });
     await reportException({ type: 0, subType: code, content: text, pageName: REPORT_PAGE });
   }

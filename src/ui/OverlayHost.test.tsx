@@ -121,10 +121,24 @@ describe('one-button alerts', () => {
     expect(alertOnScreen()).toBe(false);
   });
 
-  it.each(oneButtonAlerts)('$name: the back key acts as the button', async ({ open }) => {
+  it.each(oneButtonAlerts)('$name: the back key closes it without the callback', async ({ open }) => {
+    render(<OverlayHost />);
+    const cb = vi.fn();
+    const closed = track(open(cb));
+    await screen.findByRole('alertdialog');
+    await pressBack();
+    expect(alertOnScreen()).toBe(false);
+    expect(closed.done).toBe(true);
+    await pressBack();
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('a simple alert whose flow has no other way on: the back key acts as its button, once', async () => {
     render(<OverlayHost />);
     const seenByCallback: boolean[] = [];
-    const closed = track(open(() => seenByCallback.push(alertOnScreen())));
+    const closed = track(
+      showModalAlertSimple({ content: '网络已断开', buttonText: '好的', onPress: () => seenByCallback.push(alertOnScreen()), backKeyPresses: true }),
+    );
     await screen.findByRole('alertdialog');
     await pressBack();
     expect(seenByCallback).toEqual([false]);
@@ -147,7 +161,7 @@ describe('one-button alerts', () => {
     fireEvent.click(await screen.findByText('好的'));
     expect(screen.getByText('再试')).toBeTruthy();
     await pressBack();
-    expect(order).toEqual(['first', 'second']);
+    expect(order).toEqual(['first']);
     expect(alertOnScreen()).toBe(false);
   });
 

@@ -112,7 +112,7 @@ interface ActionArgs {
 }
 
 // One button, or two when both the second text and callback are given. The back
-// key acts as the only button, and closes a two-button alert without a callback.
+// key closes the alert without a callback.
 function openButtonAlert(label: string, body: ReactNode, args: ActionArgs): Promise<void> {
   const { action2Text, action2Cb } = args;
   const two = action2Text !== undefined && action2Cb !== undefined;
@@ -128,7 +128,7 @@ function openButtonAlert(label: string, body: ReactNode, args: ActionArgs): Prom
         </DialogBarrier>
       );
     },
-    (close) => close(two ? undefined : args.action1Cb),
+    (close) => close(),
   );
 }
 
@@ -156,7 +156,7 @@ export function presentModalAlertWithTitle(args: ModalAlertWithTitleArgs): Promi
   return openButtonAlert(args.title, body, args);
 }
 
-export function presentSimpleAlert({ content, buttonText, onPress }: SimpleAlertArgs): Promise<void> {
+export function presentSimpleAlert({ content, buttonText, onPress, backKeyPresses }: SimpleAlertArgs): Promise<void> {
   return openLayer(
     (close) => (
       <DialogBarrier label={content}>
@@ -170,8 +170,7 @@ export function presentSimpleAlert({ content, buttonText, onPress }: SimpleAlert
         </div>
       </DialogBarrier>
     ),
-    // A start-up failure alert must not become a dead end: the back key acts as its button.
-    (close) => close(onPress),
+    (close) => close(backKeyPresses ? onPress : undefined),
   );
 }
 

@@ -4,7 +4,7 @@ import type { ChannelHub } from '../shared/channelHub';
 import { FetchDownloader } from '../shared/fetchDownloader';
 import { FetchHttp } from '../shared/fetchHttp';
 import { virtualDirs } from '../shared/virtualDirs';
-import type { OperatingSystem, Platform } from '../types';
+import type { OperatingSystem, PermissionName, PermissionStatus, Platform } from '../types';
 import { FetchAssets } from './assets';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
@@ -19,7 +19,12 @@ import { WebAppProcess } from './process';
 import { WebCryptoSecureStore } from './secureStore';
 import { WindowUrlOpener } from './urlOpener';
 
-export function createWebPlatform(options: { os: OperatingSystem; hub: ChannelHub }): Platform {
+export function createWebPlatform(options: {
+  os: OperatingSystem;
+  hub: ChannelHub;
+  /** What the system answers for each permission until the user answers; granted when left out. */
+  permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
+}): Platform {
   // One write lane takes the page's streamed writes (downloads, copies) off the
   // slow writable streams.
   const files = new OpfsFiles(virtualDirs(options.os), { writeLanes: 1 });
@@ -36,7 +41,7 @@ export function createWebPlatform(options: { os: OperatingSystem; hub: ChannelHu
     packageInfo: webPackageInfo,
     assets: new FetchAssets(),
     keepAwake: new WakeLockKeepAwake(),
-    permissions: new StoredPermissions(),
+    permissions: new StoredPermissions(options.permissions),
     urlOpener: new WindowUrlOpener(),
     keyboard: new ViewportKeyboard(),
     process: new WebAppProcess(),

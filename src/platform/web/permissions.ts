@@ -6,9 +6,12 @@ const STATUSES: readonly string[] = ['granted', 'denied', 'permanentlyDenied'];
 
 /**
  * A browser has no runtime permissions for these; a status stored under
- * "gamebox.permission.<name>" stands for the user's answer, granted otherwise.
+ * "gamebox.permission.<name>" stands for the user's answer, else the status
+ * the host starts with, else granted.
  */
 export class StoredPermissions implements Permissions {
+  constructor(private readonly initial: Readonly<Partial<Record<PermissionName, PermissionStatus>>> = {}) {}
+
   async status(name: PermissionName): Promise<PermissionStatus> {
     let stored: string | null = null;
     try {
@@ -16,7 +19,7 @@ export class StoredPermissions implements Permissions {
     } catch {
       // Storage blocked: nothing has been decided.
     }
-    return stored !== null && STATUSES.includes(stored) ? (stored as PermissionStatus) : 'granted';
+    return stored !== null && STATUSES.includes(stored) ? (stored as PermissionStatus) : (this.initial[name] ?? 'granted');
   }
 
   async request(_names: readonly PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
