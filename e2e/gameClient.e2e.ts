@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenshot, useApp } from './harness';
+import { screenshot, withE2eApp } from './harness';
 import { shownText, waitForMainScreen } from './shell';
 
-const app = useApp();
+const app = withE2eApp();
 
 afterEach(() => app.server.control.reset());
 

@@ -4,7 +4,7 @@
 import { buildSettings } from '../core/buildSettings';
 import type { RequestBody, RequestMethods } from '../models/requestObject';
 import { platform, type MultipartPart } from '../platform';
-import { rememberSecret } from './mask';
+import { rememberSecret } from '../core/mask';
 
 export { ApiException, EmptyBodyException, RequestFailedException } from './ApiException';
 

@@ -11,7 +11,7 @@ import {
 } from '../models';
 import { defaultApiClient, type ApiClient, type ApiResponse } from './ApiClient';
 import { decodeAnswer, queryOf, send, type Call } from './endpoint';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 
 export interface SignedQuery {
   /** The portal edition; absent counts as false. */

@@ -49,7 +49,7 @@ import type { MultipartPart } from '../platform';
 import { ApiException } from './ApiException';
 import { defaultApiClient, MultipartForm, type ApiClient, type ApiResponse } from './ApiClient';
 import { decodeAnswer, decodePair, MULTIPART_CONTENT_TYPE, queryOf, send, type Call, type CookiePair } from './endpoint';
-import { maskSecrets } from './mask';
+import { maskSecrets } from '../core/mask';
 
 // Body keys whose values never reach the console.
 const SECRET_KEYS: ReadonlySet<string> = new Set([

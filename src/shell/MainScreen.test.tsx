@@ -15,7 +15,7 @@ import { resetGlobalDefForTests } from '../core/GlobalDef';
 import { RoutesConfig } from './RoutesConfig';
 import { RoutesManager } from '../core/RoutesManager';
 import { createAppModels, setAppModels } from './appModels';
-import { bottomTabbarWidgetKey, serverDetailKeys } from './mainScreenKeys';
+import { bottomTabbarWidgetKey, serverDetailKeys } from '../core/mainScreenKeys';
 import { mainScreen, settingScreen } from '../core/routePaths';
 import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
 

@@ -27,7 +27,7 @@ import {
   type TabId,
   type TabLayout,
 } from './mainScreenLogic';
-import { bottomTabbarWidgetKey, serverDetailKeys } from './mainScreenKeys';
+import { bottomTabbarWidgetKey, serverDetailKeys } from '../core/mainScreenKeys';
 import { mainScreen } from '../core/routePaths';
 import { showExitApp } from '../core/utils';
 import { appModels } from './appModels';

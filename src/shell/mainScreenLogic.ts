@@ -2,7 +2,7 @@
 // tab change reports, what the back key does, and the checks it runs once its
 // first frame is on screen.
 import { checkUserLoginStatusReq, doCheckUserGameTokenReq } from '../api/account';
-import { maskSecrets } from '../api/mask';
+import { maskSecrets } from '../core/mask';
 import {
   reportDurationStayLyxScreen,
   reportEnterHomeScreen,

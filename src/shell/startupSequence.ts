@@ -10,7 +10,7 @@
 // the run on the loading screen.
 import { defaultApiClient } from '../api/ApiClient';
 import { reportException, uploadSubname } from '../api/errorReport';
-import { maskSecrets } from '../api/mask';
+import { maskSecrets } from '../core/mask';
 import { reportStartApp } from '../api/reports';
 import { loginByPassword } from '../api/signIn';
 import { versionUpdateReq } from '../api/userContent';
