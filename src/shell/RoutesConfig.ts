@@ -131,6 +131,17 @@ function placeholder(path: string, needLogin: boolean, title: string, handler?: 
   return { ...row, load: placeholderPage.load } as MyRouter;
 }
 
+/** A built page left out of the start-up bundle: fetched when first opened. */
+function lazyRoute<Props extends object>(
+  path: string,
+  needLogin: boolean,
+  load: () => Promise<ComponentType<Props>>,
+  handler: (params: unknown) => Props,
+): MyRouter {
+  const page = onDemand(load);
+  return { ...route(path, needLogin, page.page, handler), load: page.load } as MyRouter;
+}
+
 const fixedPage = () => ({});
 
 export class RoutesConfig {
@@ -163,7 +174,7 @@ export class RoutesConfig {
   static readonly routes: readonly MyRouter[] = [
     route(paths.homeScreen, false, HomeScreen, fixedPage),
     route(paths.mainScreen, false, MainScreen, fixedPage, true),
-    placeholder(paths.loginScreen, false, '登录', loginHandler),
+    lazyRoute(paths.loginScreen, false, () => import('../account/LoginScreen').then((m) => m.LoginScreen), loginHandler),
     placeholder(paths.registerScreen, false, '注册'),
     placeholder(paths.resetPwdScreen, false, '找回密码', resetPwdHandler),
     placeholder(paths.settingScreen, false, '设置'),
