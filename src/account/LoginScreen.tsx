@@ -78,11 +78,8 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
     else closePage(result);
   };
 
-  // The newest page state for the host's messages, which may come at any time.
-  const latest = useRef({ navigatorPop });
-  latest.current = { navigatorPop };
-
-  const leave = (result: number) => latest.current.navigatorPop(result);
+  // The props never change while the page lives, so the host's messages may use this at any time.
+  const leave = navigatorPop;
 
   useEffect(() => {
     if (prefillPhone) countdown.checkCountDown();
