@@ -59,7 +59,6 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
   const [phone, setPhone] = useState(prefillPhone ? userName : '');
   const [secret, setSecret] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [focused, setFocused] = useState(false);
   const [showRegisterEntrance] = useState(() => globalDataModel().loggerConfig?.needRegistEntrance ?? true);
   const newUserMark = useRef(0);
   const keyboard = useKeyboardShown();
@@ -294,7 +293,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
             rightText={showRegisterEntrance ? '没有账号? 立即注册>' : ''}
             rightTextAction={openRegister}
           />
-          <div className="wz-login-form" style={{ minHeight: `calc(100vh - 80px + ${keyboard && focused ? 30 : 0}vh)` }}>
+          <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
             <LoginTitle title="登录" subTitle="账号登录后能使用更多服务内容" subTitleColor={0xa6ffffff} />
             {smsMode ? (
               <LoginInput
@@ -307,7 +306,6 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
                 keyboardType="number"
                 textSize={18}
                 maxChars={11}
-                onFocusChange={setFocused}
               />
             ) : (
               <LoginInput
@@ -319,7 +317,6 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
                 placeholder="账户名"
                 textSize={18}
                 maxChars={100}
-                onFocusChange={setFocused}
               />
             )}
             <LoginInput
@@ -330,7 +327,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
               placeholder={smsMode ? '请输入验证码' : '请输入密码'}
               keyboardType={smsMode ? 'number' : 'text'}
               secureTextEntry={!smsMode && !passwordVisible}
-              onFocusChange={setFocused}
+              
               rightWidget={secretRight}
             />
             <LoginButton

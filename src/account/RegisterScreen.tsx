@@ -14,7 +14,7 @@ import { closePage } from '../ui/pageResult';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginInput, LoginPasswordInput, LoginTextButton, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
-import { isSendCodeWithin60s, markCodeSent, useKeyboardShown, useSendCodeCountdown } from './sendCodeCountdown';
+import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
 
 export interface RegisterScreenProps {
@@ -65,10 +65,8 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
   const [secret, setSecret] = useState('');
   const [confirm, setConfirm] = useState('');
   const [agreed, setAgreed] = useState(true);
-  const [focused, setFocused] = useState(false);
   const isNew = useRef(0);
   const codeRef = useRef<HTMLInputElement>(null);
-  const keyboard = useKeyboardShown();
   const countdown = useSendCodeCountdown();
   const { checkCountDown } = countdown;
   const phoneValid = PHONE.test(account);
@@ -155,7 +153,7 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
             rightText="已有账号? 登录>"
             rightTextAction={() => closePage()}
           />
-          <div className="wz-login-form" style={{ minHeight: `calc(100vh - 80px + ${keyboard && focused ? 40 : 0}vh)` }}>
+          <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
             <LoginTitle title={phoneMode ? '注册' : '用户名注册'} subTitle="注册登录后能使用更多服务内容" subTitleColor={0xa6ffffff} />
             <LoginInput
               key={phoneMode ? 'phone' : 'name'}
@@ -166,7 +164,6 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
               keyboardType={phoneMode ? 'number' : 'text'}
               textSize={18}
               maxChars={phoneMode ? 11 : 32}
-              onFocusChange={setFocused}
             />
             {phoneMode ? (
               <LoginInput
@@ -176,13 +173,13 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
                 icon="assets/images/password.png"
                 placeholder="请输入验证码"
                 keyboardType="number"
-                onFocusChange={setFocused}
+                
                 rightWidget={<SendCodeLink label={countdown.label} active={phoneValid && !isSendCodeWithin60s()} onTap={() => void sendCode()} />}
               />
             ) : (
               <>
-                <LoginPasswordInput value={secret} onChange={setSecret} placeholder="请设置6-18位字母数字组合密码" onFocusChange={setFocused} />
-                <LoginPasswordInput value={confirm} onChange={setConfirm} placeholder="请再次输入密码" onFocusChange={setFocused} />
+                <LoginPasswordInput value={secret} onChange={setSecret} placeholder="请设置6-18位字母数字组合密码"  />
+                <LoginPasswordInput value={confirm} onChange={setConfirm} placeholder="请再次输入密码"  />
               </>
             )}
             <div className="wz-agreement">

@@ -36,7 +36,6 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
-  const [focused, setFocused] = useState(false);
   const codeRef = useRef<HTMLInputElement>(null);
   const countdown = useSendCodeCountdown();
   const phoneValid = PHONE.test(phone);
@@ -86,7 +85,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
       <IonContent scrollY={false} className="wz-login-page__content">
         <div className="wz-login-page__scroll">
           <LoginTop leadingImage="assets/images/back.png" leadingLabel="返回" leadingAction={() => closePage()} rightText="" rightTextAction={() => {}} />
-          <div className="wz-login-form" style={{ minHeight: `calc(100vh + ${focused ? 20 : 0}vh)` }}>
+          <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
             <LoginTitle title="密码找回" subTitle={'账户名：' + username} subTitleColor={0xa6ffffff} />
             <LoginInput
               value={phone}
@@ -95,7 +94,6 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
               placeholder="请输入绑定的手机号"
               keyboardType="number"
               textSize={18}
-              onFocusChange={setFocused}
             />
             <LoginInput
               value={code}
@@ -104,7 +102,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
               icon="assets/images/password.png"
               placeholder="请输入验证码"
               keyboardType="number"
-              onFocusChange={setFocused}
+              
               rightWidget={<SendCodeLink label={countdown.label} active={phoneValid && !isSendCodeWithin60s()} onTap={sendCode} />}
             />
             <LoginInput
@@ -113,7 +111,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
               icon="assets/images/password.png"
               placeholder="请设置新的登录密码"
               secureTextEntry={!visible}
-              onFocusChange={setFocused}
+              
               rightWidget={<LoginEye open={visible} onTap={() => setVisible((v) => !v)} width={24} height={24} />}
             />
             <LoginButton enabled={enabled} text="确定" textColor={0xff2d2d2d} onTap={() => throttle(doResetPassword)} />

@@ -11,7 +11,7 @@ import { overlays } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginInput, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
-import { isSendCodeWithin60s, markCodeSent, useKeyboardShown, useSendCodeCountdown } from './sendCodeCountdown';
+import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
 
 const PHONE = /^1\d{10}$/;
@@ -26,8 +26,6 @@ export interface WechatBindScreenProps {
 export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScreenProps): ReactElement {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [focused, setFocused] = useState(false);
-  const keyboard = useKeyboardShown();
   const countdown = useSendCodeCountdown();
   const codeRef = useRef<HTMLInputElement>(null);
   const phoneValid = PHONE.test(phone);
@@ -74,7 +72,7 @@ export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScre
     <div className="wz-layer wz-login-page wz-wechat-bind" style={{ backgroundImage: `url(${assetUrl('assets/images/bg_black.png')})` }}>
       <div className="wz-login-page__scroll">
         <LoginTop rightText="" leadingImage="assets/images/close.png" leadingLabel="关闭" leadingAction={close} rightTextAction={() => {}} />
-        <div className="wz-login-form" style={{ minHeight: `calc(100vh - 80px + ${focused && keyboard ? 30 : 0}vh)` }}>
+        <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
           <LoginTitle title="绑定关联手机号" subTitle="" subTitleColor={0xa6ffffff} />
           <LoginInput
             value={phone}
@@ -83,7 +81,6 @@ export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScre
             placeholder="请输入手机号码"
             keyboardType="number"
             textSize={18}
-            onFocusChange={setFocused}
           />
           <LoginInput
             value={code}
@@ -92,7 +89,7 @@ export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScre
             icon="assets/images/password.png"
             placeholder="请输入验证码"
             keyboardType="number"
-            onFocusChange={setFocused}
+            
             rightWidget={<SendCodeLink label={countdown.label} active={phoneValid && !isSendCodeWithin60s()} onTap={sendCode} />}
           />
           <LoginButton enabled={canSubmit} text="下一步" textColor={0xff2d2d2d} onTap={() => throttle(() => void doBindPhone())} />
