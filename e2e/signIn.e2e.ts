@@ -45,10 +45,23 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => document.body.textContent?.replaceAll('\u200B', '').includes(t), text);
 }
 
+const lastThrottledTap = new WeakMap<Page, number>();
+
+/**
+ * Taps a control of the app's one 2 s tap throttle, after the page's clock has
+ * passed the throttle of the tap before it, so the tap is never dropped.
+ */
+async function throttledTap(page: Page, control: ReturnType<Page['locator']>): Promise<void> {
+  const last = lastThrottledTap.get(page);
+  if (last !== undefined) await page.waitForFunction((t) => Date.now() > t + 2050, last);
+  await control.click();
+  lastThrottledTap.set(page, await page.evaluate(() => Date.now()));
+}
+
 async function passwordSignIn(page: Page, userName: string, password: string): Promise<void> {
   await page.getByPlaceholder('账户名').fill(userName);
   await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await throttledTap(page, page.getByRole('button', { name: '登录', exact: true }));
 }
 
 /** The SMS code the stand-in sent to the phone last, once it has. */
@@ -121,7 +134,7 @@ describe('password sign-in', () => {
 describe('SMS-code sign-in', () => {
   it('sends the code, counts the cool-down down on the link, and signs in with the code', async () => {
     const { page, errors } = await openLogin();
-    await page.getByRole('button', { name: '短信验证码登录' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '短信验证码登录' }));
     await page.getByPlaceholder('请输入11位手机号').fill('13800000003');
     const since = Date.now();
     await page.getByRole('button', { name: '发送验证码' }).click();
@@ -131,7 +144,7 @@ describe('SMS-code sign-in', () => {
     const code = await smsCodeFor('13800000003', since);
     await page.getByPlaceholder('请输入验证码').fill(code);
     const before = mark();
-    await page.getByRole('button', { name: '验证登录' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '验证登录' }));
     await waitForMainScreen(page, 'home');
     expect(await signedInUserName(before)).toBe('13800000003');
     expect(errors).toEqual([]);
@@ -141,16 +154,13 @@ describe('SMS-code sign-in', () => {
     const { page, errors } = await openLogin();
     await page.getByPlaceholder('账户名').fill('13800000001');
     await page.getByPlaceholder('请输入密码').fill('typed');
-    await page.getByRole('button', { name: '短信验证码登录' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '短信验证码登录' }));
     expect(await page.getByPlaceholder('请输入11位手机号').inputValue()).toBe('13800000001');
     expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe('');
-    // Mode switches share the 2 s tap throttle.
-    await page.waitForFunction((t) => Date.now() > t + 2100, Date.now());
-    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '账号密码登录' }));
     expect(await page.getByPlaceholder('账户名').inputValue()).toBe('13800000001');
     await page.getByPlaceholder('账户名').fill('demo');
-    await page.waitForFunction((t) => Date.now() > t + 2100, Date.now());
-    await page.getByRole('button', { name: '短信验证码登录' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '短信验证码登录' }));
     expect(await page.getByPlaceholder('请输入11位手机号').inputValue()).toBe('');
     expect(errors).toEqual([]);
   });
@@ -171,15 +181,15 @@ describe('forgotten password', () => {
     await page.getByPlaceholder('请设置新的登录密码').fill('newpass1');
     await screenshot(page, 'reset-password');
     const before = mark();
-    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await throttledTap(page, page.getByRole('button', { name: '确定', exact: true }));
     await waitForMainScreen(page, 'home');
     expect(await signedInUserName(before)).toBe('demo');
 
     // The history keeps the new password: a sign-in with it from a fresh login page works.
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
     await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-    await page.waitForFunction((t) => Date.now() > t + 2100, Date.now());
     const logins = app.server.control.requests({ path: '/api/vantaGrid/login' }).length;
+    await screenshot(page, 'login-after-reset');
     await passwordSignIn(page, 'demo', 'newpass1');
     await waitForMainScreen(page, 'home');
     expect(app.server.control.requests({ path: '/api/vantaGrid/login' }).slice(logins).map((r) => r.status)).toEqual([200]);
@@ -215,7 +225,7 @@ describe('registration', () => {
     await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor('13900000011', since));
     await screenshot(page, 'register-phone');
     const before = mark();
-    await page.getByRole('button', { name: '立即注册' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '立即注册' }));
     expect(await alertText(page)).toContain('注册并登录成功');
     await pressAlert(page, '好的');
     await waitForMainScreen(page, 'home');
@@ -241,7 +251,7 @@ describe('registration', () => {
     await page.getByPlaceholder('请设置6-18位字母数字组合密码').fill('abc12345');
     await page.getByPlaceholder('请再次输入密码').fill('abc12345');
     await screenshot(page, 'register-name');
-    await page.getByRole('button', { name: '立即注册' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '立即注册' }));
     expect(await alertText(page)).toContain('注册失败: 该用户名已被注册');
     expect(errors).toEqual([]);
   });
@@ -258,7 +268,7 @@ describe('registration', () => {
       await page.waitForURL((url) => url.pathname === '/protocol_screen');
       await waitForVisiblePage(page, first);
       expect(await page.locator('.wz-protocol-screen .wz-setting-top__title').textContent()).toBe(title);
-      await screenshot(page, `policy-${title}`);
+      await screenshot(page, `policy-${title === '服务条款' ? 'terms' : 'privacy'}`);
       await page.getByRole('button', { name: '关闭' }).click();
       await page.waitForURL((url) => url.pathname === '/register_screen');
     }
@@ -296,23 +306,27 @@ describe('one-tap and WeChat sign-in', () => {
     await page.getByPlaceholder('请输入手机号码').fill('13900000022');
     await page.locator('.wz-wechat-bind').getByPlaceholder('请输入验证码').fill('000000');
     await screenshot(page, 'wechat-bind');
-    // "下一步" with a wrong code, then a send inside the same 2 s: the send is dropped.
-    await page.getByRole('button', { name: '下一步' }).click();
+    // "下一步" with a wrong code and a send in the same moment: the throttle drops the send.
+    await page.evaluate(() => {
+      const bind = document.querySelector('.wz-wechat-bind')!;
+      const button = (text: string) => [...bind.querySelectorAll('button')].find((b) => b.textContent === text)!;
+      button('下一步').click();
+      button('发送验证码').click();
+    });
+    lastThrottledTap.set(page, await page.evaluate(() => Date.now()));
     expect(await alertText(page)).toContain('登录失败: 验证码错误或已过期');
     await pressAlert(page, '好的');
-    const tappedAt = Date.now();
-    await page.locator('.wz-wechat-bind').getByRole('button', { name: '发送验证码' }).click();
+    // Well past the first tick of a timer the send would have started.
+    await page.waitForFunction((t) => Date.now() > t + 1500, lastThrottledTap.get(page)!);
     expect(await page.locator('.wz-wechat-bind').getByRole('button', { name: '发送验证码' }).isVisible()).toBe(true);
     expect(app.server.control.requests({ path: '/api/vantaGrid/sendCode' })).toEqual([]);
-    await page.waitForFunction((t) => Date.now() > t + 2100, tappedAt);
-    // The label does not count either: the next tap sends.
+    // The label does not count either: the next tap after the throttle sends.
     const since = Date.now();
-    await page.locator('.wz-wechat-bind').getByRole('button', { name: '发送验证码' }).click();
+    await throttledTap(page, page.locator('.wz-wechat-bind').getByRole('button', { name: '发送验证码' }));
     const code = await smsCodeFor('13900000022', since);
     await page.locator('.wz-wechat-bind').getByRole('button', { name: /^5\ds$/ }).waitFor();
     await page.locator('.wz-wechat-bind').getByPlaceholder('请输入验证码').fill(code);
-    await page.waitForFunction((t) => Date.now() > t + 2100, Date.now());
-    await page.getByRole('button', { name: '下一步' }).click();
+    await throttledTap(page, page.getByRole('button', { name: '下一步' }));
     await toastShown(page, '登录成功');
     await waitForMainScreen(page, 'home');
     await page.locator('.wz-wechat-bind').waitFor({ state: 'detached' });
@@ -369,7 +383,7 @@ describe('the account switch', () => {
 describe('the information pages', () => {
   it('about shows the version and opens the policy pages; contact copies a value', async () => {
     const { page, context, errors } = await app.open('/?edition=OruMulti');
-    await waitForMainScreen(page, 'home');
+    await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
     await allowClipboard(context, app.baseUrl);
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/about_screen'));
     await waitForVisiblePage(page, '关于我们');
@@ -381,7 +395,7 @@ describe('the information pages', () => {
     await waitForVisiblePage(page, '关于我们');
 
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/contact_screen'));
-    await waitForVisiblePage(page, '联系我们');
+    await waitForVisiblePage(page, '官方公众号');
     expect(await page.locator('.wz-contact-screen [data-testid="contact-row"]').count()).toBe(3);
     await screenshot(page, 'contact');
     await page.getByRole('button', { name: '复制官方客服QQ' }).click();
