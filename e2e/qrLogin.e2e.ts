@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
 import { writeQrVideo } from './qrVideo';
-import { waitForVisiblePage, waitUntil } from './shell';
+import { pressBack, waitForVisiblePage, waitUntil } from './shell';
 
 const UUID = 'pc-login-7f3a';
 
@@ -73,11 +73,13 @@ describe('the scan tip and the PC-client QR login', () => {
     await page.getByText('取消登录').click();
     await waitUntil('the cancel', () => operations().length === 1 || undefined);
     expect(operations()).toEqual([{ oprType: 2, uuid: UUID }]);
-    // Scanning goes on: the same code opens the sheet again.
-    await page.getByTestId('scan-login-sheet').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await waitUntil('the second cancel', () => operations().length === 2 || undefined);
+    // Scanning goes on: the code still before the camera is read again and opens the sheet again.
+    await waitUntil('the second scan', () => app.server.control.requests({ path: '/api/vantaGrid/scanCode/scanQrCode' }).length === 2 || undefined);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="scan-login-sheet"]').length === 1);
+    // The back key closes the sheet without an answer; the camera stays paused.
+    await pressBack(page);
     await page.getByTestId('scan-login-sheet').waitFor({ state: 'detached' });
+    expect(operations()).toHaveLength(1);
     await screenshot(page, 'scan-camera');
     await page.locator('.wz-scan-qrcode-screen .wz-setting-top__back').click();
     await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
