@@ -52,13 +52,13 @@ async function scanToSheet(page: Page): Promise<void> {
 }
 
 describe('the scan tip and the PC-client QR login', () => {
-  it('the tip shows its edition line; the scanner reads the code, and a confirmation closes sheet and scanner', async () => {
-    const { page, errors } = await signedInAtScanTip('?edition=LyxMulti');
+  it.each(['android', 'ios'] as const)('on %s the tip shows its edition line; the scanner reads the code, and a confirmation closes sheet and scanner', async (os) => {
+    const { page, errors } = await signedInAtScanTip(`?edition=LyxMulti&os=${os}`);
     expect(await page.getByText('www.lanyu.example.com').count()).toBe(1);
-    await screenshot(page, 'scan-tip');
+    await screenshot(page, `scan-tip-${os}`);
     await scanToSheet(page);
     await page.getByText('澜屿登录确认').waitFor();
-    await screenshot(page, 'scan-confirm-sheet');
+    await screenshot(page, `scan-confirm-sheet-${os}`);
     await page.getByRole('group', { name: '确认登录' }).locator('button').click();
     await page.getByTestId('scan-login-sheet').waitFor({ state: 'detached' });
     // The scanner took the tip's place, so both are gone.

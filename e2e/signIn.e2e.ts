@@ -166,6 +166,26 @@ describe('SMS-code sign-in', () => {
   });
 });
 
+describe('the in-game sign-in button', () => {
+  it.each([
+    ['Common', true],
+    ['LyxMulti', false],
+  ] as const)('%s edition, opened by a game start: shown %s', async (edition, shown) => {
+    const { page, errors } = await app.open(`/?edition=${edition}&os=ios`);
+    await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
+    await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen', { params: { needToStartGame: true } }));
+    await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
+    await screenshot(page, `login-in-game-${edition}-ios`);
+    const button = page.locator('.wz-login-screen img[src$="login_in_game.png"]');
+    expect(await button.count()).toBe(shown ? 1 : 0);
+    if (shown) {
+      await button.click();
+      await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('forgotten password', () => {
   it('resets the password through the bound phone, signs in with it, and the new one works again later', async () => {
     const { page, errors } = await openLogin();
