@@ -23,8 +23,13 @@ afterEach(() => {
   app.server.control.reset();
 });
 
+const requested = new WeakMap<Page, string[]>();
+
 async function signedInAtScanTip(query = ''): Promise<{ page: Page; errors: Error[] }> {
   const { page, errors } = await app.open('/' + query);
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  requested.set(page, urls);
   await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
   await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
   await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
@@ -64,6 +69,10 @@ describe('the scan tip and the PC-client QR login', () => {
     // The scanner took the tip's place, so both are gone.
     await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
     expect(operations()).toEqual([{ oprType: 1, uuid: UUID }]);
+    // The decoder's WebAssembly came with the app, and nothing was asked of another host.
+    const urls = requested.get(page)!;
+    expect(urls.some((u) => new URL(u).origin === new URL(app.baseUrl).origin && /\/assets\/zxing_reader-[^/]*\.wasm$/.test(u))).toBe(true);
+    expect(urls.filter((u) => /^https?:/.test(u) && new URL(u).origin !== new URL(app.baseUrl).origin)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
