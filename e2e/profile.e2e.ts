@@ -379,3 +379,144 @@ describe('favourites', () => {
     expect(errors).toEqual([]);
   });
 });
+
+type MedalWindow = Window & { __levelsShown?: Record<string, string[]> };
+
+/** Records every level text each medal row shows, in order, from the first frame on. */
+async function recordLevels(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: Record<string, string[]> = {};
+    (window as MedalWindow).__levelsShown = shown;
+    const read = () => {
+      document.querySelectorAll('.wz-medal-row').forEach((row) => {
+        const key = row.getAttribute('data-testid')!;
+        const text = row.querySelector('[data-testid="level-text"]')?.textContent ?? '';
+        const list = (shown[key] ??= []);
+        if (list.at(-1) !== text) list.push(text);
+      });
+    };
+    new MutationObserver(read).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+describe('medals', () => {
+  it('signed out, the medal row signs in first; each row climbs from grade 0 to the reported grade and ends on the animated medal', async () => {
+    const opened = await app.open('/?edition=Common', { prepare: ({ page }) => recordLevels(page) });
+    const { page, errors } = opened;
+    await waitForMainScreen(page, 'home');
+    await page.locator('ion-tab-button[tab="me"]').click();
+    await waitForMainScreen(page, 'me');
+    await page.getByRole('button', { name: '我的勋章' }).click();
+    await passwordSignIn(page, 'demo', 'demo123');
+    await page.waitForURL((url) => url.pathname === '/user_medal_screen');
+    await waitForVisiblePage(page, '勋章');
+
+    // Demo holds recharge 2, games 4 and sign-in 1; nothing is stored on the device.
+    await page.waitForFunction(() => {
+      const rows = [...document.querySelectorAll('.wz-medal-row')];
+      return rows.length === 3 && rows.every((r) => r.getAttribute('data-running') === 'false' && r.querySelector('img[data-testid="medal-picture"]')!.getAttribute('src')!.endsWith('.gif'));
+    });
+    const levels = await page.evaluate(() => (window as MedalWindow).__levelsShown);
+    expect(levels).toEqual({
+      'medal-row-0': ['0/7', '1/7', '2/7'],
+      'medal-row-1': ['0/5', '1/5', '2/5', '3/5', '4/5'],
+      'medal-row-2': ['0/5', '1/5'],
+    });
+    const rows = await page.locator('.wz-medal-row').evaluateAll((rs) =>
+      rs.map((r) => ({
+        title: r.querySelector('.wz-medal-row__title span')!.textContent,
+        picture: new URL((r.querySelector('img[data-testid="medal-picture"]') as HTMLImageElement).src).pathname,
+        lit: [...r.querySelectorAll('.wz-medal-row__levels img')].filter((i) => (i as HTMLImageElement).src.includes('/light/')).length,
+      })),
+    );
+    expect(rows).toEqual([
+      { title: '财大气粗', picture: '/assets/medal/pay/title1/2.gif', lit: 2 },
+      { title: '游戏宗师', picture: '/assets/medal/game/title1/4.gif', lit: 4 },
+      { title: '初来乍到', picture: '/assets/medal/login/title1/1.gif', lit: 1 },
+    ]);
+    await screenshot(page, 'medal-screen-end');
+
+    await page.getByRole('group', { name: '勋章攻略' }).click();
+    await waitForVisiblePage(page, '勋章更新时间：每日6点更新。');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.wz-medal-rule__picture')].every((i) => i.complete && i.naturalWidth > 0));
+    await screenshot(page, 'medal-rule-screen');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.waitForURL((url) => url.pathname === '/user_medal_screen');
+    // Back on the medal page as it was left: no second climb.
+    expect(await page.evaluate(() => (window as MedalWindow).__levelsShown!['medal-row-1']!.length)).toBe(5);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('rank boards', () => {
+  const myRank = (page: Page) => page.locator('.wz-rank-page').nth(0).getByTestId('my-rank');
+
+  async function openBoards(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '榜单' }).click();
+    await page.waitForURL((url) => url.pathname === '/user_rank_screen');
+    await page.locator('.wz-rank-page').nth(3).waitFor();
+  }
+
+  it('signed out: the boards with "未登录" in the own-rank bar, the titles follow the pages, the rule dialog closes only by its button; signing in from the bar', async () => {
+    const { page, errors } = await openMeTab();
+    await openBoards(page);
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.wz-rank-page img')].every((i) => i.complete));
+    expect(shownText(await myRank(page).textContent())).toBe('我的排名：未登录');
+    // The leader stands in the banner; the rows start with the second.
+    const first = page.locator('.wz-rank-page').nth(0);
+    expect(shownText(await first.getByTestId('rank-leader').textContent())).toBe('恭喜  孤影无双  雄踞封面');
+    expect(await first.getByTestId('rank-row').count()).toBe(5);
+    expect(await first.getByTestId('rank-total').count()).toBe(0);
+    expect(await page.getByRole('tab', { name: '土豪榜(周)' }).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, 'rank-boards-signed-out');
+
+    await page.getByRole('tab', { name: '游戏榜' }).click();
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '游戏榜');
+    const games = page.locator('.wz-rank-page').nth(2);
+    expect(shownText(await games.getByTestId('rank-total').textContent())).toBe('累计游戏46');
+    await screenshot(page, 'rank-boards-games');
+
+    await page.getByRole('group', { name: '榜单规则' }).click();
+    const dialog = page.getByRole('dialog', { name: '榜单规则' });
+    await dialog.waitFor();
+    expect(shownText(await dialog.textContent())).toContain('▼ 土豪榜(周)前一周累计充值总额的榜单排名，每周一6点更新。');
+    const size = (await dialog.boundingBox())!;
+    expect(size.width).toBeCloseTo(0.787 * 390, 1);
+    // The centre holds the texts as laid out: nothing is cut off.
+    expect(await dialog.locator('.wz-rank-rule__centre').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    await screenshot(page, 'rank-rule-dialog');
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('group', { name: '我知道了' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Back on the first board, sign in from its own-rank bar.
+    await page.getByRole('tab', { name: '土豪榜(周)' }).click();
+    await myRank(page).click();
+    await passwordSignIn(page, 'demo', 'demo123');
+    await page.waitForURL((url) => url.pathname === '/user_rank_screen');
+    // The boards held are kept: the bar shows the user, the rank of the boards loaded signed out.
+    await page.waitForFunction(() => document.querySelector('.wz-rank-page [data-testid="my-rank"]')?.textContent === '我的排名：未上榜');
+    expect(app.server.control.requests({ path: '/api/vantaGrid/getUserBillboardList' })).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('signed in: the own rank on each board; a tap on the bar does nothing', async () => {
+    const { page, errors } = await openMeTab();
+    await signInFromTab(page, 'demo', 'demo123');
+    await openBoards(page);
+    expect(shownText(await myRank(page).textContent())).toBe('我的排名：5');
+    // A swipe to the games board, where demo is second.
+    await page.locator('.wz-rank-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '游戏榜');
+    const games = page.locator('.wz-rank-page').nth(2);
+    expect(shownText(await games.getByTestId('my-rank').textContent())).toBe('我的排名：2');
+    expect(await games.getByTestId('rank-row').first().locator('img[alt="2"]').count()).toBe(1);
+    expect(await games.getByTestId('rank-row').first().getByTestId('rank-medals').locator('img').count()).toBe(3);
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.wz-rank-page img')].every((i) => i.complete));
+    await screenshot(page, 'rank-boards-signed-in');
+    await games.getByTestId('my-rank').click();
+    expect(new URL(page.url()).pathname).toBe('/user_rank_screen');
+    expect(errors).toEqual([]);
+  });
+});
