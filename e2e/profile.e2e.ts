@@ -26,6 +26,8 @@ async function passwordSignIn(page: Page, userName: string, password: string): P
   await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
   await page.getByPlaceholder('账户名').fill(userName);
   await page.getByPlaceholder('请输入密码').fill(password);
+  // The page lays itself out anew when the keyboard goes; a tap that makes it go can miss the moving button.
+  await page.getByPlaceholder('请输入密码').blur();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
