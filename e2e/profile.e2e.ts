@@ -15,7 +15,7 @@ type Edition = 'Common' | 'LyxMulti' | 'OruMulti';
 
 async function openMeTab({ edition = 'Common', os = 'android' }: { edition?: Edition; os?: 'android' | 'ios' } = {}) {
   const opened = await app.open(`/?edition=${edition}&os=${os}`);
-  await waitForMainScreen(opened.page, edition === 'LyxMulti' ? 'lyx' : 'home');
+  await waitForMainScreen(opened.page, edition === 'Common' ? 'home' : 'lyx');
   await opened.page.locator('ion-tab-button[tab="me"]').click();
   await waitForMainScreen(opened.page, 'me');
   return opened;
