@@ -9,11 +9,11 @@ import { SettingTop } from '../ui/SettingTop';
 import { assetUrl } from '../ui/style';
 import { useModel } from '../ui/useModel';
 import { WZImageButton } from '../ui/WZImageButton';
-import { LEVEL_SIZE, MEDAL_ROWS, MedalRowAnimation, type MedalRowSpec } from './medalRow';
+import { LEVEL_SIZE, MEDAL_ROWS, MedalRowAnimation, type MedalRowFields } from './medalRow';
 import { useUserProfileModel } from './profileModels';
 import './medal.css';
 
-export type UserMedalViewProps = MedalRowSpec;
+export type UserMedalViewProps = MedalRowFields;
 
 /** One medal row; its climb runs once, from the values it had after its first frame. */
 export function UserMedalView({ titleType, imagePath, max, start, end }: UserMedalViewProps): ReactElement {

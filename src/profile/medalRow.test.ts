@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { barWidth, levelGap, medalTitle, MedalRowAnimation, type MedalRowSpec } from './medalRow';
+import { barWidth, levelGap, medalTitle, MedalRowAnimation, type MedalRowFields } from './medalRow';
 
 const GAMES = { titleType: 1, imagePath: 'assets/medal/game/', max: 5 } as const;
 const RECHARGE = { titleType: 0, imagePath: 'assets/medal/pay/', max: 7 } as const;
@@ -12,8 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function row(spec: Omit<MedalRowSpec, 'titleType' | 'imagePath' | 'max'> & Partial<MedalRowSpec>, screenWidth = 375): MedalRowAnimation {
-  return new MedalRowAnimation({ ...GAMES, ...spec, screenWidth }, Date.now);
+function row(fields: Omit<MedalRowFields, 'titleType' | 'imagePath' | 'max'> & Partial<MedalRowFields>, screenWidth = 375): MedalRowAnimation {
+  return new MedalRowAnimation({ ...GAMES, ...fields, screenWidth }, Date.now);
 }
 
 /** The lit levels of the row's pictures. */

@@ -22,7 +22,7 @@ export function medalTitle(titleType: number, grade: number): string {
   return MEDAL_TITLES[titleType]?.[grade] ?? '';
 }
 
-export interface MedalRowSpec {
+export interface MedalRowFields {
   /** 0 recharge, 1 games, 2 sign-in. */
   readonly titleType: number;
   /** The row's picture folder, "assets/medal/pay/". */
@@ -73,16 +73,16 @@ export class MedalRowAnimation extends ChangeNotifier {
   private _progress = 0;
 
   constructor(
-    spec: MedalRowSpec & { readonly screenWidth: number },
+    fields: MedalRowFields & { readonly screenWidth: number },
     private readonly clock: () => number = () => platform().now(),
   ) {
     super();
-    this.titleType = spec.titleType;
-    this.imagePath = spec.imagePath;
-    this.max = spec.max;
-    this.start = clampGrade(spec.start, spec.max);
-    this._end = clampGrade(spec.end, spec.max);
-    this.screenWidth = spec.screenWidth;
+    this.titleType = fields.titleType;
+    this.imagePath = fields.imagePath;
+    this.max = fields.max;
+    this.start = clampGrade(fields.start, fields.max);
+    this._end = clampGrade(fields.end, fields.max);
+    this.screenWidth = fields.screenWidth;
     this._level = this.start;
     this.resetLevelImages(this.start);
     this._titleImage = `${this.imagePath}title1/${this.start}.png`;
