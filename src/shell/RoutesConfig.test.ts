@@ -56,6 +56,9 @@ describe('the route table', () => {
       RoutesConfig.scanTipScreen,
       RoutesConfig.scanQrCodeScreen,
       RoutesConfig.replaceAccountScreen,
+      RoutesConfig.userRankScreen,
+      RoutesConfig.userMedalRuleScreen,
+      RoutesConfig.userMedalScreen,
     ];
     const builtPages = built.map((path) => loaded.get(path));
     expect(new Set(builtPages).size).toBe(built.length);

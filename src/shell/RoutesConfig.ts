@@ -211,12 +211,12 @@ export class RoutesConfig {
     lazyRoute(paths.scanTipScreen, false, () => import('../account/ScanTipScreen').then((m) => m.ScanTipScreen), fixedPage),
     lazyRoute(paths.scanQrCodeScreen, false, () => import('../account/ScanQRCodeScreen').then((m) => m.ScanQRCodeScreen), fixedPage),
     lazyRoute(paths.replaceAccountScreen, false, () => import('../account/ChangeAccountScreen').then((m) => m.ChangeAccountScreen), fixedPage),
-    placeholder(paths.userRankScreen, false, '排行榜'),
-    placeholder(paths.userMedalRuleScreen, false, '勋章规则'),
+    lazyRoute(paths.userRankScreen, false, () => import('../profile/UserRankScreen').then((m) => m.UserRankScreen), fixedPage),
+    lazyRoute(paths.userMedalRuleScreen, false, () => import('../profile/UserMedalRuleScreen').then((m) => m.UserMedalRuleScreen), fixedPage),
     placeholder(paths.searchAgentScreen, false, '搜索'),
     placeholder(paths.personalDataScreen, true, '个人资料'),
     placeholder(paths.questionAndFeedbackScreen, true, '问题反馈'),
-    placeholder(paths.userMedalScreen, true, '我的勋章'),
+    lazyRoute(paths.userMedalScreen, true, () => import('../profile/UserMedalScreen').then((m) => m.UserMedalScreen), fixedPage),
   ];
 
   /** Fetches every page left out of the start-up bundle, so that opening one later waits for nothing. */
