@@ -1,6 +1,7 @@
 // The app's own dialogs, installed with the overlay layer's presenters.
 import { setDialogEntry } from '../core/alerts';
 import { installIosDropSignDialog } from '../game/IOSDropSignDialog';
+import { oneDownloadAtATime } from '../game/oneDownloadAtATime';
 import { installUserRankRuleDialog } from '../profile/UserRankRuleDialog';
 import { installNewVersionDialog } from './NewVersionDialog';
 
@@ -14,7 +15,10 @@ export const loadDownloadDialog = () => import('../game/DownloadDialog');
 /** Installs the update, download, iOS signature and rank rule dialogs; answers their removal. */
 export function installAppDialogs(): () => void {
   installNewVersionDialog();
-  setDialogEntry('showDownloadDialog', async (args) => (await loadDownloadDialog()).presentDownloadDialog(args));
+  setDialogEntry(
+    'showDownloadDialog',
+    oneDownloadAtATime(async (args) => (await loadDownloadDialog()).presentDownloadDialog(args)),
+  );
   installIosDropSignDialog();
   installUserRankRuleDialog();
   return () => {
