@@ -285,6 +285,8 @@ export function createSeed(options: { baseUrl: string; now: Date }): SeedData {
 
   // The app knows the standard head image by its file name, "default_head.png".
   const defaultHeadImg = pic('default_head', '头像', 96, 96, 'png');
+  // The detail page's tab bar picture where a group's configuration gives none.
+  pic(settings.detailTabBarPicUrl.slice('/static/img/'.length, -'.svg'.length), '', 390, 48);
   const crown = pic('fx-crown', '皇冠', 40, 20);
   const fresh = pic('fx-new', '新服', 40, 20);
   const details = pic('fx-details', '详情', 40, 20);
@@ -335,7 +337,7 @@ export function createSeed(options: { baseUrl: string; now: Date }): SeedData {
       servers,
       oemUrl: `${baseUrl}/content/oem/${g.id}/mobile/serverlist.txt`,
       cardBackground: pic(`card-${g.id}`, g.name, 345, 110),
-      tabBarBackground: pic(`tabbar-${g.id}`, g.name, 390, 44),
+      tabBarBackground: pic(`tabbar-${g.id}`, '', 390, 48),
       screenshots,
       templates: [
         {

@@ -1,6 +1,7 @@
 // The app's own dialogs, installed with the overlay layer's presenters.
 import { setDialogEntry } from '../core/alerts';
 import { installIosDropSignDialog } from '../game/IOSDropSignDialog';
+import { installNoticeDialog } from '../portal/NoticeDialog';
 import { installNewVersionDialog } from './NewVersionDialog';
 
 /**
@@ -10,14 +11,16 @@ import { installNewVersionDialog } from './NewVersionDialog';
  */
 export const loadDownloadDialog = () => import('../game/DownloadDialog');
 
-/** Installs the update, download and iOS signature dialogs; answers their removal. */
+/** Installs the update, download, notice and iOS signature dialogs; answers their removal. */
 export function installAppDialogs(): () => void {
   installNewVersionDialog();
   setDialogEntry('showDownloadDialog', async (args) => (await loadDownloadDialog()).presentDownloadDialog(args));
   installIosDropSignDialog();
+  installNoticeDialog();
   return () => {
     installNewVersionDialog(false);
     setDialogEntry('showDownloadDialog', undefined);
     installIosDropSignDialog(false);
+    installNoticeDialog(false);
   };
 }

@@ -1,6 +1,7 @@
 // The browser build's handle for the end-to-end tests, beside the host
 // stand-in's: the app's one navigation call, as a page makes it.
 import { RoutesManager } from '../core/RoutesManager';
+import { openServerDetail, type ServerDetailArgs, type ServerDetailPlace } from '../portal/openServerDetail';
 
 export interface BrowserAppApi {
   /** Opens the route's page; completes once it has been asked for, not when it closes. */
@@ -11,6 +12,8 @@ export interface BrowserAppApi {
   routes(): Array<{ path: string; needLogin: boolean }>;
   /** The route name of the top page. */
   currentRoute(): string | undefined;
+  /** Opens a server detail page as its openers do; completes once it has been asked for. */
+  openServerDetail(args: ServerDetailArgs, place: ServerDetailPlace): Promise<void>;
 }
 
 declare global {
@@ -27,5 +30,6 @@ export function installBrowserAppApi(): void {
     closePage: (value) => RoutesManager.closePage(value),
     routes: () => RoutesManager.router.routes.map((r) => ({ path: r.path, needLogin: r.needLogin })),
     currentRoute: () => RoutesManager.currentRouteName(),
+    openServerDetail: (args, place) => openServerDetail(args, place),
   };
 }
