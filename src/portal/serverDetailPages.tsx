@@ -6,7 +6,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router-dom';
 import { serverDetailKeys } from '../core/mainScreenKeys';
 import { mainScreen, serverDetailScreen, tabServerDetail } from '../core/routePaths';
-import { RoutesManager } from '../core/RoutesManager';
 import { closePage } from '../ui/pageResult';
 import { serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } from './openServerDetail';
 import { readServerDetailArgs } from './serverDetailArgs';
@@ -32,33 +31,37 @@ function entryOf(location: Location): DetailEntry | undefined {
   return { key: location.key, args: readServerDetailArgs(state.serverDetail) };
 }
 
-/** A detail page inside a tab; it goes back through the tab's own page stack. */
-export function TabServerDetailPage({ tabKey }: { tabKey: DetailTabKey }): ReactElement {
+/** The entry a detail page was opened with; a new opening of its path makes it afresh. */
+function useDetailEntry(path: string): DetailEntry | undefined {
   const location = useLocation();
-  const router = useIonRouter();
-  const path = tabDetailPath(tabKey);
-  // The page keeps the entry it was opened with; a new opening to the same path makes it afresh.
   const [entry, setEntry] = useState(() => entryOf(location));
-  let current = entry;
   if (location.pathname.startsWith(path) && location.key !== entry?.key) {
     const next = entryOf(location);
     if (next) {
-      current = next;
       setEntry(next);
+      return next;
     }
   }
+  return entry;
+}
+
+/** A detail page inside a tab; it goes back through the tab's own page stack. */
+export function TabServerDetailPage({ tabKey }: { tabKey: DetailTabKey }): ReactElement {
+  const router = useIonRouter();
+  const entry = useDetailEntry(tabDetailPath(tabKey));
   return (
     <IonPage className="wz-detail-page">
-      {current && <ServerDetailScreen key={current.key} {...current.args} detailKey={serverDetailKeys[tabKey]} back={() => router.goBack()} />}
+      {entry && <ServerDetailScreen key={entry.key} {...entry.args} detailKey={serverDetailKeys[tabKey]} back={() => router.goBack()} />}
     </IonPage>
   );
 }
 
-/** A detail page on the root page stack; its back closes it. */
-export function RootServerDetailPage(args: ServerDetailArgs): ReactElement {
+/** A detail page on the root page stack, with the portal tab's key; its back closes it. */
+export function RootServerDetailPage(): ReactElement {
+  const entry = useDetailEntry(serverDetailScreen);
   return (
     <IonPage className="wz-detail-page">
-      <ServerDetailScreen {...args} detailKey={serverDetailKeys[1]} back={rootBack} />
+      {entry && <ServerDetailScreen key={entry.key} {...entry.args} detailKey={serverDetailKeys[1]} back={rootBack} />}
     </IonPage>
   );
 }
@@ -66,9 +69,6 @@ export function RootServerDetailPage(args: ServerDetailArgs): ReactElement {
 function rootBack(): void {
   closePage();
 }
-
-/** The route table's reading of the root page's arguments. */
-export const serverDetailHandler = readServerDetailArgs;
 
 /**
  * Provides the opener while the main screen is shown. Inside a tab the page
@@ -80,7 +80,7 @@ export function ServerDetailOpenerHost(): null {
   useEffect(() => {
     const open = async (args: ServerDetailArgs, place: ServerDetailPlace): Promise<void> => {
       if (place === 'root') {
-        void RoutesManager.navigateTo(serverDetailScreen, { params: args }).catch((e: unknown) => console.log('open server detail failed: ' + String(e)));
+        navigate(serverDetailScreen, { state: { serverDetail: { ...args }, direction: 'forward' } });
         return;
       }
       if (place.tabKey === 0) throw new Error('The home tab is a detail page itself');

@@ -7,7 +7,6 @@
 import { lazy, type ComponentType } from 'react';
 import { MainScreen } from './MainScreen';
 import { HomeScreen } from './HomeScreen';
-import { RootServerDetailPage, serverDetailHandler } from '../portal/serverDetailPages';
 import type { PlaceholderPageProps } from './PlaceholderPage';
 import { PathRouter, type RouteDefinition } from '../core/RoutesManager';
 import * as paths from '../core/routePaths';
@@ -159,7 +158,6 @@ export class RoutesConfig {
   static readonly personalDataScreen = paths.personalDataScreen;
   static readonly questionAndFeedbackScreen = paths.questionAndFeedbackScreen;
   static readonly userMedalScreen = paths.userMedalScreen;
-  static readonly serverDetailScreen = paths.serverDetailScreen;
 
   /** Every route, in the order the table is filled. */
   static readonly routes: readonly MyRouter[] = [
@@ -185,7 +183,6 @@ export class RoutesConfig {
     placeholder(paths.personalDataScreen, true, '个人资料'),
     placeholder(paths.questionAndFeedbackScreen, true, '问题反馈'),
     placeholder(paths.userMedalScreen, true, '我的勋章'),
-    route(paths.serverDetailScreen, false, RootServerDetailPage, serverDetailHandler),
   ];
 
   /** Fetches every page left out of the start-up bundle, so that opening one later waits for nothing. */
