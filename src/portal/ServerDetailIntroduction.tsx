@@ -142,7 +142,7 @@ export function ServerDetailIntroduction({ editionId, oemUrl, groupId, name, ent
   }
 
   return (
-    <div className="wz-intro wz-remove-rebound">
+    <div className="wz-intro">
       {shots.length > 0 && (
         <div className="wz-intro__carousel">
           <EndlessCarousel pictures={shots} width={boxWidth} height={(boxWidth * 9) / 16} />

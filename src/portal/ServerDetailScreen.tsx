@@ -217,7 +217,7 @@ export function ServerDetailScreen(props: ServerDetailScreenProps): ReactElement
     <div className="wz-server-detail" style={{ backgroundImage: cssUrl(assetUrl('assets/images/profile_bg.png')) }}>
       <ServerDetailTop source={props.source} name={props.name} oemUrl={props.oemUrl} groupId={groupId} agentId={agentId} onBack={back} />
       {showTabbar && <ServerDetailTabbar configs={templates} onTab={onChangedTabControlIndex} backgroudUrl={backgroundUrl} groupId={groupId} />}
-      <div ref={pager} className="wz-server-detail__pages wz-remove-rebound">
+      <div ref={pager} className="wz-server-detail__pages">
         {Array.from({ length: pageCount }, (_, index) => (
           <div key={index} className="wz-server-detail__page" data-page={index}>
             {!kept.has(index) ? null : index === 0 ? (
