@@ -263,6 +263,21 @@ describe('a detail page opened for one server', () => {
     expect(errors).toEqual([]);
   });
 
+  it('in the portal edition: no tab bar and no configuration asked for, only the server list', async () => {
+    const { page, errors } = await app.open('/?os=ios&edition=LyxMulti');
+    await waitForMainScreen(page, 'lyx');
+    await page.evaluate((args) => window.__gameboxApp!.openServerDetail(args, { tabKey: 1 }), detailArgs(LONG_LIST_GROUP_ID));
+    await page.waitForURL((url) => url.pathname === '/main_screen/lyx/server_detail');
+    const detail = page.locator('.wz-detail-page:not(.ion-page-hidden)');
+    await detail.locator('.wz-server-rows__row').first().waitFor();
+    expect(await detail.locator('.wz-detail-tabbar').count()).toBe(0);
+    expect(await detail.locator('.wz-server-detail__page').count()).toBe(1);
+    expect(app.server.control.requests().some((r) => r.path === '/api/vantaGrid/getTemplateConfiguration')).toBe(false);
+    await picturesLoaded(page);
+    await screenshot(page, 'detail-portal-edition-ios');
+    expect(errors).toEqual([]);
+  });
+
   it('on the root stack: shown over the tabs, closed by its back button', async () => {
     const { page, errors } = await openHome();
     await page.evaluate((args) => window.__gameboxApp!.openServerDetail(args, 'root'), detailArgs(LONG_LIST_GROUP_ID, { serverId: 0, source: 6 }));

@@ -26,7 +26,7 @@ function print(line: string): void {
 }
 
 /** The notice button: the latest notice, or a toast while there is none. */
-export function openNotice(): Promise<void> {
+function openNotice(): Promise<void> {
   const notice = serverDetailModelSlot.get().noticeEntity;
   if (notice?.id == null) {
     wzShowToast('暂无公告');

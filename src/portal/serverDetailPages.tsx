@@ -12,7 +12,7 @@ import { readServerDetailArgs } from './serverDetailArgs';
 import { ServerDetailScreen } from './ServerDetailScreen';
 
 /** The tab of each detail key: 0 home, 1 portal, 2 "me". */
-export const detailTabIds = ['home', 'lyx', 'me'] as const;
+const detailTabIds = ['home', 'lyx', 'me'] as const;
 export type DetailTabKey = 0 | 1 | 2;
 
 /** The path of the detail page inside the tab of `tabKey`. */
