@@ -254,12 +254,16 @@ describe('a detail page opened for one server', () => {
     await pressBack(page);
     await page.waitForURL((url) => url.pathname === '/main_screen/lyx');
     await detail.waitFor({ state: 'detached' });
-    // Opened again, it is made afresh; its back button goes back too.
+    // Opened again, it is made afresh; another one opened over it takes its place, so one back leaves the tab's page.
     await page.evaluate((args) => window.__gameboxApp!.openServerDetail(args, { tabKey: 1 }), detailArgs(HOME_GROUP_ID));
     await page.waitForURL((url) => url.pathname === '/main_screen/lyx/server_detail');
     expect(await detail.locator('.wz-detail-top h1').textContent()).toBe(group(HOME_GROUP_ID).name);
+    await page.evaluate((args) => window.__gameboxApp!.openServerDetail(args, { tabKey: 1 }), detailArgs(1002));
+    await page.waitForFunction((name) => document.querySelector('.wz-detail-page:not(.ion-page-hidden) .wz-detail-top h1')?.textContent === name, group(1002).name);
+    expect(await page.locator('.wz-detail-page:not(.ion-page-hidden) .wz-detail-top').count()).toBe(1);
     await detail.getByRole('button', { name: '返回' }).click();
     await page.waitForURL((url) => url.pathname === '/main_screen/lyx');
+    await page.waitForFunction(() => document.querySelectorAll('.wz-detail-page:not(.ion-page-hidden) .wz-detail-top').length === 0);
     expect(errors).toEqual([]);
   });
 
