@@ -282,6 +282,37 @@ describe('a detail page opened for one server', () => {
     expect(errors).toEqual([]);
   });
 
+  it('whose operator list cannot be loaded shows the failure with a retry on both kinds of page', async () => {
+    const { page, errors } = await openHome();
+    await page.locator('ion-tab-button[tab="lyx"]').click();
+    await waitForMainScreen(page, 'lyx');
+    app.server.control.setFault('/content/oem/1002/*', { kind: 'status', status: 500 });
+    await page.evaluate((args) => window.__gameboxApp!.openServerDetail(args, { tabKey: 1 }), detailArgs(1002));
+    // The loader's own alert first, then the list's failure in place of its columns.
+    const alert = page.getByRole('alertdialog', { name: '加载OEMServerList失败, 错误信息已复制至剪切板' });
+    await alert.waitFor();
+    await alert.getByText('好的').click();
+    const detail = page.locator('.wz-detail-page:not(.ion-page-hidden)');
+    const listFailure = detail.locator('.wz-server-detail__page[data-page="0"] [role="alert"]');
+    await listFailure.waitFor();
+    expect(await listFailure.textContent()).toContain('服务器列表加载失败');
+
+    // The introduction, which loads without an alert, shows its failure instead of a spinner for good.
+    await detail.getByRole('tab', { name: '版本介绍' }).click();
+    const introFailure = detail.locator('.wz-server-detail__page[data-page="1"] [role="alert"]');
+    await introFailure.waitFor();
+    await screenshot(page, 'detail-introduction-failed');
+    app.server.control.clearFaults();
+    await introFailure.getByRole('button', { name: '重试' }).click();
+    await detail.locator('.wz-server-detail__page[data-page="1"] .wz-intro__server').first().waitFor();
+
+    // The list's retry finds the list the introduction loaded meanwhile.
+    await detail.getByRole('tab', { name: '服务器列表' }).click();
+    await listFailure.getByRole('button', { name: '重试' }).click();
+    await detail.locator('.wz-server-detail__page[data-page="0"] .wz-server-rows__row').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('on the root stack: shown over the tabs, closed by its back button', async () => {
     const { page, errors } = await openHome();
     await page.evaluate((args) => window.__gameboxApp!.openServerDetail(args, 'root'), detailArgs(LONG_LIST_GROUP_ID, { serverId: 0, source: 6 }));
