@@ -224,6 +224,45 @@ describe('the home tab of the common edition', () => {
   });
 });
 
+describe('the favourite button', () => {
+  it('signed in: shows the group kept, removes it and adds it again, each with its toast and a reload of the favourites', async () => {
+    const { page, errors } = await openHome();
+    // The game keeps the player's login once it has run; the next start-up signs in with it.
+    await playThrough(page, page.locator('.wz-server-rows__row').first().getByRole('button', { name: '开始游戏' }));
+    await page.evaluate(() => window.__gameboxHost!.saveGameLogin({ userName: 'demo', password: 'demo123' }));
+    await page.goto(app.baseUrl);
+    await waitForMainScreen(page, 'home');
+    const button = page.locator('.wz-detail-top').getByRole('button', { name: '收藏' });
+    const picture = () => button.locator('img').getAttribute('src');
+    const userId = app.server.control.accounts().find((a) => a.userName === 'demo')!.userId;
+    const kept = () => (app.server.state.favourites.get(userId) ?? []).some((f) => f.groupId === HOME_GROUP_ID);
+    // "demo" keeps the home group.
+    await page.waitForFunction(() => document.querySelector('.wz-detail-top [aria-label="收藏"]')?.getAttribute('aria-pressed') === 'true', undefined, { timeout: 20_000 });
+    expect(await picture()).toMatch(/58\.png$/);
+    await picturesLoaded(page);
+    await screenshot(page, 'detail-favourite-kept');
+
+    let since = app.server.control.requests().length;
+    await button.click();
+    const tappedAt = Date.now();
+    await page.getByRole('status').filter({ hasText: '取消收藏成功' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('.wz-detail-top [aria-label="收藏"]')?.getAttribute('aria-pressed') === 'false');
+    expect(await picture()).toMatch(/57\.png$/);
+    expect(kept()).toBe(false);
+    await waitUntil('the favourites reloaded', () => app.server.control.requests().slice(since).find((r) => r.path === '/api/vantaGrid/collectionList'));
+
+    // Taps are taken 2 s apart at the least.
+    await waitUntil('two seconds since the tap', () => Date.now() - tappedAt > 2100, 5000);
+    since = app.server.control.requests().length;
+    await button.click();
+    await page.getByRole('status').filter({ hasText: /^收藏成功$/ }).waitFor();
+    await page.waitForFunction(() => document.querySelector('.wz-detail-top [aria-label="收藏"]')?.getAttribute('aria-pressed') === 'true');
+    expect(kept()).toBe(true);
+    expect(app.server.control.requests().slice(since).filter((r) => r.path === '/api/vantaGrid/collection')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a detail page opened for one server', () => {
   it('inside the portal tab: selects the server, scrolls the list to it, and goes back in the tab by the back key', async () => {
     const { page, errors } = await openHome();
