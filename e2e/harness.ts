@@ -61,7 +61,7 @@ export interface E2eApp {
  * Registers hooks for one test file: one server and one browser for the
  * file, a new context per `open`, closed after each test.
  */
-export function withE2eApp(): E2eApp {
+export function withE2eApp(options: { browserArgs?: () => readonly string[] } = {}): E2eApp {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -70,7 +70,7 @@ export function withE2eApp(): E2eApp {
     // The built app and the stand-in backend share one loopback origin.
     // The home group's notice would open over the main screen at every start; its own tests publish it.
     server = await startStandInServer({ appDir: join(projectRoot, 'dist'), notices: false });
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs?.() ?? []);
   });
 
   afterEach(async () => {

@@ -32,6 +32,7 @@ import { mainScreen, tabServerDetail } from '../core/routePaths';
 import { showExitApp } from '../core/utils';
 import { appModels } from './appModels';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { UserProfileScreen } from '../profile/UserProfileScreen';
 import { ServerDetailOpenerHost, TabServerDetailPage, type DetailTabKey } from '../portal/serverDetailPages';
 import { assetUrl, cssUrl } from '../ui/style';
 import './MainScreen.css';
@@ -54,7 +55,6 @@ function TabPlaceholder({ title }: { title: string }): ReactElement {
 }
 
 const LyxScreen = () => <TabPlaceholder title="开服" />;
-const UserProfileScreen = () => <TabPlaceholder title="我的" />;
 
 /**
  * The page each tab shows at the bottom of its own stack. The tabs share one

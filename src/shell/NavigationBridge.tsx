@@ -94,14 +94,21 @@ class RouterAdapter implements NavigatorAdapter {
     ).then(() => removed(leaving));
   }
 
-  back(count: number): Promise<void> {
-    if (count <= 0) return Promise.resolve();
-    const before = this.top()?.key;
-    const leaving = this.closingPage();
-    return this.apply(
-      () => this.top()?.key !== before,
-      (go) => go(-count),
-    ).then(() => removed(leaving));
+  /**
+   * One page at a time: the router animates only the top page of a longer jump
+   * and keeps the pages under it, which a later visit of their path would
+   * re-enter hidden.
+   */
+  async back(count: number): Promise<void> {
+    for (let n = 0; n < count; n++) {
+      const before = this.top()?.key;
+      const leaving = this.closingPage();
+      await this.apply(
+        () => this.top()?.key !== before,
+        (go) => go(-1),
+      );
+      await removed(leaving);
+    }
   }
 
   /** Settles every waiting operation; when the bridge goes away. */

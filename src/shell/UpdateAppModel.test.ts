@@ -155,7 +155,12 @@ describe('downloadApk', () => {
 
   it.each([
     ['shorter than the published size', (a: Uint8Array) => a.subarray(0, a.length - 1), undefined],
-    ['longer than the published size', (a: Uint8Array) => Uint8Array.from([...a, 0]), undefined],
+    // One byte more, made without spreading the package into an array (slow for a package's size).
+    ['longer than the published size', (a: Uint8Array) => {
+      const longer = new Uint8Array(a.length + 1);
+      longer.set(a);
+      return longer;
+    }, undefined],
     ['of any size when no size is published', (a: Uint8Array) => a, 0],
   ])('a package already there %s is downloaded again', async (_name, present, androidSize) => {
     if (androidSize !== undefined) new AppInfo().androidSize = androidSize;

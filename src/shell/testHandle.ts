@@ -1,7 +1,8 @@
 // The browser build's handle for the end-to-end tests, beside the host
 // stand-in's: the app's one navigation call, as a page makes it.
+import { logout } from '../account/logout';
 import { RoutesManager } from '../core/RoutesManager';
-import { openServerDetail, type ServerDetailArgs, type ServerDetailPlace } from '../portal/openServerDetail';
+import { openServerDetail, serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } from '../portal/openServerDetail';
 
 export interface BrowserAppApi {
   /** Opens the route's page; completes once it has been asked for, not when it closes. */
@@ -14,6 +15,15 @@ export interface BrowserAppApi {
   currentRoute(): string | undefined;
   /** Opens a server detail page as its openers do; completes once it has been asked for. */
   openServerDetail(args: ServerDetailArgs, place: ServerDetailPlace): Promise<void>;
+  /** The profile tab's account button: the account switch, nobody signed out. */
+  logout(): Promise<void>;
+  /**
+   * From now on keeps each request to open a server detail page, then passes
+   * it on to the detail screen's opener when one is installed.
+   */
+  recordServerDetailOpens(): void;
+  /** The detail pages asked for since recording began, oldest first. */
+  serverDetailOpens(): Array<{ args: ServerDetailArgs; place: ServerDetailPlace }>;
 }
 
 declare global {
@@ -23,6 +33,7 @@ declare global {
 }
 
 export function installBrowserAppApi(): void {
+  const detailOpens: Array<{ args: ServerDetailArgs; place: ServerDetailPlace }> = [];
   window.__gameboxApp = {
     async navigateTo(path, options) {
       RoutesManager.navigateTo(path, options).catch((e: unknown) => console.log('navigation failed: ' + String(e)));
@@ -31,5 +42,16 @@ export function installBrowserAppApi(): void {
     routes: () => RoutesManager.router.routes.map((r) => ({ path: r.path, needLogin: r.needLogin })),
     currentRoute: () => RoutesManager.currentRouteName(),
     openServerDetail: (args, place) => openServerDetail(args, place),
+    async logout() {
+      logout().catch((e: unknown) => console.log('logout failed: ' + String(e)));
+    },
+    recordServerDetailOpens() {
+      const installed = serverDetailOpener.provided ? serverDetailOpener.get() : undefined;
+      serverDetailOpener.provide(() => async (args, place) => {
+        detailOpens.push({ args: { ...args }, place });
+        await installed?.(args, place);
+      });
+    },
+    serverDetailOpens: () => detailOpens.map((o) => ({ args: { ...o.args }, place: o.place })),
   };
 }

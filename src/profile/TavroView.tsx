@@ -1,0 +1,23 @@
+// The empty-state view of the two profile lists: the mascot, the message and
+// one image button (sign in, or go and find a game).
+import type { ReactElement } from 'react';
+import { assetUrl } from '../ui/style';
+import { WZImageButton } from '../ui/WZImageButton';
+
+export interface TavroViewProps {
+  readonly message: string;
+  readonly onTap: () => void;
+  readonly signedIn: boolean;
+}
+
+export function TavroView({ message, onTap, signedIn }: TavroViewProps): ReactElement {
+  return (
+    <div className="wz-tavro">
+      <img src={assetUrl('assets/images/28.png')} alt="" width={140} height={120} draggable={false} />
+      <div className="wz-tavro__message">{message}</div>
+      <span role="group" aria-label={signedIn ? '去找游戏' : '立即登录'}>
+        <WZImageButton onTap={onTap} width={140} height={40} image={signedIn ? 'assets/images/101.png' : 'assets/images/102.png'} />
+      </span>
+    </div>
+  );
+}
