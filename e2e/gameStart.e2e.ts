@@ -73,24 +73,24 @@ async function openHomeTab(os: 'android' | 'ios' = 'android') {
     },
   });
   await waitForMainScreen(opened.page, 'home');
-  const row = opened.page.locator('.wz-home-servers__server').filter({ has: opened.page.getByRole('button', { name: '开始游戏' }) }).first();
-  const name = shownText(await row.locator('.wz-home-servers__name').textContent());
+  const row = opened.page.locator('.wz-server-rows__row').filter({ has: opened.page.getByRole('button', { name: '开始游戏' }) }).first();
+  const name = shownText(await row.locator('.wz-server-rows__name').textContent());
   return { ...opened, row, name, start: row.getByRole('button', { name: '开始游戏' }) };
 }
 
 describe('starting a game from the home tab', () => {
   it('shows the groups and servers of the edition\'s own list', async () => {
     const { page, errors, name } = await openHomeTab();
-    const groups = await page.locator('.wz-home-servers__group').allTextContents();
+    const groups = await page.locator('.wz-server-groups__row').allTextContents();
     // The list's display groups, the one marked 9 first and the one marked 0 last.
     expect(groups.map(shownText)).toHaveLength(4);
     expect(shownText(groups[0]!)).toBe('推荐');
     expect(shownText(groups[3]!)).toBe('测试专区');
     expect(name).toMatch(/^\S+9区$/);
-    expect(await page.locator('.wz-home-servers__time').first().textContent()).toMatch(/点\d{2}分开放$/);
+    expect(await page.locator('.wz-server-rows__time').first().textContent()).toMatch(/点\d{2}分开放$/);
 
-    await page.locator('.wz-home-servers__group', { hasText: '1-4区' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('.wz-home-servers__server').length === 4);
+    await page.locator('.wz-server-groups__row', { hasText: '1-4区' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.wz-server-rows__row').length === 4);
     await screenshot(page, 'home-tab-server-list');
     expect(errors).toEqual([]);
   });

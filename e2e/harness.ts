@@ -68,7 +68,8 @@ export function withE2eApp(options: { browserArgs?: () => readonly string[] } = 
 
   beforeAll(async () => {
     // The built app and the stand-in backend share one loopback origin.
-    server = await startStandInServer({ appDir: join(projectRoot, 'dist') });
+    // The home group's notice would open over the main screen at every start; its own tests publish it.
+    server = await startStandInServer({ appDir: join(projectRoot, 'dist'), notices: false });
     browser = await launchBrowser(options.browserArgs?.() ?? []);
   });
 

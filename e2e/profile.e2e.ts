@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Played, Favourite } from '../server/state';
 import { screenshot, withE2eApp } from './harness';
-import { hostCalls, shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
+import { hostCalls, pressBack, shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
 
 const app = withE2eApp();
 
@@ -346,6 +346,12 @@ describe('favourites', () => {
         place: { tabKey: 2 },
       },
     ]);
+    // The detail page opened inside the tab; the back key returns to the list.
+    await page.waitForURL((url) => url.pathname === '/main_screen/me/server_detail');
+    await page.locator('.wz-detail-page:not(.ion-page-hidden) .wz-detail-top').waitFor();
+    await pressBack(page);
+    await page.waitForURL((url) => url.pathname === '/main_screen/me');
+    await page.waitForFunction(() => document.querySelectorAll('.wz-detail-page:not(.ion-page-hidden) .wz-detail-top').length === 0);
 
     const menu = page.getByRole('menuitem');
     await longPress(page, rows.nth(2), menu);

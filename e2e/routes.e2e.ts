@@ -140,7 +140,7 @@ describe('a process start', () => {
     expect(await progressShown(page)).toContain(100);
     // Start-up loaded the edition's own server list, which the home tab shows.
     expect(app.server.control.requests().slice(since).some((r) => r.path.endsWith('serverlist.txt') && r.status === 200)).toBe(true);
-    expect(await page.locator('.wz-home-servers__server').count()).toBeGreaterThan(0);
+    await page.locator('.wz-server-rows__row').first().waitFor();
     expect(await visibleRootPages(page)).toHaveLength(1);
     await screenshot(page, `reload-at-${path.replace(/\//g, '-')}`);
     expect(errors).toEqual([]);

@@ -17,7 +17,7 @@ describe('app shell', () => {
     await screenshot(page, 'start-loading');
     app.server.control.clearFaults();
     await page.waitForURL((url) => url.pathname === '/main_screen/home', { timeout: 30_000 });
-    await page.waitForFunction(visiblePageWith('首页'));
+    await page.waitForFunction(visiblePageWith('游戏盒子'));
     expect(errors).toEqual([]);
     await screenshot(page, 'start-main');
   });
@@ -26,7 +26,7 @@ describe('app shell', () => {
     const { page, errors } = await app.open('/main_screen');
 
     await page.waitForURL((url) => url.pathname === '/main_screen/home');
-    await page.waitForFunction(visiblePageWith('首页'));
+    await page.waitForFunction(visiblePageWith('游戏盒子'));
     // Every tab picture has loaded.
     await page.waitForFunction(() => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>('ion-tab-bar img')];

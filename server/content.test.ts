@@ -6,6 +6,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import settings from '../config/buildSettings.json';
 import { GBK_CODES } from './gbk';
+import { TEXT_ROW } from './content/oem';
 import { startStandInServer, type StandInServer } from './index';
 
 let server: StandInServer;
@@ -200,7 +201,10 @@ describe('OEM server lists', () => {
       forms.add(list.form);
       const root = xml(list.text);
       expect(text(child(root, 'config'), 'groupid')).toBe(String(group.id));
-      const servers = children(child(root, 'serverlistv2'), 'server').filter((s) => s.hasAttribute('realareaid'));
+      const rows = children(child(root, 'serverlistv2'), 'server').filter((s) => s.hasAttribute('realareaid'));
+      // Area 0 is the operator's text line, no server.
+      expect(rows.filter((s) => s.getAttribute('realareaid') === '0').map((s) => s.textContent)).toEqual([TEXT_ROW]);
+      const servers = rows.filter((s) => s.getAttribute('realareaid') !== '0');
       expect(servers.map((s) => Number(s.getAttribute('realareaid')))).toEqual(group.servers.map((s) => s.id));
       expect(servers.map((s) => s.textContent)).toEqual(group.servers.map((s) => s.name));
       for (const s of servers) {

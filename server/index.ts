@@ -34,6 +34,8 @@ export interface StandInServerOptions {
    * 'bench' (about 100 MB, built on the first request for the base list, which takes seconds).
    */
   contentScale?: ContentScale;
+  /** Whether the groups' latest notices are published after each reset (true when not given). */
+  notices?: boolean;
 }
 
 export interface StandInServer {
@@ -54,6 +56,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
   const state = new StandInState(log);
+  state.noticesAtReset = options.notices ?? true;
   const control = createControl(state);
   const content = new ContentStore(options.contentScale ?? 'default', log);
   let origin = '';

@@ -175,6 +175,9 @@ export interface SeedData {
 /** The group the demo configuration points the app at. */
 export const HOME_GROUP_ID = 1001;
 
+/** The group whose list runs longer than a screen: its display group of the newest servers holds 16. */
+export const LONG_LIST_GROUP_ID = 1006;
+
 /** Servers 91 and 92 of every group were merged into 1 and 2; the server lists leave them out. */
 const MERGED_AWAY = [91, 92] as const;
 
@@ -285,6 +288,8 @@ export function createSeed(options: { baseUrl: string; now: Date }): SeedData {
 
   // The app knows the standard head image by its file name, "default_head.png".
   const defaultHeadImg = pic('default_head', '头像', 96, 96, 'png');
+  // The detail page's tab bar picture where a group's configuration gives none.
+  pic(settings.detailTabBarPicUrl.slice('/static/img/'.length, -'.svg'.length), '', 390, 48);
   const crown = pic('fx-crown', '皇冠', 40, 20);
   const fresh = pic('fx-new', '新服', 40, 20);
   const details = pic('fx-details', '详情', 40, 20);
@@ -294,7 +299,7 @@ export function createSeed(options: { baseUrl: string; now: Date }): SeedData {
 
   const groups: SeedGroup[] = groupPlans.map((g) => {
     const servers: SeedServer[] = [];
-    for (let n = 1; n <= 10; n++) servers.push({ id: serverId(g.id, n), name: `${g.short}${n}区` });
+    for (let n = 1; n <= (g.id === LONG_LIST_GROUP_ID ? 24 : 10); n++) servers.push({ id: serverId(g.id, n), name: `${g.short}${n}区` });
     const screenshots = [1, 2, 3].map((i) => pic(`shot-${g.id}-${i}`, `${g.name} ${i}`, 270, 480));
     const verTypes = g.labels.map((verName) => ({ verName, verImg: badge(verName) }));
     const notice: SeedNotice | undefined =
@@ -335,7 +340,7 @@ export function createSeed(options: { baseUrl: string; now: Date }): SeedData {
       servers,
       oemUrl: `${baseUrl}/content/oem/${g.id}/mobile/serverlist.txt`,
       cardBackground: pic(`card-${g.id}`, g.name, 345, 110),
-      tabBarBackground: pic(`tabbar-${g.id}`, g.name, 390, 44),
+      tabBarBackground: pic(`tabbar-${g.id}`, '', 390, 48),
       screenshots,
       templates: [
         {

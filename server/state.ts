@@ -182,6 +182,9 @@ export class StandInState {
   /** Size of a base-resource update published after the seeded set, if any (see `ContentStore.baseUpdate`). */
   baseUpdateSize: number | undefined = undefined;
   readonly faults = new Map<string, Fault>();
+  /** Whether the groups' latest notices are published; `reset` sets it back to `noticesAtReset`. */
+  publishNotices = true;
+  noticesAtReset = true;
   /** Stalled answers, by the fault key that stalled them: each function sends the rest. */
   private readonly stalled = new Map<string, Set<() => void>>();
   private ids = { user: 10100, favourite: 800, played: 900, auth: 7000, upload: 0 };
@@ -212,6 +215,7 @@ export class StandInState {
     this.clearFaults();
     this.clientVersion = { ...CLIENT_VERSION };
     this.baseUpdateSize = undefined;
+    this.publishNotices = this.noticesAtReset;
     for (const account of this.accounts) {
       const favs = this.seed.favourites.get(account.userName) ?? [];
       this.favourites.set(

@@ -196,7 +196,7 @@ export const portalRoutes: readonly Route[] = [
     handler: (ctx) => {
       const groupId = int(jsonBody(ctx), 'groupId');
       if (groupId === undefined) return invalid('groupId');
-      const notice = ctx.state.group(groupId)?.notice;
+      const notice = ctx.state.publishNotices ? ctx.state.group(groupId)?.notice : undefined;
       return notice ? ok({ ...notice }) : ok(undefined, { msg: '暂无公告' });
     },
   },

@@ -34,6 +34,9 @@ export interface ListedServer {
 
 const TEST_SERVERS = [81, 82];
 
+/** The operator's text line in the list. */
+export const TEXT_ROW = '客服QQ群 123456789 充值问题请联系客服';
+
 /** Every server of a group's list, test servers included; the extra sets exist for exactly these. */
 export function listedServers(group: SeedGroup): ListedServer[] {
   return [
@@ -157,6 +160,8 @@ export function oemDocument(options: OemDocumentOptions): string {
     ...servers.filter((s) => !s.test && s.n <= 8).map(serverLine),
     '    <server>分割线</server>',
     ...servers.filter((s) => !s.test && s.n > 8).map(serverLine),
+    // Area 0: a line of the operator's own text among the newest servers, not a server.
+    `    <server${attrs({ id: 0, realareaid: 0, groupid: 1, ip: 0, flag: '0' })}>${escapeXml(TEXT_ROW)}</server>`,
     '  </serverlistv2>',
     '  <serverlistfortest>',
     ...servers.filter((s) => s.test).map(serverLine),

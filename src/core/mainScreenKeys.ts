@@ -4,18 +4,21 @@
 
 /** A handle that a mounted part of the screen attaches while it exists. */
 export class ScreenKey<State> {
-  private state: State | undefined;
+  // The latest attached last: a page opened over another with the same key
+  // hands the key back to it when it goes.
+  private states: State[] = [];
 
   /** The attached state; undefined while nothing is attached. */
   get currentState(): State | undefined {
-    return this.state;
+    return this.states.at(-1);
   }
 
-  /** Attaches `state`; the returned function detaches it again (if it is still the attached one). */
+  /** Attaches `state`; the returned function detaches it again. */
   attach(state: State): () => void {
-    this.state = state;
+    this.states.push(state);
     return () => {
-      if (this.state === state) this.state = undefined;
+      const at = this.states.lastIndexOf(state);
+      if (at >= 0) this.states.splice(at, 1);
     };
   }
 }

@@ -26,3 +26,8 @@ export const userMedalScreen = '/user_medal_screen';
 
 /** The Android first screen while runtime permissions are missing; not a navigation target. */
 export const permissionScreen = '/permission_screen';
+
+/** A server detail page on the root page stack (opened from the search screen and the ranking board). */
+export const serverDetailScreen = '/server_detail_screen';
+/** A server detail page inside a tab of the main screen: "/main_screen/<tab>/server_detail". */
+export const tabServerDetail = 'server_detail';

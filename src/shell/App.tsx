@@ -6,13 +6,14 @@ import { Suspense, useEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { platform } from '../platform';
 import { RoutesConfig, type MyRouter } from './RoutesConfig';
-import { homeScreen, mainScreen, permissionScreen } from '../core/routePaths';
+import { homeScreen, mainScreen, permissionScreen, serverDetailScreen } from '../core/routePaths';
 import { NavigationBridge } from './NavigationBridge';
 import { OverlayHost } from '../ui/OverlayHost';
 import { installAppDialogs, loadDownloadDialog } from './appDialogs';
 import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RoutedPage } from './RoutedPage';
+import { RootServerDetailPage } from '../portal/serverDetailPages';
 
 // Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
@@ -102,6 +103,8 @@ export function MyApp({ firstScreen }: MyAppProps): ReactElement {
           <Route path="/" element={firstScreenElement(firstScreen)} />
           {RoutesConfig.routes.map(routeElement)}
           <Route path={permissionScreen} element={<PermissionScreen />} />
+          {/* Detail pages are opened by their opener with their arguments, never by the table. */}
+          <Route path={pageRoutePath(serverDetailScreen)} element={<RootServerDetailPage />} />
           {/* A path outside the table shows the main screen. */}
           <Route path="*" element={<Navigate to={mainScreen} replace />} />
         </IonRouterOutlet>

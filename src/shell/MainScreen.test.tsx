@@ -11,7 +11,8 @@ import { MemoryUrlOpener } from '../platform/memory/urlOpener';
 import { createChannelHub } from '../platform/shared/channelHub';
 import { resetAgentConfigForTests } from '../core/AgentConfig';
 import { GlobalDataModel } from '../account/GlobalDataModel';
-import { resetGlobalDefForTests } from '../core/GlobalDef';
+import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
+import { OEMServerList } from '../core/OEMServerList';
 import { RoutesConfig } from './RoutesConfig';
 import { RoutesManager } from '../core/RoutesManager';
 import { createAppModels, setAppModels } from './appModels';
@@ -94,6 +95,10 @@ beforeEach(async () => {
   RoutesConfig.configRoutes(RoutesManager.router);
   const models = createAppModels(new GlobalDataModel());
   setAppModels(models);
+  // Start-up has read the edition's own list, which the home tab shows.
+  const ownList = new OEMServerList(buildSettings.oemListKey);
+  GlobalDef.defaultConfig.oemServerList = ownList;
+  GlobalDef.oemInstanceMap.set(ownList.groupId, ownList);
 
   backKey = watchBackKey();
   render(<MyApp firstScreen={mainScreen} />);
@@ -139,7 +144,7 @@ describe('the main screen', () => {
         { type: 3, subType: 0, pageName: 'me' },
       ]),
     );
-    const stay = requests.map(bodyOf).find((b) => b.subType === 7)!;
+    const stay = requests.filter((r) => r.url.endsWith('/vantaGrid/report')).map(bodyOf).find((b) => b.subType === 7)!;
     expect(stay.represent).toBe('3');
   });
 

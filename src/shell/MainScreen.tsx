@@ -28,11 +28,12 @@ import {
   type TabLayout,
 } from './mainScreenLogic';
 import { bottomTabbarWidgetKey, serverDetailKeys } from '../core/mainScreenKeys';
-import { mainScreen } from '../core/routePaths';
+import { mainScreen, tabServerDetail } from '../core/routePaths';
 import { showExitApp } from '../core/utils';
 import { appModels } from './appModels';
-import { HomeTabServerList } from '../portal/HomeTabServerList';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { UserProfileScreen } from '../profile/UserProfileScreen';
+import { ServerDetailOpenerHost, TabServerDetailPage, type DetailTabKey } from '../portal/serverDetailPages';
 import { assetUrl, cssUrl } from '../ui/style';
 import './MainScreen.css';
 
@@ -53,7 +54,6 @@ function TabPlaceholder({ title }: { title: string }): ReactElement {
   );
 }
 
-const ProfileScreen = HomeTabServerList;
 const LyxScreen = () => <TabPlaceholder title="开服" />;
 
 /**
@@ -66,6 +66,9 @@ const tabPages: Record<TabId, ComponentType> = {
   lyx: LyxScreen,
   me: UserProfileScreen,
 };
+
+/** The detail key of the tabs that open detail pages inside them; the home tab is one itself. */
+const detailKeyOf: Partial<Record<TabId, DetailTabKey>> = { lyx: 1, me: 2 };
 
 function tabPath(tab: TabId): string {
   return `${mainScreen}/${tab}`;
@@ -192,6 +195,13 @@ export function MainScreen(): ReactElement {
           const Page = tabPages[t.id];
           return <Route key={t.id} path={t.id} element={<Page />} />;
         })}
+        {/* The optional parameter lets a page left by back go, as on the root stack. */}
+        {layout.tabs.flatMap((t) => {
+          const key = detailKeyOf[t.id];
+          return key === undefined
+            ? []
+            : [<Route key={`${t.id}-detail`} path={`${t.id}/${tabServerDetail}/:unused?`} element={<TabServerDetailPage tabKey={key} />} />];
+        })}
         <Route index element={<FirstTab path={tabPath(layout.tabs[0]!.id)} />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="wz-main-tabbar" style={{ backgroundImage: cssUrl(assetUrl('assets/images/main_bottom_bg.png')) }}>
@@ -207,6 +217,7 @@ export function MainScreen(): ReactElement {
         })}
       </IonTabBar>
       <TabSelector bind={bindSelector} />
+      <ServerDetailOpenerHost />
     </IonTabs>
   );
 }

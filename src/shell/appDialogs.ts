@@ -2,6 +2,7 @@
 import { setDialogEntry } from '../core/alerts';
 import { installIosDropSignDialog } from '../game/IOSDropSignDialog';
 import { oneDownloadAtATime } from '../game/oneDownloadAtATime';
+import { installNoticeDialog } from '../portal/NoticeDialog';
 import { installUserRankRuleDialog } from '../profile/UserRankRuleDialog';
 import { installNewVersionDialog } from './NewVersionDialog';
 
@@ -12,7 +13,7 @@ import { installNewVersionDialog } from './NewVersionDialog';
  */
 export const loadDownloadDialog = () => import('../game/DownloadDialog');
 
-/** Installs the update, download, iOS signature and rank rule dialogs; answers their removal. */
+/** Installs the update, download, notice, iOS signature and rank rule dialogs; answers their removal. */
 export function installAppDialogs(): () => void {
   installNewVersionDialog();
   setDialogEntry(
@@ -20,11 +21,13 @@ export function installAppDialogs(): () => void {
     oneDownloadAtATime(async (args) => (await loadDownloadDialog()).presentDownloadDialog(args)),
   );
   installIosDropSignDialog();
+  installNoticeDialog();
   installUserRankRuleDialog();
   return () => {
     installNewVersionDialog(false);
     setDialogEntry('showDownloadDialog', undefined);
     installIosDropSignDialog(false);
+    installNoticeDialog(false);
     installUserRankRuleDialog(false);
   };
 }

@@ -6,6 +6,7 @@ import type { GlobalDataModel } from '../account/GlobalDataModel';
 import { RoutesManager } from '../core/RoutesManager';
 import { recentlyPlayedReload } from '../game/startGame';
 import { LyxModel } from '../portal/LyxModel';
+import { favouritesListSlot } from '../portal/favourites';
 import { lyxModelSlot, serverDetailModelSlot } from '../portal/portalModels';
 import { ServerDetailModel } from '../portal/ServerDetailModel';
 import { userProfileModelSlot } from '../profile/profileModels';
@@ -75,6 +76,7 @@ export function setAppModels(models: AppModels | undefined): void {
   lyxModelSlot.provide(models && (() => models.lyxModel));
   serverDetailModelSlot.provide(models && (() => models.serverDetailModel));
   userProfileModelSlot.provide(models && (() => models.userProfileModel));
+  favouritesListSlot.provide(models && (() => models.userProfileModel));
   profileReloadsSlot.provide(models && (() => models.userProfileModel));
   recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
   if (models) {

@@ -2,7 +2,7 @@
 // stand-in's: the app's one navigation call, as a page makes it.
 import { logout } from '../account/logout';
 import { RoutesManager } from '../core/RoutesManager';
-import { serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } from '../portal/openServerDetail';
+import { openServerDetail, serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } from '../portal/openServerDetail';
 
 export interface BrowserAppApi {
   /** Opens the route's page; completes once it has been asked for, not when it closes. */
@@ -13,6 +13,8 @@ export interface BrowserAppApi {
   routes(): Array<{ path: string; needLogin: boolean }>;
   /** The route name of the top page. */
   currentRoute(): string | undefined;
+  /** Opens a server detail page as its openers do; completes once it has been asked for. */
+  openServerDetail(args: ServerDetailArgs, place: ServerDetailPlace): Promise<void>;
   /** The profile tab's account button: the account switch, nobody signed out. */
   logout(): Promise<void>;
   /**
@@ -39,6 +41,7 @@ export function installBrowserAppApi(): void {
     closePage: (value) => RoutesManager.closePage(value),
     routes: () => RoutesManager.router.routes.map((r) => ({ path: r.path, needLogin: r.needLogin })),
     currentRoute: () => RoutesManager.currentRouteName(),
+    openServerDetail: (args, place) => openServerDetail(args, place),
     async logout() {
       logout().catch((e: unknown) => console.log('logout failed: ' + String(e)));
     },

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 if (typeof window !== 'undefined') {
   // jsdom has no matchMedia; Ionic queries it for mode and reduced motion.
@@ -19,6 +19,28 @@ if (typeof window !== 'undefined') {
       }),
     });
   }
+
+  // Ionic's app element puts its start-up work off to an idle callback, a bare
+  // timer where there is none; one still pending when a test file ends would
+  // run after the file's window is gone. The file waits for each to run.
+  const idle = new Map<number, () => void>();
+  let nextIdle = 1;
+  window.requestIdleCallback = (callback) => {
+    const id = nextIdle++;
+    const timer = setTimeout(() => {
+      idle.get(id)?.();
+      callback({ didTimeout: false, timeRemaining: () => 0 });
+    }, 1);
+    idle.set(id, () => {
+      clearTimeout(timer);
+      idle.delete(id);
+    });
+    return id;
+  };
+  window.cancelIdleCallback = (id) => idle.get(id)?.();
+  afterAll(async () => {
+    while (idle.size > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ animated: false });

@@ -1,0 +1,355 @@
+// A detail page's server list: the operator's groups on the left, the selected
+// group's servers on the right, each playable server with its start button.
+// Opened for one server, it selects that server and scrolls both columns to it.
+// Five quick taps on the first group switch to the test servers and back.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { globalDataModel } from '../account/loginState';
+import { showPopMenu, wzShowToast } from '../core/alerts';
+import type { OEMServerList, Server, ServerGroup } from '../core/OEMServerList';
+import { breakWord, copyToClipboard } from '../core/utils';
+import { WZUtil } from '../core/WZUtil';
+import { platform } from '../platform';
+import { loadOEMServerList } from '../game/loadOEMServerList';
+import { ServerDetailSource } from '../game/ServerDetailSource';
+import { startGameFromServerRow } from '../game/startGame';
+import { assetUrl, cssUrl } from '../ui/style';
+import { FitText } from './FitText';
+import { animateScroll, ease } from './scrollAnimation';
+import {
+  copyMenuBox,
+  findRequestedServer,
+  groupsPerPage,
+  HiddenSwitch,
+  isTextRow,
+  serversOf,
+  serversPerPage,
+  shouldScrollTo,
+  visibleHeight,
+} from './serverDetailListLogic';
+import { useScreenSize } from './useScreenSize';
+
+export interface ServerDetailListProps {
+  readonly oemUrl: string;
+  readonly name: string;
+  readonly groupId: number;
+  readonly source: ServerDetailSource;
+  readonly serverId: number;
+  readonly advertiseId?: number;
+  readonly pageName?: string;
+  readonly reportRepresent?: string;
+  readonly showTabbar: boolean;
+}
+
+const LONG_PRESS_MS = 500;
+const SCROLL_DELAY_MS = 50;
+const SCROLL_MS = 200;
+
+function print(line: string): void {
+  console.log(line);
+}
+
+/** The opening time line; a time the list wrote in another layout shows as written. */
+function openingTime(startTime: string): string {
+  try {
+    return WZUtil.getTimeString(startTime);
+  } catch {
+    return startTime;
+  }
+}
+
+/** The URLs of a ";"-separated address text. */
+export function oemUrls(oemUrl: string): string[] {
+  return oemUrl.split(';').filter((url) => url !== '');
+}
+
+interface ServerGroupWidgetProps {
+  readonly group: ServerGroup;
+  readonly onTap: () => void;
+  readonly selectGroupIndex: number;
+  readonly index: number;
+  readonly maxWidth: number;
+}
+
+function ServerGroupWidget({ group, onTap, selectGroupIndex, index, maxWidth }: ServerGroupWidgetProps): ReactElement {
+  const selected = selectGroupIndex === index;
+  const name = breakWord(group.name ?? '');
+  return (
+    <li
+      className={'wz-server-groups__row' + (selected ? ' wz-server-groups__row--selected' : '')}
+      style={{ backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/8.png' : 'assets/images/7.png')) }}
+      aria-selected={selected}
+      onClick={onTap}
+    >
+      <FitText
+        className="wz-server-groups__name"
+        text={name}
+        style={{ fontSize: 14, color: selected ? 0xffffffff : 0x99ffffff }}
+        extra={11.5}
+        maxWidth={maxWidth}
+        selected={selected}
+        speed={100}
+      />
+    </li>
+  );
+}
+
+interface ServerWidgetProps {
+  readonly oemServerList: OEMServerList;
+  readonly server: Server;
+  readonly source: ServerDetailSource;
+  readonly groupId: number;
+  readonly name: string;
+  readonly oemUrl: string;
+  readonly selectIndex: number;
+  readonly index: number;
+  readonly onTap: () => void;
+  readonly maxWidth: number;
+  readonly advertiseId?: number;
+  readonly pageName?: string;
+  readonly reportRepresent?: string;
+  readonly showTest: boolean;
+}
+
+/** The row shows its opening time unless the home tab's backend flag says otherwise; read once, not followed. */
+function showTimeOf(source: ServerDetailSource): boolean {
+  if (source !== ServerDetailSource.PROFILE) return true;
+  return globalDataModel().loggerConfig?.showOpenTime ?? true;
+}
+
+function ServerWidget(props: ServerWidgetProps): ReactElement {
+  const { oemServerList, server, source, selectIndex, index, onTap, maxWidth } = props;
+  const selected = selectIndex === index;
+  const showTime = showTimeOf(source);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const background = { backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/33.png' : 'assets/images/34.png')) };
+
+  if (isTextRow(server)) {
+    const endPress = () => {
+      if (press.current) clearTimeout(press.current.timer);
+      press.current = undefined;
+    };
+    const onPointerDown = (event: PointerEvent<HTMLLIElement>) => {
+      endPress();
+      const { clientX: x, clientY: y } = event;
+      press.current = {
+        x,
+        y,
+        timer: setTimeout(() => {
+          press.current = undefined;
+          const text = server.name;
+          void showPopMenu({
+            text: '复制',
+            ...copyMenuBox(window.innerWidth, y),
+            callback: () => {
+              void copyToClipboard(text).then(() => wzShowToast('复制成功'));
+            },
+          });
+        }, LONG_PRESS_MS),
+      };
+    };
+    const onPointerMove = (event: PointerEvent<HTMLLIElement>) => {
+      const p = press.current;
+      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) endPress();
+    };
+    return (
+      <li
+        className="wz-server-rows__row wz-server-rows__row--text"
+        style={background}
+        aria-selected={selected}
+        onClick={onTap}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <FitText
+          className="wz-server-rows__text"
+          text={server.name}
+          style={{ fontSize: 14, color: 0xffffffff }}
+          extra={20}
+          maxWidth={maxWidth}
+          selected={selected}
+          speed={200}
+        />
+      </li>
+    );
+  }
+
+  const start = (): void => {
+    startGameFromServerRow({
+      oemServerList,
+      server,
+      name: props.name,
+      groupId: props.groupId,
+      oemUrl: props.oemUrl,
+      source,
+      advertiseId: props.advertiseId,
+      pageName: props.pageName,
+      reportRepresent: props.reportRepresent,
+      showTest: props.showTest,
+      onTap,
+      rowIndex: index,
+    }).catch((e: unknown) => print('start game failed: ' + String(e)));
+  };
+  return (
+    <li className="wz-server-rows__row" style={background} aria-selected={selected} onClick={onTap}>
+      <div className="wz-server-rows__info">
+        <FitText
+          className="wz-server-rows__name"
+          text={breakWord(server.name)}
+          measured={server.name}
+          style={{ fontSize: 14, color: 0xffffffff }}
+          extra={97}
+          maxWidth={maxWidth}
+          selected={selected}
+          speed={200}
+        />
+        {showTime && <span className="wz-server-rows__time">{openingTime(server.startTime)}</span>}
+      </div>
+      <button
+        type="button"
+        className="wz-plain-button wz-server-rows__start"
+        aria-label="开始游戏"
+        onClick={(event) => {
+          // The row is selected by the start itself, once it has passed the sign-in gate.
+          event.stopPropagation();
+          start();
+        }}
+      >
+        <img src={assetUrl('assets/images/9.png')} alt="" draggable={false} width={62} height={27} />
+      </button>
+    </li>
+  );
+}
+
+type Loaded = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly list: OEMServerList };
+
+export function ServerDetailList(props: ServerDetailListProps): ReactElement {
+  const { oemUrl, groupId, serverId, showTabbar } = props;
+  const screen = useScreenSize();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [groupIndex, setGroupIndex] = useState(0);
+  const [serverIndex, setServerIndex] = useState(0);
+  const [showTest, setShowTest] = useState(false);
+  const [hiddenSwitch] = useState(() => new HiddenSwitch());
+  const [attempt, setAttempt] = useState(0);
+  const groupColumn = useRef<HTMLUListElement>(null);
+  const serverColumn = useRef<HTMLUListElement>(null);
+  // The selection as the scroll timers read it when they fire.
+  const selection = useRef({ groupIndex: 0, serverIndex: 0 });
+  const height = visibleHeight(screen.height, showTabbar);
+  const metrics = useRef({ height });
+  useLayoutEffect(() => {
+    selection.current = { groupIndex, serverIndex };
+    metrics.current = { height };
+  }, [groupIndex, serverIndex, height]);
+
+  const scrollColumn = useCallback((column: HTMLUListElement | null, row: number) => {
+    const target = column?.children[row] as HTMLElement | undefined;
+    if (!column || !target || !column.isConnected) return;
+    animateScroll(column, 'y', target.offsetTop, SCROLL_MS, ease);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
+    void loadOEMServerList({ urls: oemUrls(oemUrl), showErrorAlert: true, groupId }).then((list) => {
+      if (!live) return;
+      if (!list) {
+        setLoaded({ kind: 'failed' });
+        return;
+      }
+      setLoaded({ kind: 'loaded', list });
+      const groups = list.serverGroupList ?? [];
+      const found = findRequestedServer(groups, serverId);
+      if (!found) return;
+      setGroupIndex(found.groupIndex);
+      setServerIndex(found.serverIndex);
+      selection.current = found;
+      const groupCount = groups.length;
+      const serverCount = groups[found.groupIndex]!.servers.length;
+      // Read when the timers fire; a page gone by then scrolls nothing.
+      timers.push(
+        setTimeout(() => {
+          const p = selection.current.groupIndex;
+          if (live && shouldScrollTo(p, groupCount, groupsPerPage(metrics.current.height))) scrollColumn(groupColumn.current, p);
+        }, SCROLL_DELAY_MS),
+      );
+      const perPage = serversPerPage(list, found.groupIndex, metrics.current.height);
+      timers.push(
+        setTimeout(() => {
+          const p = selection.current.serverIndex;
+          if (live && shouldScrollTo(p, serverCount, perPage)) scrollColumn(serverColumn.current, p);
+        }, SCROLL_DELAY_MS),
+      );
+    });
+    return () => {
+      live = false;
+      timers.forEach(clearTimeout);
+    };
+  }, [oemUrl, groupId, serverId, attempt, scrollColumn]);
+
+  const list = loaded.kind === 'loaded' ? loaded.list : undefined;
+  const groups = list?.serverGroupList ?? [];
+  const servers = serversOf(groups[groupIndex], showTest);
+
+  const tapGroup = (index: number) => {
+    if (index === 0 && hiddenSwitch.tap(platform().now())) setShowTest((mode) => !mode);
+    setGroupIndex(index);
+  };
+
+  return (
+    <div className="wz-server-detail-list" style={{ height: '100%' }}>
+      {loaded.kind === 'failed' ? (
+        <div className="wz-detail-failure" role="alert">
+          <span>服务器列表加载失败</span>
+          <button type="button" className="wz-plain-button wz-detail-failure__retry" onClick={() => {
+              setLoaded({ kind: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
+          >
+            重试
+          </button>
+        </div>
+      ) : (
+        <div className="wz-server-columns">
+          <ul ref={groupColumn} className="wz-server-groups" aria-label="服务器分组">
+            {groups.map((group, index) => (
+              <ServerGroupWidget
+                key={index}
+                group={group}
+                index={index}
+                maxWidth={0.36 * screen.width}
+                selectGroupIndex={groupIndex}
+                onTap={() => tapGroup(index)}
+              />
+            ))}
+          </ul>
+          <ul ref={serverColumn} className="wz-server-rows" aria-label="服务器" data-test-servers={showTest ? '' : undefined}>
+            {list &&
+              servers.map((server, index) => (
+                <ServerWidget
+                  key={`${showTest ? 't' : 's'}${groupIndex}-${index}`}
+                  oemServerList={list}
+                  server={server}
+                  source={props.source}
+                  groupId={props.groupId}
+                  name={props.name}
+                  oemUrl={props.oemUrl}
+                  selectIndex={serverIndex}
+                  index={index}
+                  onTap={() => setServerIndex(index)}
+                  maxWidth={0.64 * screen.width}
+                  advertiseId={props.advertiseId}
+                  pageName={props.pageName}
+                  reportRepresent={props.reportRepresent}
+                  showTest={showTest}
+                />
+              ))}
+          </ul>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+// The favourite button's behaviour, shared by every favourite button of the
+// portal: the check, and the add or remove behind a sign-in when needed. The
+// profile's favourites list comes in through a slot: it stands a floor higher.
+import { globalDataModel } from '../account/loginState';
+import { RequestFailedException } from '../api/ApiException';
+import { reportException } from '../api/errorReport';
+import { collectionOpration, isCollection, type FavouriteGroup } from '../api/userContent';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
+import { maskSecrets } from '../core/mask';
+import { wzShowToast } from '../core/alerts';
+import { loginScreen } from '../core/routePaths';
+import { RoutesManager } from '../core/RoutesManager';
+import { Slot } from '../core/Slot';
+
+/** The profile's favourites: reloaded after each change; its notifications ask the check again. */
+export interface FavouritesList extends ChangeNotifier {
+  loadCollection(): Promise<void>;
+}
+
+export const favouritesListSlot = new Slot<FavouritesList>('favourites list');
+
+function print(line: string): void {
+  console.log(maskSecrets(line));
+}
+
+function signedIn(): boolean {
+  return globalDataModel().loginUser !== undefined;
+}
+
+/** The group a detail page names: its name is both the group's and the main agent's. */
+export function favouriteGroupOf({ groupId, name, agentId, oemUrl }: { groupId: number; name: string; agentId: number; oemUrl: string }): FavouriteGroup {
+  return { groupId, groupName: name, mainAgentId: agentId, mainAgentName: name, oemUrl };
+}
+
+/** Whether the group is a favourite; undefined while nobody is signed in or when the check failed (reported). */
+export async function checkFavourite(group: FavouriteGroup): Promise<boolean | undefined> {
+  if (!signedIn()) return undefined;
+  try {
+    return await isCollection(group);
+  } catch (e) {
+    print('get isCollection failed: ' + String(e));
+    void reportException({ type: 2, subType: 13, content: String(e), pageName: '' });
+    return undefined;
+  }
+}
+
+/**
+ * The favourite tap: signs in first when nobody is (and then only adds), adds
+ * or removes, toasts the outcome. Answers whether a change was asked of the
+ * backend, after which the caller checks again and reloads the list.
+ */
+export async function changeFavourite(group: FavouriteGroup, isCollected: boolean): Promise<boolean> {
+  let neededSignIn = false;
+  if (!signedIn()) {
+    const result = await RoutesManager.navigateTo(loginScreen);
+    if (result !== 1 && !signedIn()) return false;
+    neededSignIn = true;
+  }
+  if (neededSignIn && isCollected) return false;
+  const prefix = isCollected ? '取消收藏失败:' : '收藏失败:';
+  try {
+    await collectionOpration({ ...group, type: isCollected ? 0 : 1 });
+    wzShowToast(isCollected ? '取消收藏成功' : '收藏成功');
+  } catch (e) {
+    if (e instanceof RequestFailedException) {
+      wzShowToast(prefix + (e.message ?? ''));
+    } else {
+      void reportException({ type: 2, subType: 12, content: String(e), pageName: '' });
+      wzShowToast(prefix + '网络错误');
+    }
+  }
+  return true;
+}
