@@ -15,6 +15,11 @@ describe('parseHostSettings', () => {
       { os: 'android', wechatInstalled: false, permissions: { phone: 'denied' } }],
     ['permissions from the stored JSON', '', '{"permissions":{"storage":"permanentlyDenied"}}',
       { os: 'android', wechatInstalled: false, permissions: { storage: 'permanentlyDenied' } }],
+    ['a shorter stall limit from the query', '?stallMs=1500', null, { os: 'android', wechatInstalled: false, stallLimitMs: 1500 }],
+    ['the stall limit kept in the stored JSON', '', '{"stallLimitMs":800}', { os: 'android', wechatInstalled: false, stallLimitMs: 800 }],
+    // Never longer than the product's 30 s, never so short that every transfer fails.
+    ['stall limits out of range or malformed ignored', '?stallMs=60000', '{"stallLimitMs":5}', { os: 'android', wechatInstalled: false }],
+    ['a stall limit that is no integer ignored', '?stallMs=1e3', '{"stallLimitMs":true}', { os: 'android', wechatInstalled: false }],
   ])('reads %s', (_name, search, stored, settings) => {
     expect(parseHostSettings({ search, stored })).toEqual(settings);
   });

@@ -1,5 +1,6 @@
 // The stand-in host's own settings: which operating system it pretends to be,
-// whether WeChat is installed, and the permission answers it starts with.
+// whether WeChat is installed, the permission answers it starts with, and a
+// shorter stall limit of its network for tests.
 import type { OperatingSystem, PermissionName, PermissionStatus } from '../platform';
 
 export interface HostSettings {
@@ -7,6 +8,8 @@ export interface HostSettings {
   readonly wechatInstalled: boolean;
   /** Starting answers of the permission prompts; a name left out is not granted yet. */
   readonly permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
+  /** How long a transfer may receive nothing before it fails; the product's 30 s when absent. */
+  readonly stallLimitMs?: number;
 }
 
 export const HOST_SETTINGS_KEY = 'gamebox.host.settings';
@@ -25,6 +28,14 @@ function parseBool(value: unknown): boolean | undefined {
   if (value === '1' || value === 'true') return true;
   if (value === '0' || value === 'false') return false;
   return undefined;
+}
+
+/** Tests shorten the limit so a stall ends quickly; it is never made longer than the product's. */
+const STALL_LIMIT_RANGE = { min: 100, max: 30_000 } as const;
+
+function parseStallLimit(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= STALL_LIMIT_RANGE.min && n <= STALL_LIMIT_RANGE.max ? n : undefined;
 }
 
 function isPermissionName(v: string): v is PermissionName {
@@ -69,7 +80,7 @@ function parseStored(stored: string | null | undefined): Record<string, unknown>
 }
 
 /**
- * Settings from a page query ("?os=ios&wechat=1&permissions=phone:denied"), each value
+ * Settings from a page query ("?os=ios&wechat=1&permissions=phone:denied&stallMs=1500"), each value
  * falling back to the stored JSON and then to the default. Unknown or malformed values
  * are ignored rather than guessed at.
  */
@@ -80,7 +91,13 @@ export function parseHostSettings(options: { search: string; stored?: string | n
   const wechatInstalled =
     parseBool(query.get('wechat')) ?? parseBool(stored.wechatInstalled) ?? defaultHostSettings.wechatInstalled;
   const permissions = parsePermissions(query.get('permissions')) ?? parsePermissions(stored.permissions);
-  return permissions ? { os, wechatInstalled, permissions } : { os, wechatInstalled };
+  const stallLimitMs = parseStallLimit(query.get('stallMs')) ?? parseStallLimit(stored.stallLimitMs);
+  return {
+    os,
+    wechatInstalled,
+    ...(permissions ? { permissions } : {}),
+    ...(stallLimitMs !== undefined ? { stallLimitMs } : {}),
+  };
 }
 
 /**
