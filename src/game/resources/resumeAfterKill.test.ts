@@ -213,5 +213,6 @@ describe.each(scenarios)('$name, killed at each of its writes, then started agai
       }
     }
     expect(differing).toEqual([]);
-  });
+    // Some sixty runs, each with its own files.
+  }, 60_000);
 });
