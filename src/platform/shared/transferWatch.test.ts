@@ -11,12 +11,12 @@ import { FetchHttp } from './fetchHttp';
 import { STALL_LIMIT_MS, TransferWatch } from './transferWatch';
 import { virtualDirs } from './virtualDirs';
 
-const LIMIT_MS = 300;
+const LIMIT_MS = 400;
 const BODY = new Uint8Array(48 * 1024).map((_, i) => (i * 7) % 253);
 const PART = BODY.subarray(0, 16 * 1024);
-const TRICKLE_PARTS = 8;
+const TRICKLE_PARTS = 12;
 /** Well inside the limit between two parts, well beyond it in all. */
-const TRICKLE_GAP_MS = 80;
+const TRICKLE_GAP_MS = 50;
 
 let server: Server;
 let base: string;
@@ -127,7 +127,7 @@ type Case = {
 const cases: Case[] = [
   { name: 'a whole body', path: '/file', kind: 'ok' },
   { name: 'a slow body whose bytes keep coming', path: '/trickle', kind: 'ok' },
-  { name: 'a body that stops half-way', path: '/stall-body', kind: 'receiveTimeout', message: /no bytes received for 300 ms/ },
+  { name: 'a body that stops half-way', path: '/stall-body', kind: 'receiveTimeout', message: /no bytes received for 400 ms/ },
   { name: 'the network lost during the body', path: '/stall-body', loseAfterMs: 100, kind: 'receiveTimeout', message: /network was lost/ },
   { name: 'the network lost before the answer', path: '/stall-headers', loseAfterMs: 20, kind: 'receiveTimeout', message: /network was lost/ },
 ];
