@@ -108,15 +108,17 @@ export class FetchDownloader implements Downloader {
     const total = totalOf(response.headers);
     let sink: FileSink | undefined;
     const reader = response.body ? bodyReader(response.body) : undefined;
+    // A fetch body fails by itself once the watch aborts its signal; any other body ends here.
+    watch.signal.addEventListener('abort', () => void reader?.cancel(watch.failure).catch(() => {}), { once: true });
     try {
       sink = await this.files.openWrite(request.savePath);
       let received = 0;
       while (reader) {
         // Only the wait for bytes counts towards the stall limit, not the storage's.
         watch.waiting();
-        const { done, value } = await Promise.race([reader.read(), watch.aborted]);
+        const { done, value } = await reader.read();
         watch.received();
-        if (done) break;
+        if (done || watch.fired) break;
         if (token.isCancelled) throw token.signal.reason;
         await sink.write(value);
         received += value.byteLength;

@@ -31,13 +31,16 @@ export function headerRecord(headers: Headers): Record<string, string> {
 async function readBody(body: ReadableStream<Uint8Array> | null, watch: TransferWatch): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();
+  // A fetch body fails by itself once the watch aborts its signal; any other body ends here.
+  watch.signal.addEventListener('abort', () => void reader.cancel(watch.failure).catch(() => {}), { once: true });
   const chunks: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
       watch.waiting();
-      const { done, value } = await Promise.race([reader.read(), watch.aborted]);
+      const { done, value } = await reader.read();
       watch.received();
+      if (watch.fired) throw watch.failure;
       if (done) break;
       chunks.push(value);
       length += value.byteLength;

@@ -3,7 +3,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../memory/files';
 import { DownloadFailure, type FileSink } from '../types';
 import { FetchDownloader } from './fetchDownloader';
@@ -151,9 +151,25 @@ describe.each(Object.keys(clients) as Array<keyof typeof clients>)('the stall li
     }
   });
 
-  it('has the product limit of 30 s unless told otherwise', () => {
-    expect(STALL_LIMIT_MS).toBe(30_000);
+  it('ends a body that does not follow the fetch\'s signal', async () => {
+    // One chunk, then nothing, from a stream that no abort reaches.
+    const fetchFn = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(PART.slice());
+          },
+        }),
+        { status: 200, headers: { 'content-length': String(BODY.byteLength) } },
+      )) as typeof fetch;
+    const limits = { stallLimitMs: LIMIT_MS };
+    const work =
+      client === 'downloader'
+        ? new FetchDownloader(files, fetchFn, limits).download({ url: 'http://h.invalid/a', savePath })
+        : new FetchHttp(fetchFn, limits).send({ method: 'GET', url: 'http://h.invalid/a' });
+    expect((await outcome(work)).kind).toBe('receiveTimeout');
   });
+
 });
 
 describe('FetchDownloader and slow storage', () => {
@@ -177,6 +193,20 @@ describe('FetchDownloader and slow storage', () => {
 });
 
 describe('TransferWatch', () => {
+  it('fires after 30 s without bytes unless told otherwise', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const watch = new TransferWatch();
+      watch.waiting();
+      vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
+      expect(watch.fired).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(watch.failure).toMatchObject({ kind: 'receiveTimeout', message: 'no bytes received for 30000 ms' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fires once the bytes owed are late, and not while none are owed', async () => {
     const watch = new TransferWatch({ stallLimitMs: 50 });
     watch.waiting();
