@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openHomeTab as openTab, playOnce, setNetwork } from './gameKit';
 import { screenshot, withE2eApp } from './harness';
 import { hostCalls, shownText, waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
 
@@ -33,28 +34,6 @@ async function barsShown(page: Page): Promise<number[][]> {
   return page.evaluate(() => (window as BarWindow).__barsShown!.map((values) => [...values]));
 }
 
-type DeviceNetwork = 'wifi' | 'cellular' | 'none';
-type NetworkWindow = Window & { __deviceNetwork?: DeviceNetwork };
-
-/**
- * The network the device reports, switchable from the test; the loopback
- * connection itself stays up. Browsers report no connection type, a phone does.
- */
-async function reportNetwork(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as NetworkWindow;
-    w.__deviceNetwork = 'wifi';
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__deviceNetwork !== 'none' });
-    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: w.__deviceNetwork }) });
-  });
-}
-
-async function setNetwork(page: Page, network: DeviceNetwork): Promise<void> {
-  await page.evaluate((value) => {
-    (window as NetworkWindow).__deviceNetwork = value;
-  }, network);
-}
-
 /** Resource and library files fetched (lists and version documents left out), from request `since` on. */
 function filesFetched(since = 0): string[] {
   return app.server.control
@@ -65,17 +44,8 @@ function filesFetched(since = 0): string[] {
 }
 
 /** Opens the common edition on the home tab and answers the first listed server's name and start button. */
-async function openHomeTab(os: 'android' | 'ios' = 'android') {
-  const opened = await app.open(`/?os=${os}`, {
-    prepare: async ({ page }) => {
-      await recordBars(page);
-      await reportNetwork(page);
-    },
-  });
-  await waitForMainScreen(opened.page, 'home');
-  const row = opened.page.locator('.wz-server-rows__row').filter({ has: opened.page.getByRole('button', { name: '开始游戏' }) }).first();
-  const name = shownText(await row.locator('.wz-server-rows__name').textContent());
-  return { ...opened, row, name, start: row.getByRole('button', { name: '开始游戏' }) };
+function openHomeTab(os: 'android' | 'ios' = 'android') {
+  return openTab(app, { query: `os=${os}`, prepare: recordBars });
 }
 
 describe('starting a game from the home tab', () => {
@@ -96,7 +66,7 @@ describe('starting a game from the home tab', () => {
   });
 
   it('on Wi-Fi: the dialog brings the game up to date, hands over, and closes with the game', async () => {
-    const { page, errors, name, start } = await openHomeTab();
+    const { page, errors, name, start, console: lines } = await openHomeTab();
     const number = Number(/(\d+)区$/.exec(name)![1]);
     // Held on the full files, so the dialog can be pictured part-way.
     app.server.control.setFault('/content/base1/fullres/full/*', { kind: 'stall' });
@@ -137,22 +107,21 @@ describe('starting a game from the home tab', () => {
     // Odd servers run the "resource2" art, drawn on 64-wide tiles.
     expect(startSetting).toMatch(/name="m_GridWidth"[^>]*value="64"/);
 
+    // Each file was checked and unpacked in the Web Worker: it said so at its first job, the
+    // jobs' own lines (the extra zips kept in the cache) came from it, and nothing ran inline.
+    const resourceWorker = /\/resourceWorker\.entry-[^/]*\.js$/;
+    expect(lines.filter((l) => l.text === 'resource worker: Web Worker').map((l) => l.worker)).toEqual([expect.stringMatching(resourceWorker)]);
+    const cached = lines.filter((l) => l.text.startsWith('save cache file from '));
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.every((l) => l.worker !== undefined && resourceWorker.test(l.worker))).toBe(true);
+    expect(lines.filter((l) => l.text.startsWith('resource worker: inline') || l.text.startsWith('resource worker not started'))).toEqual([]);
+
     await page.getByTestId('game-client-close').click();
     await dialog.waitFor({ state: 'detached' });
     await client.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });
-
-/** One start that reaches the game: the game client view opens, is closed, and the dialog is gone. */
-async function playOnce(page: Page, start: ReturnType<Page['locator']>): Promise<void> {
-  await start.click();
-  const client = page.getByTestId('game-client');
-  await client.waitFor({ timeout: 45_000 });
-  await page.getByTestId('game-client-close').click();
-  await client.waitFor({ state: 'detached' });
-  await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
-}
 
 describe('a start with nothing to download', () => {
   it('on Android hands over without asking the network', async () => {

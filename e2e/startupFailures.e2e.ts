@@ -133,6 +133,29 @@ describe('start-up failures', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['the client-version document', 'alert', CLIENT_VERSION_PATH],
+    ['every backend answer', 'main screen', '/api/*'],
+  ] as const)('%s stalling: the wait ends at the stall limit, in the %s', async (_name, end, path) => {
+    app.server.control.setFault(path, { kind: 'stall' });
+    const { page, errors } = await app.open('/?os=android&stallMs=1000', {
+      prepare: async ({ context, page }) => {
+        await allowClipboard(context, app.server.url);
+        await recordProgress(page);
+      },
+    });
+    if (end === 'alert') {
+      const alert = page.getByRole('alertdialog', { name: CLIENT_VERSION_ALERT });
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await readClipboard(page)).toBe(`url = [${CLIENT_VERSION_PATH}], error = DownloadFailure: no bytes received for 1000 ms`);
+      app.server.control.clearFaults();
+      await alert.getByText('好的').click();
+    }
+    // Each stalled request fails on its own and the sequence goes on without it.
+    await waitForMainScreen(page, 'home', 45_000);
+    expect(errors).toEqual([]);
+  });
+
   it('every server-list address failing: its own alert, and the loading screen stays', async () => {
     app.server.control.setFault('/content/oem/*', { kind: 'dead' });
     const { page, errors } = await app.open('/?os=android', {

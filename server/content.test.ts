@@ -482,6 +482,47 @@ describe('fault switches', () => {
     expect(skin.length).toBe((await bytesOf(server.url + paths[1])).bytes.length);
   });
 
+  it('"html" answers 200 with a web page, as a captive portal does', async () => {
+    server.control.setFault('/content/extra1/100107/filelist.txt', { kind: 'html' });
+    const res = await fetch(`${server.url}/content/extra1/100107/filelist.txt`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it.each(['traversal', 'corrupt'] as const)('a "%s" zip is listed as served, on every base, until the switches are cleared', async (kind) => {
+    const path = '/res/config.zip';
+    const original = (await bytesOf(`${server.url}/content/base1/fullres/full${path}`)).bytes;
+    server.control.setSpoiledZip(path, kind);
+    for (const base of ['base1', 'base2']) {
+      const served = (await bytesOf(`${server.url}/content/${base}/fullres/full${path}`)).bytes;
+      const line = readList((await bytesOf(`${server.url}/content/${base}/fullres/md5/full.txt`)).bytes).entries.find((e) => e.path === path)!;
+      expect({ size: line.size, md5: line.md5 }).toEqual({ size: served.length, md5: md5(served) });
+      expect(md5(served)).not.toBe(md5(original));
+      if (kind === 'corrupt') expect(() => unzipSync(served)).toThrow();
+      else expect(Object.keys(unzipSync(served)).filter((name) => name.includes('..') || name.startsWith('/'))).toHaveLength(2);
+    }
+    server.control.clearFaults();
+    expect(md5((await bytesOf(`${server.url}/content/base2/fullres/full${path}`)).bytes)).toBe(md5(original));
+  });
+
+  it('a library update is a newer stable build of the same size, served from both mirrors', async () => {
+    const doc = async () => {
+      const root = xml(await (await fetch(`${server.url}/content/so/SoVersion.xml`)).text());
+      const info = child(child(root, 'info'), 'armeabi-v7a');
+      return { ver: Number(text(root, 'soVerCode')), md5: info.getAttribute('md5')!, size: Number(info.getAttribute('size')) };
+    };
+    const first = await doc();
+    server.control.setLibraryUpdate(true);
+    const update = await doc();
+    expect(update.ver).toBeGreaterThan(first.ver);
+    expect(update.size).toBe(first.size);
+    expect(update.md5).not.toBe(first.md5);
+    for (const mirror of ['stable', 'mirror']) {
+      expect(md5((await bytesOf(`${server.url}/content/so/${mirror}/armeabi-v7a/libcocos2dcpp.so`)).bytes)).toBe(update.md5);
+    }
+  });
+
   it.each([
     ['an error status', { kind: 'status' as const, status: 502 }, '/content/base1/fullres/md5/full.txt', 502],
     ['a missing list', { kind: 'status' as const, status: 404 }, '/content/extra1/100107/filelist.txt', 404],

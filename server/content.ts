@@ -15,10 +15,10 @@
 //   /content/so/SoVersion.xml, /content/so/test/SoVersion.xml
 //   /content/so/{stable,mirror,test}/armeabi-v7a/libcocos2dcpp.so
 import { encodeOemDocument, listedServers, oemDocument, wzFlagForm } from './content/oem';
-import { BASE_UPDATE_PATH, type ContentStore, type ResourceSet } from './content/resources';
+import { BASE_UPDATE_PATH, listLineOf, type ContentStore, type ResourceSet } from './content/resources';
 import { headerValue, textAnswer, type Answer, type RequestContext, type Route } from './router';
 import { HOME_GROUP_ID } from './seed';
-import type { ClientVersionValues } from './state';
+import type { ClientVersionValues, StandInState } from './state';
 
 const NO_STORE = { 'cache-control': 'no-store' };
 
@@ -95,6 +95,19 @@ function fileAnswer(set: ResourceSet, path: string): Answer {
   return bytesAnswer(bytes, path.endsWith('.zip') ? 'application/zip' : 'application/octet-stream');
 }
 
+/** The base list with the lines of the spoiled zips describing their spoiled bytes. */
+function withSpoiledZips(list: Buffer, store: ContentStore, state: StandInState): Buffer {
+  if (state.spoiledZips.size === 0) return list;
+  const lines = list.toString('latin1').split('\r\n');
+  for (const [path, kind] of state.spoiledZips) {
+    const at = lines.findIndex((line) => line.startsWith(path + ','));
+    if (at < 0) continue;
+    const flag = lines[at]!.slice(lines[at]!.lastIndexOf(',') + 1);
+    lines[at] = listLineOf(path, store.spoiledZip(kind), Number(flag)).replace(/\r\n$/, '');
+  }
+  return Buffer.from(lines.join('\r\n'), 'latin1');
+}
+
 /** The group and server number of an area id that some group's list names. */
 function listedServer(ctx: RequestContext, param: string): { groupId: number; n: number } | undefined {
   if (!/^\d{1,9}$/.test(param)) return undefined;
@@ -160,7 +173,7 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
         method: 'GET',
         path: `/${mirror}/fullres/md5/full.txt`,
         handler: async (ctx) => {
-          const { list } = await store.baseSet();
+          const list = withSpoiledZips((await store.baseSet()).list, store, ctx.state);
           const size = ctx.state.baseUpdateSize;
           return bytesAnswer(size === undefined ? list : Buffer.concat([list, Buffer.from(store.baseUpdate(size).line, 'latin1')]), 'text/plain');
         },
@@ -172,6 +185,8 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
           const path = '/' + ctx.params['*'];
           const size = ctx.state.baseUpdateSize;
           if (path === BASE_UPDATE_PATH && size !== undefined) return bytesAnswer(store.baseUpdate(size).bytes, 'application/octet-stream');
+          const spoiled = ctx.state.spoiledZips.get(path);
+          if (spoiled) return bytesAnswer(store.spoiledZip(spoiled), 'application/zip');
           return fileAnswer(await store.baseSet(), path);
         },
       },
@@ -198,14 +213,17 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
     );
   }
 
-  const library = (build: 'stable' | 'test') => () => bytesAnswer(store.library(build).bytes, 'application/octet-stream');
+  // The stable build as published now: its update once that is switched on.
+  const stable = (state: StandInState) => store.library(state.libraryUpdate ? 'stableUpdate' : 'stable');
+  const library = (build: 'stable' | 'test') => (ctx: RequestContext) =>
+    bytesAnswer((build === 'stable' ? stable(ctx.state) : store.library(build)).bytes, 'application/octet-stream');
   routes.push(
     {
       method: 'GET',
       path: '/so/SoVersion.xml',
       handler: (ctx) => {
         const o = requestOrigin(ctx);
-        const lib = store.library('stable');
+        const lib = stable(ctx.state);
         // The first base without its final "/": the app adds it.
         return xmlAnswer(
           soVersionXml({

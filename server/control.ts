@@ -2,7 +2,7 @@
 // The same operations are offered in process (`StandInControl`) and as JSON
 // under "/__control".
 import { jsonAnswer, jsonBody, type Route } from './router';
-import type { ErrorReportRecord, Fault, FaultKind, OemListRequest, PingRecord, Received, RecordedRequest, SmsRecord, StandInState } from './state';
+import type { ErrorReportRecord, Fault, FaultKind, OemListRequest, PingRecord, Received, RecordedRequest, SmsRecord, SpoiledZip, StandInState } from './state';
 
 export interface AccountView {
   userId: number;
@@ -25,7 +25,16 @@ export interface StandInControl {
    * with null. Switching a 'stall' off (here or by `clearFaults`) lets its held answers finish.
    */
   setFault(path: string, fault: Fault | null): void;
+  /** Switches off every fault and every spoiled zip. */
   clearFaults(): void;
+  /**
+   * Publishes the base zip at `path` ("/res/config.zip") spoiled, in the list and as
+   * the file on every base, so that it passes the checks and fails to unpack; null
+   * publishes it as it was.
+   */
+  setSpoiledZip(path: string, kind: SpoiledZip | null): void;
+  /** Publishes a newer stable library of the same size; false goes back to the first. */
+  setLibraryUpdate(published: boolean): void;
   /**
    * Publishes one more base-resource file of `size` bytes (1 to 64 MiB), so an
    * app that is up to date has exactly that much to download; null withdraws it.
@@ -48,13 +57,22 @@ export interface StandInControl {
 
 const MAX_BASE_UPDATE = 64 * 1024 * 1024;
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow', 'dead', 'md5', 'truncate', 'stall'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow', 'dead', 'md5', 'truncate', 'stall', 'html'];
+const SPOILED_ZIPS: readonly SpoiledZip[] = ['traversal', 'corrupt'];
 
 export function createControl(state: StandInState): StandInControl {
   return {
     reset: () => state.reset(),
     setFault: (path, fault) => state.setFault(path, fault),
     clearFaults: () => state.clearFaults(),
+    setSpoiledZip: (path, kind) => {
+      if (!/^\/res\/[\w/.-]+\.zip$/.test(path) || path.includes('..')) throw new RangeError('path must name a base zip ("/res/….zip")');
+      if (kind === null) state.spoiledZips.delete(path);
+      else state.spoiledZips.set(path, kind);
+    },
+    setLibraryUpdate: (published) => {
+      state.libraryUpdate = published;
+    },
     setBaseUpdate: (size) => {
       if (size !== null && !integerIn(size, 1, MAX_BASE_UPDATE)) throw new RangeError(`base update size must be 1 to ${MAX_BASE_UPDATE}`);
       state.baseUpdateSize = size ?? undefined;
@@ -138,6 +156,33 @@ export function controlRoutes(control: StandInControl): readonly Route[] {
       path: '/faults/clear',
       handler: () => {
         control.clearFaults();
+        return jsonAnswer({ ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/spoiledZip',
+      handler: (ctx) => {
+        // {"path": "/res/config.zip", "kind": "traversal"}; "kind": null publishes it as it was.
+        const { path, kind } = jsonBody(ctx);
+        if (typeof path !== 'string') return bad('path must be a text');
+        if (kind !== null && !SPOILED_ZIPS.includes(kind as SpoiledZip)) return bad(`kind must be one of ${SPOILED_ZIPS.join(', ')} or null`);
+        try {
+          control.setSpoiledZip(path, kind as SpoiledZip | null);
+        } catch (e) {
+          return bad(e instanceof Error ? e.message : String(e));
+        }
+        return jsonAnswer({ ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/libraryUpdate',
+      handler: (ctx) => {
+        // {"published": true}
+        const { published } = jsonBody(ctx);
+        if (typeof published !== 'boolean') return bad('published must be true or false');
+        control.setLibraryUpdate(published);
         return jsonAnswer({ ok: true });
       },
     },

@@ -157,6 +157,11 @@ describe('control API', () => {
   it('refuses a malformed fault', async () => {
     expect((await control('/faults', { path: '/api/x', kind: 'explode' })).status).toBe(400);
     expect((await control('/faults', { path: 'api/x', kind: 'empty' })).status).toBe(400);
+    expect((await control('/spoiledZip', { path: '/res/../x.zip', kind: 'corrupt' })).status).toBe(400);
+    expect((await control('/spoiledZip', { path: '/res/config.zip', kind: 'sideways' })).status).toBe(400);
+    expect((await control('/libraryUpdate', { published: 'yes' })).status).toBe(400);
+    expect((await control('/spoiledZip', { path: '/res/config.zip', kind: 'corrupt' })).status).toBe(200);
+    expect((await control('/libraryUpdate', { published: true })).status).toBe(200);
   });
 });
 

@@ -50,7 +50,7 @@ export interface StandInServer {
 
 export type { StandInControl } from './control';
 export type { ContentScale } from './content/resources';
-export type { ClientVersionValues, Fault, FaultKind, OemListRequest, StandInState } from './state';
+export type { ClientVersionValues, Fault, FaultKind, OemListRequest, SpoiledZip, StandInState } from './state';
 
 export async function startStandInServer(options: StandInServerOptions = {}): Promise<StandInServer> {
   const host = options.host ?? '127.0.0.1';

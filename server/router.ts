@@ -165,6 +165,8 @@ function faultAnswer(fault: Fault): Answer | undefined {
       return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: '' };
     case 'code':
       return jsonAnswer({ code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙，请稍后再试', status: false });
+    case 'html':
+      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: CAPTIVE_PORTAL_PAGE };
     case 'slow':
     case 'dead':
     case 'md5':
@@ -173,6 +175,11 @@ function faultAnswer(fault: Fault): Answer | undefined {
       return undefined;
   }
 }
+
+/** What a hotel's or a station's Wi-Fi answers before its sign-in. */
+const CAPTIVE_PORTAL_PAGE =
+  '<!DOCTYPE html>\r\n<html><head><meta charset="utf-8"><title>Wi-Fi 认证</title></head>' +
+  '<body><form action="/login"><p>请先登录以使用网络</p><input name="phone"><button>登录</button></form></body></html>\r\n';
 
 function delay(ms: number): Promise<void> {
   // Unreferenced, so that a pending slow answer never holds the process open after close().

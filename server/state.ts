@@ -15,9 +15,17 @@ import { formatDateTime } from './time';
  * - 'md5': the normal answer with one byte changed, so the length still matches and the digest does not;
  * - 'truncate': the full content-length, half of the body, then the connection is closed;
  * - 'stall': the full content-length and half of the body, the rest only once the switch is turned off
- *   (or the connection closes first).
+ *   (or the connection closes first);
+ * - 'html': 200 with a web page instead, as a captive portal answers.
  */
-export type FaultKind = 'status' | 'empty' | 'code' | 'slow' | 'dead' | 'md5' | 'truncate' | 'stall';
+export type FaultKind = 'status' | 'empty' | 'code' | 'slow' | 'dead' | 'md5' | 'truncate' | 'stall' | 'html';
+
+/**
+ * How a published base zip is spoiled, list and file alike, so that it passes the
+ * size and MD5 checks: 'traversal' holds entries that climb out of the folder it
+ * unpacks into; 'corrupt' is no zip that unpacks.
+ */
+export type SpoiledZip = 'traversal' | 'corrupt';
 
 export interface Fault {
   kind: FaultKind;
@@ -185,6 +193,10 @@ export class StandInState {
   /** Whether the groups' latest notices are published; `reset` sets it back to `noticesAtReset`. */
   publishNotices = true;
   noticesAtReset = true;
+  /** Base zips published spoiled, by their listed path ("/res/config.zip"); switched off with the faults. */
+  readonly spoiledZips = new Map<string, SpoiledZip>();
+  /** Whether a newer stable library of the same size is published (an update for a device that has the first). */
+  libraryUpdate = false;
   /** Stalled answers, by the fault key that stalled them: each function sends the rest. */
   private readonly stalled = new Map<string, Set<() => void>>();
   private ids = { user: 10100, favourite: 800, played: 900, auth: 7000, upload: 0 };
@@ -216,6 +228,7 @@ export class StandInState {
     this.clientVersion = { ...CLIENT_VERSION };
     this.baseUpdateSize = undefined;
     this.publishNotices = this.noticesAtReset;
+    this.libraryUpdate = false;
     for (const account of this.accounts) {
       const favs = this.seed.favourites.get(account.userName) ?? [];
       this.favourites.set(
@@ -392,6 +405,7 @@ export class StandInState {
 
   clearFaults(): void {
     this.faults.clear();
+    this.spoiledZips.clear();
     for (const key of [...this.stalled.keys()]) this.releaseStalled(key);
   }
 

@@ -390,12 +390,36 @@ function buildExtraSet(groupId: number, n: number): ResourceSet {
 
 // The native library and the app package
 
-function buildLibrary(scale: ContentScale, build: 'stable' | 'test'): LibraryBuild {
-  const size = SCALES[scale].librarySize * (build === 'stable' ? 1 : 0.75);
+/** A build of the library; the stable build's update has the same size as the stable build, as a small fix would. */
+export type LibraryKind = 'stable' | 'stableUpdate' | 'test';
+
+function buildLibrary(scale: ContentScale, build: LibraryKind): LibraryBuild {
+  const size = SCALES[scale].librarySize * (build === 'test' ? 0.75 : 1);
   const bytes = noise(`libcocos2dcpp/${build}`, size, ELF_HEAD);
-  return build === 'stable'
-    ? { version: 12, versionName: '1.2.0', bytes, md5: md5Upper(bytes) }
-    : { version: 13, versionName: '1.3.0-test', bytes, md5: md5Upper(bytes) };
+  switch (build) {
+    case 'stable':
+      return { version: 12, versionName: '1.2.0', bytes, md5: md5Upper(bytes) };
+    case 'stableUpdate':
+      return { version: 14, versionName: '1.2.1', bytes, md5: md5Upper(bytes) };
+    case 'test':
+      return { version: 13, versionName: '1.3.0-test', bytes, md5: md5Upper(bytes) };
+  }
+}
+
+/**
+ * A zip spoiled for the unpacking: 'traversal' names entries outside the folder it
+ * is unpacked into (a parent path, an absolute path); 'corrupt' begins like a zip
+ * and holds none.
+ */
+function buildSpoiledZip(kind: 'traversal' | 'corrupt'): Uint8Array {
+  if (kind === 'corrupt') return Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from(noise('corrupt-zip', 2048))]);
+  return zip(
+    filesOf([
+      ['../../../../escaped.txt', Buffer.from('written outside its folder\r\n', 'latin1')],
+      ['/escaped-absolute.txt', Buffer.from('written at an absolute path\r\n', 'latin1')],
+      ['table000.xml', configXml('table000', 12)],
+    ]),
+  );
 }
 
 /** The native code and the packed assets of the app package, stored as packing tools leave them. */
@@ -425,6 +449,11 @@ function buildApk(): Uint8Array {
   return apk;
 }
 
+/** A list line for `bytes` published at `path`. */
+export function listLineOf(path: string, bytes: Uint8Array, flag: number): string {
+  return entryLine(path, bytes.length, md5Upper(bytes), flag);
+}
+
 /** Where a published base update lands; the game never reads it, only the size matters. */
 export const BASE_UPDATE_PATH = '/res/patch/update.bin';
 
@@ -432,7 +461,8 @@ export const BASE_UPDATE_PATH = '/res/patch/update.bin';
 export class ContentStore {
   private base?: Promise<ResourceSet>;
   private readonly extras = new Map<number, ResourceSet>();
-  private readonly libraries = new Map<'stable' | 'test', LibraryBuild>();
+  private readonly libraries = new Map<LibraryKind, LibraryBuild>();
+  private readonly spoiled = new Map<'traversal' | 'corrupt', Uint8Array>();
   private update?: { bytes: Uint8Array; line: string };
 
   constructor(
@@ -468,7 +498,13 @@ export class ContentStore {
     return set;
   }
 
-  library(build: 'stable' | 'test'): LibraryBuild {
+  spoiledZip(kind: 'traversal' | 'corrupt'): Uint8Array {
+    let bytes = this.spoiled.get(kind);
+    if (!bytes) this.spoiled.set(kind, (bytes = buildSpoiledZip(kind)));
+    return bytes;
+  }
+
+  library(build: LibraryKind): LibraryBuild {
     let lib = this.libraries.get(build);
     if (!lib) {
       lib = buildLibrary(this.scale, build);

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonFormatError, SignReqBO, TargetLoginReqVO, TargetLoginResponse, UpdatePersonalInfoReqVO } from '../models';
 import { setPlatform } from '../platform';
@@ -212,6 +213,19 @@ describe('answers', () => {
     expect(e).toBeInstanceOf(ApiException);
     expect(e).toMatchObject({ code: 401, message: '' });
     expect(String(e)).toBe('ApiException 401: ');
+  });
+
+  it.each([
+    ['no answer at all', (res: ServerResponse) => void res],
+    ['an answer that stops half-way', (res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '40' });
+      res.write('{"code":0,"msg":');
+    }],
+  ])('fails %s as a receive time-out once nothing came for the stall limit', async (_label, answer) => {
+    setPlatform(createMemoryPlatform({ stallLimitMs: 200 }));
+    server.raw = (_req, res) => answer(res);
+    const e = await new VgdApi(client).checkLoginTokenUsingPOST().catch((x: unknown) => x);
+    expect(e).toMatchObject({ name: 'DownloadFailure', kind: 'receiveTimeout', message: 'no bytes received for 200 ms' });
   });
 
   it('hands an empty 200 body to the decoder, which fails', async () => {

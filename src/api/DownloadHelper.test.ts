@@ -115,6 +115,28 @@ describe('download', () => {
     expect(await p.files.stat(p.files.documentsDir + '/x.bin')).toBeUndefined();
   });
 
+  it('answers false with a receive time-out when the body stalls, and leaves the earlier file', async () => {
+    rmSync(p.baseDir, { recursive: true, force: true });
+    p = createMemoryPlatform({ stallLimitMs: 200 });
+    setPlatform(p);
+    const savePath = p.files.documentsDir + '/res/stalled.bin';
+    const earlier = bytes(64, 4);
+    await p.files.writeFile(savePath, earlier);
+    server.raw = (_req, res) => {
+      res.writeHead(200, { 'content-length': '4096' });
+      // Half the body, then nothing: the stall limit ends the transfer.
+      res.write(Buffer.from(bytes(2048, 6)));
+    };
+    const url = server.origin + '/stalled.bin';
+
+    expect(await helper.download(url, savePath, () => {})).toBe(false);
+
+    expect(await p.files.readFile(savePath)).toEqual(earlier);
+    expect(info.exceptionInfo).toBe('url : ' + url + ', no bytes received for 200 ms, errorType : receiveTimeout');
+    expect(info.clipDataInfo).toBe(info.exceptionInfo);
+    expect(logged()).toEqual(['download from ' + url + ' failed, error: no bytes received for 200 ms']);
+  });
+
   it('lets a failure outside the transfer reach the caller', async () => {
     await expect(helper.download(server.origin + '/x', '/etc/passwd', () => {})).rejects.toThrow();
     expect(server.requests).toHaveLength(0);

@@ -295,6 +295,23 @@ describe('a full download on Android over Wi-Fi, signed in, into a fresh writabl
   });
 });
 
+describe('after a start that was killed', () => {
+  it('removes what the killed start left before the first download, and a start that ends leaves no mark', async () => {
+    const e = await setUp();
+    const left = [
+      e.root + '/tmp/download.running',
+      e.root + '/tmp/.full.txt.0a1b2c3d4e5f.part',
+      e.root + '/res/ui/ui0.zip.download',
+      e.root + '/so/armeabi-v7a/libcocos2dcpp.so.download',
+    ];
+    for (const path of left) await e.p.files.writeFile(path, new Uint8Array([1]));
+    const { model } = await runDialog(e);
+    expectClosedWith(model, 'handedOver');
+    for (const path of left) expect(await e.p.files.stat(path), path).toBeUndefined();
+    expect(printedLines).toContain('removed 3 stale download files');
+  });
+});
+
 describe('nothing to download', () => {
   /** A first dialog brings the root up to date; the next one finds nothing to fetch. */
   async function upToDate(os: OperatingSystem): Promise<Env> {

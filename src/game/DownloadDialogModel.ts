@@ -16,6 +16,7 @@ import { KorvelPlugin } from '../core/KorvelPlugin';
 import { PackageType } from '../core/PackageType';
 import { checkConnectivity, NetWorkType } from '../core/utils';
 import { WZUtil } from '../core/WZUtil';
+import { beginDownloads, endDownloads } from './downloadTemporaries';
 import { ErrorInfo } from '../core/ErrorInfo';
 import type { OEMServerList, Server } from '../core/OEMServerList';
 import { DownloadExtraModel } from './resources/DownloadExtraModel';
@@ -360,6 +361,8 @@ export class DownloadDialogModel extends ChangeNotifier {
     }
     try {
       await this.steps();
+      // Only a chain that ran to its end is known to have left nothing half-written.
+      await this.endWrites();
     } catch (e) {
       const text = 'download dialog step failed, error: ' + errorText(e);
       log(text);
@@ -383,6 +386,7 @@ export class DownloadDialogModel extends ChangeNotifier {
     const extra = new DownloadExtraModel({ urls: (config.get('updateserver') ?? '').trim(), serverId: this.serverId });
     log('enter server name:' + server.name + ', id:' + this.serverId + ', resourceType:' + server.resType);
     this.setPhase('preparing');
+    await beginDownloads();
 
     const baseBytes = await official.downloadFullText();
     if (baseBytes === -1) return this._triggerError();
@@ -472,11 +476,21 @@ export class DownloadDialogModel extends ChangeNotifier {
     }
   }
 
+  private async endWrites(): Promise<void> {
+    try {
+      await endDownloads();
+    } catch (e) {
+      log('download mark not removed, error: ' + errorText(e));
+    }
+  }
+
   /** Rewrites the game's settings files and hands over; the dialog closes when the host answers. */
   private async _finishDownload(server: Server): Promise<void> {
     this.setPhase('handingOver');
     await new ServerList().update(listFinding(this.oemServerList, server), this.serverId);
     await new GameStartSetting().update(server.resType);
+    // Written for good: the game may run for hours, and nothing of this run is in flight.
+    await this.endWrites();
     const data = getJumpToGameData({ soPath: this.soModel.getSoPath(), oemServerList: this.oemServerList, login: this.globalDataModel });
     // Masked: the text carries the login token.
     log(data);

@@ -21,6 +21,11 @@ describe('parseHostSettings', () => {
     ['the edition of the query over the stored one', '?edition=Common', '{"edition":"OruMulti"}',
       { os: 'android', wechatInstalled: false, edition: 'Common' }],
     ['an unknown edition falling back', '?edition=2', '{"edition":"LyxMulti"}', { os: 'android', wechatInstalled: false, edition: 'LyxMulti' }],
+    ['a shorter stall limit from the query', '?stallMs=1500', null, { os: 'android', wechatInstalled: false, stallLimitMs: 1500 }],
+    ['the stall limit kept in the stored JSON', '', '{"stallLimitMs":800}', { os: 'android', wechatInstalled: false, stallLimitMs: 800 }],
+    // Never longer than the product's 30 s, never so short that every transfer fails.
+    ['stall limits out of range or malformed ignored', '?stallMs=60000', '{"stallLimitMs":5}', { os: 'android', wechatInstalled: false }],
+    ['a stall limit that is no integer ignored', '?stallMs=1e3', '{"stallLimitMs":true}', { os: 'android', wechatInstalled: false }],
   ])('reads %s', (_name, search, stored, settings) => {
     expect(parseHostSettings({ search, stored })).toEqual(settings);
   });

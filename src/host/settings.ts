@@ -1,6 +1,7 @@
 // The stand-in host's own settings: which operating system it pretends to be,
 // which edition's packaged configuration it hands over, whether WeChat is
-// installed, and the permission answers it starts with.
+// installed, the permission answers it starts with, and a shorter stall limit
+// of its network for tests.
 import type { OperatingSystem, PermissionName, PermissionStatus } from '../platform';
 
 /** The editions, by the names of the configuration's package types. */
@@ -18,6 +19,8 @@ export interface HostSettings {
   readonly permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
   /** The edition whose packaged configuration the host hands over; none: the one packaged. */
   readonly edition?: HostEdition;
+  /** How long a transfer may receive nothing before it fails; the product's 30 s when absent. */
+  readonly stallLimitMs?: number;
 }
 
 export const HOST_SETTINGS_KEY = 'gamebox.host.settings';
@@ -41,6 +44,14 @@ function parseBool(value: unknown): boolean | undefined {
   if (value === '1' || value === 'true') return true;
   if (value === '0' || value === 'false') return false;
   return undefined;
+}
+
+/** Tests shorten the limit so a stall ends quickly; it is never made longer than the product's. */
+const STALL_LIMIT_RANGE = { min: 100, max: 30_000 } as const;
+
+function parseStallLimit(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= STALL_LIMIT_RANGE.min && n <= STALL_LIMIT_RANGE.max ? n : undefined;
 }
 
 function isPermissionName(v: string): v is PermissionName {
@@ -85,7 +96,7 @@ function parseStored(stored: string | null | undefined): Record<string, unknown>
 }
 
 /**
- * Settings from a page query ("?os=ios&edition=LyxMulti&wechat=1&permissions=phone:denied"),
+ * Settings from a page query ("?os=ios&edition=LyxMulti&wechat=1&permissions=phone:denied&stallMs=1500"),
  * each value falling back to the stored JSON and then to the default. Unknown or malformed
  * values are ignored rather than guessed at.
  */
@@ -97,7 +108,14 @@ export function parseHostSettings(options: { search: string; stored?: string | n
     parseBool(query.get('wechat')) ?? parseBool(stored.wechatInstalled) ?? defaultHostSettings.wechatInstalled;
   const permissions = parsePermissions(query.get('permissions')) ?? parsePermissions(stored.permissions);
   const edition = parseEdition(query.get('edition')) ?? parseEdition(stored.edition);
-  return { os, wechatInstalled, ...(permissions && { permissions }), ...(edition && { edition }) };
+  const stallLimitMs = parseStallLimit(query.get('stallMs')) ?? parseStallLimit(stored.stallLimitMs);
+  return {
+    os,
+    wechatInstalled,
+    ...(permissions && { permissions }),
+    ...(edition && { edition }),
+    ...(stallLimitMs !== undefined ? { stallLimitMs } : {}),
+  };
 }
 
 /**

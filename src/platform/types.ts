@@ -93,7 +93,11 @@ export interface HttpResponse {
   readonly url: string;
 }
 
-/** Plain HTTP with bytes in and out; no time-out of its own, no judgement of the status. */
+/**
+ * Plain HTTP with bytes in and out, no judgement of the status. Its one time-out is
+ * the stall limit: no bytes of the answer for that long, or a network lost while the
+ * request runs, fails it with a `DownloadFailure` of kind 'receiveTimeout'.
+ */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -142,7 +146,9 @@ export interface DownloadRequest {
 /**
  * GET a URL into a file. Redirects are followed (at most 5 where the platform lets the
  * app count them), a status of 200 to 299 is success, the file is touched only after a
- * success status, and a body that fails leaves no file. Failures are `DownloadFailure`.
+ * success status, and a body that fails leaves no file. Failures are `DownloadFailure`; a
+ * body that sends no bytes for the stall limit, or a network lost meanwhile, is a
+ * 'receiveTimeout'.
  */
 export interface Downloader {
   download(request: DownloadRequest): Promise<void>;

@@ -12,7 +12,7 @@ export function bootstrapBrowser(): Platform {
   const settings = readBrowserHostSettings();
   const hub = createChannelHub();
   // The operating system is the host's setting; the app reads it from the platform.
-  const p = createWebPlatform({ os: settings.os, hub, permissions: settings.permissions });
+  const p = createWebPlatform({ os: settings.os, hub, permissions: settings.permissions, stallLimitMs: settings.stallLimitMs });
   setPlatform(p);
   // Checks and unpacking of downloaded resources run off the page's thread.
   setResourceWorker(new WebResourceWorker());

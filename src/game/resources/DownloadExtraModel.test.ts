@@ -310,7 +310,8 @@ describe('untrusted names', () => {
 
   it('leaves an unreadable index as it was and logs it', async () => {
     await env.write(extra() + '/extra.json', '[1, 2]');
-    publish(1, []);
+    // A list with nothing to download.
+    publish(1, [entryLine('/res/empty.txt', '', { size: 0 })]);
     const { bytes } = await update(1);
     expect(bytes).toBe(0);
     expect(env.logged()).toContain('read extra.json extra.json is not a JSON object');

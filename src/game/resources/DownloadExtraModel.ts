@@ -32,14 +32,17 @@ export class DownloadExtraModel {
     return this.data.calcDownSumSize();
   }
 
-  /** False while files are left; when none are, the published list becomes the server's local list and the index is saved. */
+  /** False while files are left; when none are, the index is saved and the published list becomes the server's local list. */
   async downloadFinish(): Promise<boolean> {
     if (!this.data.diffListIsEmpty()) return false;
+    // The index first: once the local list says the server is up to date, the next
+    // run downloads and records nothing, so an index saved after it and lost to a
+    // kill in between would never learn this run's files.
+    await this.data.saveExtraJsonFile();
     const files = platform().files;
     const localList = resolveUnder(GlobalDef.writablePath, this.data.localListPath);
     await files.mkdirs(localList.slice(0, localList.lastIndexOf('/')));
     await copyFile(files, this.tmpListPath, localList);
-    await this.data.saveExtraJsonFile();
     this.urlIndex = 0;
     return true;
   }

@@ -1,7 +1,11 @@
 // Fetching a published resource list: each base in turn, each time with a new
-// download client of default settings, gathering one line per failed base.
+// download client of default settings, gathering one line per failed base. An
+// answer that is not a resource list (a captive portal's page, an empty body)
+// fails that base like a failed transfer: it would otherwise read as a list with
+// nothing to download.
 import { DownloadFailure, platform } from '../../platform';
 import { ErrorInfo, type ErrorCode } from '../../core/ErrorInfo';
+import { isDigest } from '../listRules';
 
 export interface ListSource {
   readonly url: string;
@@ -9,7 +13,40 @@ export interface ListSource {
   readonly logLine: string;
 }
 
-/** True at the first base that delivers the list to `savePath`; false when every base failed or there is none. */
+/** The decimal integer field of an entry line, blanks around allowed. */
+const SIZE_FIELD = /^\s*\d+\s*$/;
+
+/**
+ * Why a downloaded list is no resource list, or undefined when it is one: markup,
+ * or not one entry line (path, decimal size, 32-digit digest, flag) before the
+ * list's end (its first empty line). Both lists always name files.
+ */
+export function notAListReason(bytes: Uint8Array): string | undefined {
+  let at = 0;
+  // A UTF-8 byte order mark, then blanks.
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) at = 3;
+  while (at < bytes.length && bytes[at]! <= 0x20) at++;
+  if (bytes[at] === 0x3c) return 'the answer is markup, not a resource list';
+  let start = 0;
+  while (start < bytes.length) {
+    let end = start;
+    while (end < bytes.length && bytes[end] !== 0x0a && bytes[end] !== 0x0d) end++;
+    if (end === start) break;
+    if (isEntryLine(bytes.subarray(start, end))) return undefined;
+    start = bytes[end] === 0x0d && bytes[end + 1] === 0x0a ? end + 2 : end + 1;
+  }
+  return 'the answer has no line of a resource list';
+}
+
+function isEntryLine(line: Uint8Array): boolean {
+  // Entry lines are ASCII but for the path, which the check does not read.
+  let text = '';
+  for (const b of line) text += String.fromCharCode(b);
+  const fields = text.split(',');
+  return fields.length === 4 && SIZE_FIELD.test(fields[1]!) && isDigest(fields[2]!.trim());
+}
+
+/** True at the first base that delivers a list to `savePath`; false when every base failed or there is none. */
 export async function downloadListFromBases({
   sources,
   savePath,
@@ -29,7 +66,11 @@ export async function downloadListFromBases({
     console.log(logLine);
     try {
       await platform().downloader.download({ url, savePath });
-      return true;
+      const reason = notAListReason(await platform().files.readFile(savePath));
+      if (reason === undefined) return true;
+      // Nothing may read it as the list.
+      await platform().files.remove(savePath);
+      throw new DownloadFailure('badResponse', reason);
     } catch (e) {
       // Only transfer failures are this step's to record; others reach the caller.
       if (!(e instanceof DownloadFailure)) throw e;

@@ -309,6 +309,53 @@ describe('downloadSo', () => {
   });
 });
 
+describe('the library in place', () => {
+  const LIB2 = bytes(3200, 7);
+  const WRONG = Uint8Array.from(LIB2, (b, i) => (i === 100 ? b ^ 0xff : b));
+
+  /** Installs LIB as version 5, then publishes version 6 (LIB2) with what each of two mirrors serves. */
+  async function update([m1, m2]: readonly [Uint8Array, Uint8Array]) {
+    serveLib('/lib');
+    const first = await loaded();
+    expect(await first.downloadSo(() => {})).toBe(1);
+    routes.clear();
+    serveLib('/m1', m1);
+    serveLib('/m2', m2);
+    const model = await loaded({ ver: '6', bases: [base + '/m1', base + '/m2'], md5: md5Of(LIB2), size: String(LIB2.length) });
+    expect(await model.isUpgradeSo()).toBe(LIB2.length);
+    const answers = [];
+    for (let n = 0; n < 3; n++) {
+      const answer = await model.downloadSo(() => {});
+      answers.push(answer);
+      if (answer !== 0) break;
+    }
+    return answers;
+  }
+
+  it.each([
+    ['wrong bytes on every mirror: refused, the working library stays', [WRONG, WRONG], [0, 0, -1], LIB, { version: 5, size: LIB.length, md5: LIB_MD5 }],
+    ['a short file on the first mirror: the next one replaces the library', [LIB2.subarray(0, 1000), LIB2], [0, 1], LIB2, { version: 6, size: LIB2.length, md5: md5Of(LIB2) }],
+    ['the right bytes: accepted and put in the library\'s place', [LIB2, LIB2], [1], LIB2, { version: 6, size: LIB2.length, md5: md5Of(LIB2) }],
+  ] as const)('an update with %s', async (_label, served, answers, kept, recorded) => {
+    expect(await update(served)).toEqual(answers);
+    expect(await fileAt(stablePath)).toEqual(Buffer.from(kept));
+    expect(await prefsOf('')).toEqual(recorded);
+    // No download is left beside it.
+    expect(await p.files.list(stablePath.slice(0, stablePath.lastIndexOf('/')))).toEqual([{ name: 'libcocos2dcpp.so', type: 'file' }]);
+  });
+
+  it('leaves nothing at the library path when the first download has wrong bytes on every mirror', async () => {
+    serveLib('/m1', WRONG);
+    const model = await loaded({ bases: [base + '/m1'], md5: md5Of(LIB2), size: String(LIB2.length) });
+    expect(await model.downloadSo(() => {})).toBe(0);
+    expect(await model.downloadSo(() => {})).toBe(-1);
+    // Without a record of an earlier library the check ends at the size comparison.
+    expect(record.errorCode).toBe(ErrorCode.SO_SIZE);
+    expect(await p.files.list(stablePath.slice(0, stablePath.lastIndexOf('/')))).toEqual([]);
+    expect(await prefsOf('')).toEqual({ version: undefined, size: undefined, md5: undefined });
+  });
+});
+
 describe('checking the downloaded library', () => {
   const WRONG_MD5 = 'F'.repeat(32);
 

@@ -29,6 +29,14 @@ function libraryPath(folder: 'so' | 'testSo'): string {
   return GlobalDef.writablePath + '/' + folder + '/' + SO_ABI + '/' + SO_FILE_NAME;
 }
 
+/**
+ * Where a library is downloaded before it is checked: the working library stays
+ * at its path until a download has been accepted, and wrong bytes never reach it.
+ */
+export function soDownloadPath(path: string): string {
+  return path + '.download';
+}
+
 export class DownloadSoModel {
   /** The index in `curSoInfo.urls` of the URL to try next. */
   urlIndex = 0;
@@ -117,10 +125,14 @@ export class DownloadSoModel {
       // The download client replaces the collected text with its failure line;
       // keep the lines of the earlier attempts in front of it.
       const collected = record.clipDataInfo;
-      if (await new DownloadHelper().download(url, so.path, progress)) {
+      const download = soDownloadPath(so.path);
+      if (await new DownloadHelper().download(url, download, progress)) {
         this.urlIndex += 1;
         record.desc += 'url = ' + url;
-        return (await this._checkSo()) ? SO_DONE : SO_TRY_NEXT;
+        const accepted = await this._checkSo(download);
+        // A refused download goes; an accepted one has taken the library's place.
+        if (!accepted) await platform().files.remove(download);
+        return accepted ? SO_DONE : SO_TRY_NEXT;
       }
       console.log('download from ' + url + ' failed');
       record.errorCode = ErrorCode.SO_DOWN;
@@ -133,11 +145,14 @@ export class DownloadSoModel {
     return SO_FAILED;
   }
 
-  /** Accepts the downloaded file when it matches the document, and records it. */
-  async _checkSo(): Promise<boolean> {
+  /**
+   * Accepts the downloaded file `file` when it matches the document, puts it at the
+   * library's path and records it. A file that is refused stays where it is.
+   */
+  async _checkSo(file: string = this.loaded.path): Promise<boolean> {
     const so = this.loaded;
     const record = new ErrorInfo();
-    const stat = await platform().files.stat(so.path);
+    const stat = await platform().files.stat(file);
     if (stat?.type !== 'file') {
       record.errorCode = ErrorCode.SO_DOWN;
       record.desc += ' so文件保存失败 path = ' + so.path;
@@ -147,13 +162,15 @@ export class DownloadSoModel {
     const md5 = so.md5;
     if (stat.size !== size) {
       console.log('so size = ' + stat.size + ', server = ' + size);
-      return this._checkLastSo(stat.size, md5);
+      return (await this._checkLastSo(stat.size, md5, file)) && this.putInPlace(file);
     }
-    const fileMd5 = await WZUtil.getFileMD5(so.path);
+    const fileMd5 = await WZUtil.getFileMD5(file);
     if (fileMd5 !== md5) {
       console.log('so md5 = ' + fileMd5 + ', server = ' + md5);
-      return this._checkLastSo(stat.size, md5);
+      return (await this._checkLastSo(stat.size, md5, file)) && this.putInPlace(file);
     }
+    // In place before it is recorded: the record never names a library that is not there.
+    if (!(await this.putInPlace(file))) return false;
     const prefs = this.prefs;
     await prefs.setInt(this.keys.version, so.ver!);
     console.log('write so version to SharePreference true');
@@ -164,8 +181,27 @@ export class DownloadSoModel {
     return true;
   }
 
+  /** Moves an accepted download onto the library's path; a failure counts as a library that could not be saved. */
+  private async putInPlace(file: string): Promise<boolean> {
+    const so = this.loaded;
+    if (file === so.path) return true;
+    const files = platform().files;
+    try {
+      // Not every store lets a rename replace a file.
+      if ((await files.stat(so.path))?.type === 'file') await files.remove(so.path);
+      await files.rename(file, so.path);
+      return true;
+    } catch (e) {
+      console.log('so rename failed, error: ' + (e instanceof Error ? e.message : String(e)));
+      const record = new ErrorInfo();
+      record.errorCode = ErrorCode.SO_DOWN;
+      record.desc += ' so文件保存失败 path = ' + so.path;
+      return false;
+    }
+  }
+
   /** Accepts a file that is the last accepted library although the document disagrees with it. */
-  async _checkLastSo(length: number, md5: string): Promise<boolean> {
+  async _checkLastSo(length: number, md5: string, file: string = this.loaded.path): Promise<boolean> {
     const so = this.loaded;
     const record = new ErrorInfo();
     const prefs = this.prefs;
@@ -177,7 +213,7 @@ export class DownloadSoModel {
       return false;
     }
     const lastMd5 = await prefs.getString(this.keys.md5);
-    if (lastMd5 === md5 && (await WZUtil.getFileMD5(so.path)) === lastMd5) return true;
+    if (lastMd5 === md5 && (await WZUtil.getFileMD5(file)) === lastMd5) return true;
     console.log('so md5 last = ' + (lastMd5 ?? 'none') + ', server = ' + md5);
     record.errorCode = ErrorCode.SO_MD5;
     record.desc += 'so md5 client =  ' + md5 + '  server = ' + so.md5Map.get(SO_ABI) + '\n';

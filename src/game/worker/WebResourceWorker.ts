@@ -64,6 +64,7 @@ export class WebResourceWorker implements ResourceWorker {
   private started(): Worker | undefined {
     if (this.worker || this.broken) return this.worker;
     if (typeof Worker !== 'function') {
+      console.log('resource worker not started: no Web Worker here');
       this.broken = true;
       return undefined;
     }

@@ -151,6 +151,17 @@ describe('InlineResourceWorker', () => {
     expect(await env.read(env.root + '/res/extra/2/res/pack/a.txt')).toBe('A');
   });
 
+  it('says that the jobs run inline, once, at its first job', async () => {
+    const worker = new InlineResourceWorker();
+    expect(env.logged()).not.toContain('resource worker: inline');
+    for (const path of ['/res/a.txt', '/res/b.txt']) {
+      const message = officialMessage(entry(path, 'x'));
+      await env.write(message.tempPath, 'x');
+      await worker.dealDownloadedOfficialFiles(message);
+    }
+    expect(env.logged().filter((line) => line.startsWith('resource worker:'))).toEqual(['resource worker: inline']);
+  });
+
   it('refuses a message whose paths lie outside its root', async () => {
     const e = entry('/res/a.txt', 'a');
     const message = { ...officialMessage(e), path: env.p.files.appDir + '/elsewhere/a.txt' };

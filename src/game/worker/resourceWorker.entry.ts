@@ -20,7 +20,13 @@ function filesFor(os: OperatingSystem): OpfsFiles {
   return files;
 }
 
+let announced = false;
+
 async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply> {
+  if (!announced) {
+    announced = true;
+    console.log('resource worker: Web Worker');
+  }
   try {
     const files = filesFor(request.os);
     const answer =

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { partName, PART_NAME_RANDOM_BYTES } from '../shared/partNames';
 import { allowedSegments, type VirtualDirs } from '../shared/virtualDirs';
 import type { FileSink, FileStat, Files } from '../types';
 
@@ -80,7 +81,7 @@ export class NodeFiles implements Files {
     const target = this.real(path);
     const dir = dirname(target);
     await mkdir(dir, { recursive: true });
-    const temp = join(dir, `.${target.slice(dir.length + 1)}.${randomBytes(6).toString('hex')}.part`);
+    const temp = join(dir, partName(target.slice(dir.length + 1), randomBytes(PART_NAME_RANDOM_BYTES)));
     const handle = await open(temp, 'wx');
     return new NodeFileSink(handle, temp, target);
   }

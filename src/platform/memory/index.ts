@@ -44,6 +44,8 @@ export interface MemoryPlatformOptions {
   readonly assetsDir?: string;
   /** 'wifi' unless given. */
   readonly network?: NetworkKind;
+  /** The transfers' stall limit in milliseconds; the product's 30 s unless given. */
+  readonly stallLimitMs?: number;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -106,8 +108,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     files,
-    http: new FetchHttp(),
-    downloader: new FetchDownloader(files),
+    http: new FetchHttp(globalThis.fetch, { stallLimitMs: options.stallLimitMs }),
+    downloader: new FetchDownloader(files, globalThis.fetch, { stallLimitMs: options.stallLimitMs }),
     clipboard,
     network,
     device,

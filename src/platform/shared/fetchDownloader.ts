@@ -1,6 +1,7 @@
 // GET into a file over fetch. The file is only opened once a success status has
 // arrived, and it is written through a sink that shows nothing at the path until
-// the whole body is in, so a failed body leaves no partial file behind.
+// the whole body is in, so a failed body leaves no partial file behind. A body
+// that stalls, or a network lost meanwhile, fails as a receive time-out.
 import {
   CancelToken,
   DownloadFailure,
@@ -10,6 +11,7 @@ import {
   type Files,
 } from '../types';
 import { releaseBuffer } from './buffers';
+import { TransferWatch, type TransferLimits } from './transferWatch';
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const MAX_REDIRECTS = 5;
@@ -69,20 +71,31 @@ export class FetchDownloader implements Downloader {
   constructor(
     private readonly files: Files,
     private readonly fetchFn: typeof fetch = globalThis.fetch,
+    private readonly limits: TransferLimits = {},
   ) {}
 
   async download(request: DownloadRequest): Promise<void> {
+    const watch = new TransferWatch(this.limits);
+    try {
+      await this.transfer(request, watch);
+    } finally {
+      watch.dispose();
+    }
+  }
+
+  private async transfer(request: DownloadRequest, watch: TransferWatch): Promise<void> {
     const token = request.token ?? new CancelToken();
     const connectTimeoutMs = request.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const failure = (e: unknown): DownloadFailure => {
       if (token.isCancelled) return new DownloadFailure('cancel', token.reason ?? 'cancel');
+      if (watch.failure) return watch.failure;
       if (e instanceof DownloadFailure) return e;
       return new DownloadFailure('other', messageOf(e));
     };
 
     let response: Response;
     try {
-      response = await this.fetchFollowing(request.url, token, connectTimeoutMs);
+      response = await this.fetchFollowing(request.url, token, connectTimeoutMs, watch);
     } catch (e) {
       throw failure(e);
     }
@@ -95,18 +108,24 @@ export class FetchDownloader implements Downloader {
     const total = totalOf(response.headers);
     let sink: FileSink | undefined;
     const reader = response.body ? bodyReader(response.body) : undefined;
+    // A fetch body fails by itself once the watch aborts its signal; any other body ends here.
+    watch.signal.addEventListener('abort', () => void reader?.cancel(watch.failure).catch(() => {}), { once: true });
     try {
       sink = await this.files.openWrite(request.savePath);
       let received = 0;
       while (reader) {
+        // Only the wait for bytes counts towards the stall limit, not the storage's.
+        watch.waiting();
         const { done, value } = await reader.read();
-        if (done) break;
+        watch.received();
+        if (done || watch.fired) break;
         if (token.isCancelled) throw token.signal.reason;
         await sink.write(value);
         received += value.byteLength;
         request.onProgress?.(received, total);
       }
       if (token.isCancelled) throw token.signal.reason;
+      if (watch.fired) throw watch.failure;
       await sink.close();
     } catch (e) {
       await reader?.cancel().catch(() => {});
@@ -120,11 +139,11 @@ export class FetchDownloader implements Downloader {
    * that they can be counted; a browser hides it (an opaque redirect), and there
    * fetch follows them itself.
    */
-  private async fetchFollowing(url: string, token: CancelToken, connectTimeoutMs: number): Promise<Response> {
+  private async fetchFollowing(url: string, token: CancelToken, connectTimeoutMs: number, watch: TransferWatch): Promise<Response> {
     let current = url;
     for (let redirects = 0; ; redirects++) {
-      const response = await this.fetchOnce(current, 'manual', token, connectTimeoutMs);
-      if (response.type === 'opaqueredirect') return this.fetchOnce(current, 'follow', token, connectTimeoutMs);
+      const response = await this.fetchOnce(current, 'manual', token, connectTimeoutMs, watch);
+      if (response.type === 'opaqueredirect') return this.fetchOnce(current, 'follow', token, connectTimeoutMs, watch);
       const location = response.headers.get('location');
       if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
       await response.body?.cancel().catch(() => {});
@@ -139,6 +158,7 @@ export class FetchDownloader implements Downloader {
     redirect: RequestRedirect,
     token: CancelToken,
     connectTimeoutMs: number,
+    watch: TransferWatch,
   ): Promise<Response> {
     const timeout = new AbortController();
     const timer = setTimeout(() => {
@@ -148,10 +168,11 @@ export class FetchDownloader implements Downloader {
       return await this.fetchFn.call(globalThis, url, {
         method: 'GET',
         redirect,
-        signal: AbortSignal.any([token.signal, timeout.signal]),
+        // The watch's signal also ends the body once it has begun.
+        signal: AbortSignal.any([token.signal, timeout.signal, watch.signal]),
       });
     } catch (e) {
-      if (timeout.signal.aborted && !token.isCancelled) throw timeout.signal.reason;
+      if (timeout.signal.aborted && !token.isCancelled && !watch.fired) throw timeout.signal.reason;
       throw e;
     } finally {
       clearTimeout(timer);

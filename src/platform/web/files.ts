@@ -3,6 +3,7 @@
 import { allowedSegments, type VirtualDirs } from '../shared/virtualDirs';
 import type { FileSink, FileStat, Files } from '../types';
 import { releaseBuffer } from '../shared/buffers';
+import { partName, PART_NAME_RANDOM_BYTES } from '../shared/partNames';
 import { BATCH_BYTES, WriteLanes } from './writeLanes';
 
 // Chromium has move() on handles; the DOM typings do not list it, nor entries().
@@ -15,8 +16,7 @@ function isMissing(e: unknown): boolean {
 }
 
 function tempName(name: string): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(6));
-  return `.${name}.${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}.part`;
+  return partName(name, crypto.getRandomValues(new Uint8Array(PART_NAME_RANDOM_BYTES)));
 }
 
 /**

@@ -11,7 +11,7 @@ import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
 import { WakeLockKeepAwake } from './keepAwake';
 import { ViewportKeyboard } from './keyboard';
-import { CapacitorNetwork } from './network';
+import { CapacitorNetwork, onBrowserOffline } from './network';
 import { webPackageInfo } from './packageInfo';
 import { StoredPermissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
@@ -25,17 +25,20 @@ export function createWebPlatform(options: {
   hub: ChannelHub;
   /** What the system answers for each permission until the user answers; granted when left out. */
   permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
+  /** The transfers' stall limit in milliseconds; 30 s unless given. */
+  stallLimitMs?: number;
 }): Platform {
   // One write lane takes the page's streamed writes (downloads, copies) off the
   // slow writable streams.
   const files = new OpfsFiles(virtualDirs(options.os), { writeLanes: 1 });
+  const limits = { stallLimitMs: options.stallLimitMs, onNetworkLost: onBrowserOffline };
   return {
     os: options.os,
     preferences: new CapacitorPreferences(),
     secureStore: new WebCryptoSecureStore(),
     files,
-    http: new FetchHttp(),
-    downloader: new FetchDownloader(files),
+    http: new FetchHttp(globalThis.fetch, limits),
+    downloader: new FetchDownloader(files, globalThis.fetch, limits),
     clipboard: new CapacitorClipboard(),
     network: new CapacitorNetwork(),
     device: new CapacitorDevice(),

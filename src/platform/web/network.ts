@@ -38,3 +38,9 @@ function kindOf(type: string): NetworkKind {
       return 'wifi';
   }
 }
+
+/** Calls `listener` whenever the browser reports the network lost; answers the remover. */
+export function onBrowserOffline(listener: () => void): () => void {
+  window.addEventListener('offline', listener);
+  return () => window.removeEventListener('offline', listener);
+}

@@ -1,0 +1,70 @@
+// Temporary files of the game's downloads: files being written (a store's part
+// names) and downloads not yet verified (".download"). A run that ends, well or
+// not, leaves none; a run that is killed leaves them behind. A mark kept while a
+// run writes tells the next run to look for them before it starts, so that the
+// game's folders are walked only after a run that did not end.
+import { platform } from '../platform';
+import { isPartName } from '../platform/shared/partNames';
+import { GlobalDef } from '../core/GlobalDef';
+import { DOWNLOAD_SUFFIX } from './worker/resourceJobs';
+
+/** The folders under the writable root where downloads write. */
+const GAME_FOLDERS = ['res', 'tmp', 'so', 'testSo'] as const;
+
+function markPath(root: string): string {
+  return root + '/tmp/download.running';
+}
+
+export function isDownloadTemporary(name: string): boolean {
+  return isPartName(name) || name.endsWith(DOWNLOAD_SUFFIX);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Removes every temporary file of the game's folders; answers their paths. A file that cannot be removed is logged and left. */
+export async function removeStaleTemporaries(root: string = GlobalDef.writablePath): Promise<string[]> {
+  const files = platform().files;
+  const removed: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await files.list(dir)) {
+      const path = dir + '/' + entry.name;
+      if (entry.type === 'dir') {
+        await walk(path);
+      } else if (isDownloadTemporary(entry.name)) {
+        try {
+          await files.remove(path);
+          removed.push(path);
+        } catch (e) {
+          console.log('remove stale file ' + path + ' failed, error: ' + errorText(e));
+        }
+      }
+    }
+  };
+  for (const folder of GAME_FOLDERS) {
+    const dir = root + '/' + folder;
+    if ((await files.stat(dir))?.type === 'dir') await walk(dir);
+  }
+  return removed;
+}
+
+/**
+ * Called before a run's first download: after a run that did not end, its
+ * temporary files are removed; then the mark is set for this run.
+ */
+export async function beginDownloads(root: string = GlobalDef.writablePath): Promise<void> {
+  const files = platform().files;
+  const mark = markPath(root);
+  if ((await files.stat(mark))?.type === 'file') {
+    const removed = await removeStaleTemporaries(root);
+    console.log('removed ' + removed.length + ' stale download files');
+  }
+  await files.mkdirs(root + '/tmp');
+  await files.writeFile(mark, new Uint8Array(0));
+}
+
+/** Called once a run has ended without leaving anything half-written. */
+export async function endDownloads(root: string = GlobalDef.writablePath): Promise<void> {
+  await platform().files.remove(markPath(root));
+}
