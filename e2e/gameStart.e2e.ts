@@ -280,7 +280,7 @@ describe('the sign-in gate', () => {
     await waitForVisiblePage(page, '登录');
     expect(await page.locator('.wz-download-dialog').count()).toBe(0);
 
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
     await waitForMainScreen(page, 'home');
     expect(await page.locator('.wz-download-dialog').count()).toBe(0);
     expect(app.server.control.requests().slice(since).filter((r) => r.path.startsWith('/content/'))).toEqual([]);
@@ -295,11 +295,30 @@ describe('the sign-in gate', () => {
       await start.click();
       await page.waitForURL((url) => url.pathname === '/login_screen');
       await waitForVisiblePage(page, '登录');
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '关闭' }).click();
       await waitForMainScreen(page, 'home');
       await start.waitFor({ state: 'visible' });
     }
     expect(await hostCalls(page, 'oruJumpToGame')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+  it('signed out: signing in on the login page the gate opened lets the start go on through the download dialog', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = true;
+    const { page, errors, start } = await openHomeTab();
+    await start.click();
+    await page.waitForURL((url) => url.pathname === '/login_screen');
+    await waitForVisiblePage(page, '登录');
+    await page.getByPlaceholder('账户名').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.locator('.wz-download-dialog').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'gate-signed-in-download');
+    const client = page.getByTestId('game-client');
+    await client.waitFor({ timeout: 45_000 });
+    const handover = JSON.parse((await hostCalls(page, 'oruJumpToGame'))[0]!.args as string) as { userInfo?: string };
+    expect(JSON.parse(handover.userInfo!)).toMatchObject({ user_name: 'demo' });
+    await page.getByTestId('game-client-close').click();
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

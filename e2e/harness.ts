@@ -61,7 +61,7 @@ export interface E2eApp {
  * Registers hooks for one test file: one server and one browser for the
  * file, a new context per `open`, closed after each test.
  */
-export function withE2eApp(): E2eApp {
+export function withE2eApp(options: { browserArgs?: () => readonly string[] } = {}): E2eApp {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -69,7 +69,7 @@ export function withE2eApp(): E2eApp {
   beforeAll(async () => {
     // The built app and the stand-in backend share one loopback origin.
     server = await startStandInServer({ appDir: join(projectRoot, 'dist') });
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs?.() ?? []);
   });
 
   afterEach(async () => {

@@ -86,8 +86,8 @@ describe('the permission screen', () => {
 
     await page.getByText('服务条款', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/protocol_screen');
-    // The policy page (still to be built) under its title, and this screen hidden below it.
-    await waitForVisiblePage(page, '即将开放');
+    // The terms of service read from the packaged text, and this screen hidden below it.
+    await waitForVisiblePage(page, '澜屿游戏盒子服务条款');
     await page.locator('.ion-page.wz-permission-screen').waitFor({ state: 'hidden' });
     await screenshot(page, 'permission-terms');
     await pressBack(page);
@@ -100,10 +100,11 @@ describe('the permission screen', () => {
   it('both links open their page each time, in either order, and "同意" then leaves for the main screen', async () => {
     const { page, errors } = await openWithPhoneDenied('android');
     await waitForVisiblePage(page, TITLE);
-    for (const link of ['服务条款', '隐私协议', '隐私协议', '服务条款', '服务条款']) {
+    const opens = { 服务条款: '澜屿游戏盒子服务条款', 隐私协议: '澜屿游戏盒子隐私政策' } as const;
+    for (const link of ['服务条款', '隐私协议', '隐私协议', '服务条款', '服务条款'] as const) {
       await page.locator('.wz-permission-screen').getByText(link, { exact: true }).click();
       await page.waitForURL((url) => url.pathname === '/protocol_screen');
-      await waitForVisiblePage(page, '即将开放');
+      await waitForVisiblePage(page, opens[link]);
       await page.locator('.ion-page.wz-permission-screen').waitFor({ state: 'hidden' });
       await pressBack(page);
       await page.waitForURL((url) => url.pathname === '/');

@@ -37,6 +37,7 @@ export function findChromium(): string {
   throw new Error('chromium not found on PATH (apt-get install chromium) and CHROMIUM_PATH is not set');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs] });
+/** `extraArgs` add switches for one suite (a fake camera, say). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...extraArgs] });
 }

@@ -228,6 +228,7 @@ export class GlobalDataModel extends ChangeNotifier {
     this.platform = entity.platform;
     this.cookie = cookie;
     await this.saveLoginEntity();
+    await this.markSignedInEntry();
     this.notifyListeners();
   }
 
@@ -237,7 +238,29 @@ export class GlobalDataModel extends ChangeNotifier {
     this.platform = user.platform;
     this.cookie = cookie;
     await this.saveLoginEntity();
+    await this.markSignedInEntry();
     this.notifyListeners();
+  }
+
+  /**
+   * The history's signed-in mark follows every change of the signed-in user, also
+   * for sign-ins that write no entry: a stale mark would let a deletion sign out
+   * the wrong user. Only a history already read is touched.
+   */
+  private async markSignedInEntry(): Promise<void> {
+    if (this.historyRead) await this.historyRead;
+    const list = this.accountHistory;
+    if (!list) return;
+    const userId = this.loginUser?.userId;
+    let changed = false;
+    for (const entry of list) {
+      const logined = entry.userId === userId;
+      if (entry.logined !== logined) {
+        entry.logined = logined;
+        changed = true;
+      }
+    }
+    if (changed) await this.saveAccountHistory();
   }
 
   /** Stores the login; a store failure reaches the caller. */
@@ -262,6 +285,7 @@ export class GlobalDataModel extends ChangeNotifier {
     await store().remove(LOGIN_ENTITY_KEY);
     await store().remove(LOGIN_COOKIE_KEY);
     defaultApiClient().addDefaultHeader(WZ_COOKIE, '');
+    await this.markSignedInEntry();
     this.notifyListeners();
   }
 

@@ -237,14 +237,14 @@ describe('sign-ins', () => {
       expect(await cookieSentNow(backend)).toBe(OLD_COOKIE);
     });
 
-    it('registration succeeds with an absent cookie and keeps the old header', async () => {
+    it('registration succeeds with an absent cookie and drops the previous user\'s header', async () => {
       const kind = byName('registerByUsernameAndPassword');
       backend.server.control.setFault(kind.path, { kind: 'code', code: 0, msg: 'ok' });
       const cb = recorder();
       await kind.accepted(backend, cb).call;
 
       expect(cb.events).toEqual([{ kind: 'success', answer: expect.objectContaining({ code: 0 }), cookie: undefined }]);
-      expect(await cookieSentNow(backend)).toBe(OLD_COOKIE);
+      expect(await cookieSentNow(backend)).toBeFalsy();
       expect(startedReports()).toEqual([]);
     });
 

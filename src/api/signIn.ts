@@ -93,7 +93,7 @@ interface SignInRun<A, C extends string | undefined> {
   readonly subType: number;
   readonly api: TargetUserOperationControllerApi;
   readonly call: () => Promise<readonly [A, ApiResponse] | null | undefined>;
-  /** The cookie of a successful answer: a text to install, "" to leave the header alone, or absent. */
+  /** The cookie of a successful answer: a text to install, "" to leave the header alone, or absent to clear it. */
   readonly takeCookie: (answer: A, response: ApiResponse) => C;
   readonly onSuccess: (answer: A, cookie: C) => void;
   readonly onError: ErrorCallback;
@@ -112,6 +112,8 @@ async function runSignIn<A extends Envelope, C extends string | undefined>(run: 
     checkCode(answer);
     const cookie = run.takeCookie(answer, response);
     if (cookie) run.api.apiClient.addDefaultHeader(WZ_COOKIE, cookie);
+    // A sign-in without a cookie of its own must not go on as the previous user.
+    else if (cookie === undefined) run.api.apiClient.addDefaultHeader(WZ_COOKIE, '');
     run.onSuccess(answer, cookie);
   } catch (e) {
     if (e instanceof RequestFailedException) printFailure(run.prefix, e);

@@ -208,6 +208,27 @@ export interface Keyboard {
   onChange(listener: (visible: boolean) => void): () => void;
 }
 
+/** A running camera view that decodes QR codes. */
+export interface QrCameraController {
+  /** Stops decoding; the picture stays. */
+  pause(): void;
+  resume(): void;
+  /** Stops the camera and ends the stream of texts for good. */
+  release(): void;
+}
+
+export interface QrCameraOptions {
+  /** The element the camera picture fills. */
+  readonly container: HTMLElement;
+  /** Each decoded text while not paused; the same code seen again is passed again. */
+  readonly onCode: (text: string) => void;
+}
+
+/** The back camera as a view, with QR decoding. Fails when there is no camera or it is refused. */
+export interface QrCamera {
+  open(options: QrCameraOptions): Promise<QrCameraController>;
+}
+
 export interface AppProcess {
   /** Ends the process at once. */
   exit(code: number): void;
@@ -264,6 +285,7 @@ export interface Platform {
   readonly keyboard: Keyboard;
   readonly process: AppProcess;
   readonly channels: Channels;
+  readonly qrCamera: QrCamera;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HomeScreen } from './HomeScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderPage } from './PlaceholderPage';
-import { bindPhoneHandler, loginHandler, resetPwdHandler, RoutesConfig, settingResetPwdHandler } from './RoutesConfig';
+import { bindPhoneHandler, loginHandler, protocolHandler, registerHandler, resetPwdHandler, RoutesConfig, settingResetPwdHandler } from './RoutesConfig';
 import { PathRouter } from '../core/RoutesManager';
 
 describe('the route table', () => {
@@ -37,17 +37,36 @@ describe('the route table', () => {
     expect(RoutesConfig.userMedalScreen).toBe('/user_medal_screen');
   });
 
-  it('shows the loading and main screens for their routes and a titled placeholder, fetched on demand, for the pages still to come', async () => {
+  it('shows the loading and main screens for their routes, the built pages fetched on demand, and a titled placeholder for the pages still to come', async () => {
     const main = RoutesConfig.routes.find((r) => r.path === RoutesConfig.mainScreen)!;
     expect([main.page, main.nested, main.load]).toEqual([MainScreen, true, undefined]);
     const home = RoutesConfig.routes.find((r) => r.path === RoutesConfig.homeScreen)!;
     expect([home.page, home.nested, home.load]).toEqual([HomeScreen, false, undefined]);
     const others = RoutesConfig.routes.filter((r) => r !== main && r !== home);
+    const loaded = new Map(await Promise.all(others.map(async (r) => [r.path, await r.load?.()] as const)));
+    // Every page of the table is fetched when first opened.
+    expect([...loaded.values()].every((page) => page !== undefined)).toBe(true);
+    const built = [
+      RoutesConfig.loginScreen,
+      RoutesConfig.registerScreen,
+      RoutesConfig.resetPwdScreen,
+      RoutesConfig.protocolScreen,
+      RoutesConfig.contactScreen,
+      RoutesConfig.aboutScreen,
+      RoutesConfig.scanTipScreen,
+      RoutesConfig.scanQrCodeScreen,
+      RoutesConfig.replaceAccountScreen,
+    ];
+    const builtPages = built.map((path) => loaded.get(path));
+    expect(new Set(builtPages).size).toBe(built.length);
+    expect(builtPages).not.toContain(PlaceholderPage);
+
+    const placeholders = others.filter((r) => !built.includes(r.path));
     // One page shown once fetched, and what is fetched is the placeholder.
-    expect(new Set(others.map((r) => r.page)).size).toBe(1);
-    expect(others[0]!.page).not.toBe(PlaceholderPage);
-    expect(new Set(await Promise.all(others.map((r) => r.load?.())))).toEqual(new Set([PlaceholderPage]));
-    const titles = others.map((r) => (r.handler(undefined) as { title: string }).title);
+    expect(new Set(placeholders.map((r) => r.page)).size).toBe(1);
+    expect(placeholders[0]!.page).not.toBe(PlaceholderPage);
+    expect(new Set(placeholders.map((r) => loaded.get(r.path)))).toEqual(new Set([PlaceholderPage]));
+    const titles = placeholders.map((r) => (r.handler(undefined) as { title: string }).title);
     expect(titles.every((t) => t.length > 0)).toBe(true);
     expect(new Set(titles).size).toBe(titles.length);
   });
@@ -81,8 +100,16 @@ describe('the argument-reading handlers', () => {
     ['a user name that is not a text', () => loginHandler({ userName: 5 })],
     ['arguments that are not a map', () => bindPhoneHandler(['toBindPhone'])],
     ['a number where a map belongs', () => settingResetPwdHandler(1)],
+    ['a registration source that is not a text', () => registerHandler({ sourceScreen: '/x' })],
+    ['a policy index that is not an integer', () => protocolHandler('0')],
   ])('refuses %s', (_name, call) => {
     expect(call).toThrow(TypeError);
+  });
+
+  it('registration takes its source screen as the argument itself; the policy page its index, the terms without one', () => {
+    expect(registerHandler('/replace_account_screen')).toEqual({ sourceScreen: '/replace_account_screen' });
+    expect(registerHandler(undefined)).toEqual({ sourceScreen: undefined });
+    expect([protocolHandler(undefined), protocolHandler(0), protocolHandler(1)]).toEqual([{ index: 0 }, { index: 0 }, { index: 1 }]);
   });
 
   it('the placeholder rows check the arguments of their future page', () => {

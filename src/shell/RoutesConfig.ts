@@ -73,6 +73,29 @@ export function resetPwdHandler(params: unknown): ResetPasswordScreenArgs {
   return { sourceScreen: textArg(args, 'sourceScreen'), username: textArg(args, 'username', '') };
 }
 
+export interface RegisterScreenArgs {
+  readonly sourceScreen: string | undefined;
+}
+
+/** The argument is the source screen itself, a text; anything else counts as none. */
+export function registerHandler(params: unknown): RegisterScreenArgs {
+  if (params !== undefined && params !== null && typeof params !== 'string') {
+    throw new TypeError(`The argument of "${paths.registerScreen}" must be a text`);
+  }
+  return { sourceScreen: params ?? undefined };
+}
+
+export interface ProtocolScreenArgs {
+  readonly index: number;
+}
+
+/** 0 the terms, 1 the privacy policy. */
+export function protocolHandler(params: unknown): ProtocolScreenArgs {
+  if (params === undefined || params === null) return { index: 0 };
+  if (typeof params !== 'number' || !Number.isInteger(params)) throw new TypeError(`The argument of "${paths.protocolScreen}" must be an integer`);
+  return { index: params };
+}
+
 export interface BindPhoneScreenArgs {
   readonly toBindPhone: boolean;
 }
@@ -131,6 +154,17 @@ function placeholder(path: string, needLogin: boolean, title: string, handler?: 
   return { ...row, load: placeholderPage.load } as MyRouter;
 }
 
+/** A built page left out of the start-up bundle: fetched when first opened. */
+function lazyRoute<Props extends object>(
+  path: string,
+  needLogin: boolean,
+  load: () => Promise<ComponentType<Props>>,
+  handler: (params: unknown) => Props,
+): MyRouter {
+  const page = onDemand(load);
+  return { ...route(path, needLogin, page.page, handler), load: page.load } as MyRouter;
+}
+
 const fixedPage = () => ({});
 
 export class RoutesConfig {
@@ -163,20 +197,20 @@ export class RoutesConfig {
   static readonly routes: readonly MyRouter[] = [
     route(paths.homeScreen, false, HomeScreen, fixedPage),
     route(paths.mainScreen, false, MainScreen, fixedPage, true),
-    placeholder(paths.loginScreen, false, '登录', loginHandler),
-    placeholder(paths.registerScreen, false, '注册'),
-    placeholder(paths.resetPwdScreen, false, '找回密码', resetPwdHandler),
+    lazyRoute(paths.loginScreen, false, () => import('../account/LoginScreen').then((m) => m.LoginScreen), loginHandler),
+    lazyRoute(paths.registerScreen, false, () => import('../account/RegisterScreen').then((m) => m.RegisterScreen), registerHandler),
+    lazyRoute(paths.resetPwdScreen, false, () => import('../account/ResetPasswordScreen').then((m) => m.ResetPasswordScreen), resetPwdHandler),
     placeholder(paths.settingScreen, false, '设置'),
-    placeholder(paths.protocolScreen, false, '服务条款'),
-    placeholder(paths.contactScreen, false, '联系我们'),
-    placeholder(paths.aboutScreen, false, '关于我们'),
+    lazyRoute(paths.protocolScreen, false, () => import('../settings/ProtocolScreen').then((m) => m.ProtocolScreen), protocolHandler),
+    lazyRoute(paths.contactScreen, false, () => import('../settings/ContactScreen').then((m) => m.ContactScreen), fixedPage),
+    lazyRoute(paths.aboutScreen, false, () => import('../settings/AboutScreen').then((m) => m.AboutScreen), fixedPage),
     placeholder(paths.changeNicknameScreen, false, '修改昵称'),
     placeholder(paths.bindPhoneScreen, false, '绑定手机', bindPhoneHandler),
     placeholder(paths.settingResetPwdScreen, false, '设置密码', settingResetPwdHandler),
     placeholder(paths.shareScreen, false, '分享'),
-    placeholder(paths.scanTipScreen, false, '扫一扫'),
-    placeholder(paths.scanQrCodeScreen, false, '扫码登录'),
-    placeholder(paths.replaceAccountScreen, false, '切换账号'),
+    lazyRoute(paths.scanTipScreen, false, () => import('../account/ScanTipScreen').then((m) => m.ScanTipScreen), fixedPage),
+    lazyRoute(paths.scanQrCodeScreen, false, () => import('../account/ScanQRCodeScreen').then((m) => m.ScanQRCodeScreen), fixedPage),
+    lazyRoute(paths.replaceAccountScreen, false, () => import('../account/ChangeAccountScreen').then((m) => m.ChangeAccountScreen), fixedPage),
     placeholder(paths.userRankScreen, false, '排行榜'),
     placeholder(paths.userMedalRuleScreen, false, '勋章规则'),
     placeholder(paths.searchAgentScreen, false, '搜索'),

@@ -1,7 +1,7 @@
 // The five app-wide observable models of the process. Start-up makes the one
 // `GlobalDataModel` and sets the holder; the other four are made when first read.
 // Each floor reads its own through a slot; this file fills them all.
-import { globalDataModelSlot } from '../account/loginState';
+import { globalDataModelSlot, profileReloadsSlot } from '../account/loginState';
 import type { GlobalDataModel } from '../account/GlobalDataModel';
 import { RoutesManager } from '../core/RoutesManager';
 import { recentlyPlayedReload } from '../game/startGame';
@@ -75,6 +75,7 @@ export function setAppModels(models: AppModels | undefined): void {
   lyxModelSlot.provide(models && (() => models.lyxModel));
   serverDetailModelSlot.provide(models && (() => models.serverDetailModel));
   userProfileModelSlot.provide(models && (() => models.userProfileModel));
+  profileReloadsSlot.provide(models && (() => models.userProfileModel));
   recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
   if (models) {
     RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;

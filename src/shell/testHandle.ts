@@ -1,5 +1,6 @@
 // The browser build's handle for the end-to-end tests, beside the host
 // stand-in's: the app's one navigation call, as a page makes it.
+import { logout } from '../account/logout';
 import { RoutesManager } from '../core/RoutesManager';
 
 export interface BrowserAppApi {
@@ -11,6 +12,8 @@ export interface BrowserAppApi {
   routes(): Array<{ path: string; needLogin: boolean }>;
   /** The route name of the top page. */
   currentRoute(): string | undefined;
+  /** The profile tab's account button: the account switch, nobody signed out. */
+  logout(): Promise<void>;
 }
 
 declare global {
@@ -27,5 +30,8 @@ export function installBrowserAppApi(): void {
     closePage: (value) => RoutesManager.closePage(value),
     routes: () => RoutesManager.router.routes.map((r) => ({ path: r.path, needLogin: r.needLogin })),
     currentRoute: () => RoutesManager.currentRouteName(),
+    async logout() {
+      logout().catch((e: unknown) => console.log('logout failed: ' + String(e)));
+    },
   };
 }

@@ -30,6 +30,7 @@ import { MemoryPreferences } from './preferences';
 import { MemoryAppProcess } from './process';
 import { MemorySecureStore } from './secureStore';
 import { MemoryUrlOpener } from './urlOpener';
+import { MemoryQrCamera } from './qrCamera';
 
 export interface MemoryPlatformOptions {
   /** 'android' unless given. */
@@ -72,6 +73,7 @@ export interface MemoryPlatform extends Platform {
   readonly exitCodes: readonly number[];
   readonly rootPops: number;
   readonly portraitLocks: number;
+  readonly qrCamera: MemoryQrCamera;
 }
 
 const DEFAULT_PACKAGE_INFO: PackageInfo = { appName: '游戏盒子', version: '1.0.0', buildNumber: '100' };
@@ -117,6 +119,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyboard,
     process: appProcess,
     channels: hub.channels,
+    qrCamera: new MemoryQrCamera(),
     now: () => now,
 
     hub,

@@ -18,6 +18,7 @@ import { CapacitorPreferences } from './preferences';
 import { WebAppProcess } from './process';
 import { WebCryptoSecureStore } from './secureStore';
 import { WindowUrlOpener } from './urlOpener';
+import { WebQrCamera } from './qrCamera';
 
 export function createWebPlatform(options: {
   os: OperatingSystem;
@@ -46,6 +47,7 @@ export function createWebPlatform(options: {
     keyboard: new ViewportKeyboard(),
     process: new WebAppProcess(),
     channels: options.hub.channels,
+    qrCamera: new WebQrCamera(),
     now: Date.now,
   };
 }
