@@ -213,6 +213,8 @@ export const accountRoutes: readonly Route[] = [
         const v = text(body, key)?.trim();
         if (v) account[key] = v;
       }
+      // An overseas user has no province or city.
+      if (text(body, 'country') === '海外') account.province = account.city = '';
       const { headImg, country, province, city } = account;
       return ok({ headImg, nickName: account.nickName, country, province, city });
     }),
