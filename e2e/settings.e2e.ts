@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
-import { allowClipboard, readClipboard, shownText, waitForVisiblePage, waitUntil } from './shell';
+import { allowClipboard, hostCalls, readClipboard, shownText, waitForVisiblePage, waitUntil } from './shell';
 
 const app = withE2eApp();
 
@@ -48,6 +48,17 @@ function smsCodeFor(phone: string, since: number): Promise<string> {
     const record = app.server.control.lastSmsCode(phone);
     return record && record.sentAt >= since ? record.code : undefined;
   });
+}
+
+/** The first non-empty list `read` gives. */
+async function waitUntilAsync<T>(read: () => Promise<T[]>, timeoutMs = 10_000): Promise<T[]> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const list = await read();
+    if (list.length > 0) return list;
+    if (Date.now() > end) throw new Error('timed out waiting for a host call');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 function account(userName: string) {
@@ -230,15 +241,12 @@ describe('password', () => {
     await pressAlert(page, '我知道了');
     await change.getByPlaceholder('请输入原密码').fill('first12');
     await screenshot(page, 'password-change-mode');
-    const before = app.server.control.requests().length;
+    const before = Date.now();
     await change.getByRole('button', { name: '确定修改' }).click();
     await toastShown(page, '登录密码修改成功');
     await waitForVisiblePage(page, '资料信息');
     // The page signed in again with the new password.
-    const relogin = app.server.control
-      .requests()
-      .slice(before)
-      .find((r) => r.path === '/api/vantaGrid/login');
+    const relogin = app.server.control.requests({ path: '/api/vantaGrid/login' }).find((r) => r.time >= before);
     expect(relogin?.status).toBe(200);
     expect(JSON.parse(relogin!.body)).toMatchObject({ userName: '13800000003', passWord: 'second34' });
     expect(errors).toEqual([]);
@@ -413,6 +421,19 @@ describe('share page', () => {
     await topPage(page).getByRole('button', { name: '复制链接' }).click();
     await toastShown(page, '复制链接成功');
     expect(await readClipboard(page)).toBe(new URL(path, app.baseUrl).href);
+    expect(errors).toEqual([]);
+  });
+
+  it('hands the portal edition\'s share content to the host as text values in its key order', async () => {
+    const { page, errors } = await openApp('?edition=LyxMulti');
+    await navigate(page, '/share_screen');
+    await waitForVisiblePage(page, '分享');
+    await topPage(page).getByRole('button', { name: '微信分享' }).click();
+    const [call] = await waitUntilAsync(() => hostCalls(page, 'wxShare'));
+    const content = JSON.parse(call!.args as string) as Record<string, unknown>;
+    expect(Object.keys(content)).toEqual(['wxAppId', 'type', 'sceneType', 'url', 'title', 'desc']);
+    expect(content).toMatchObject({ type: '0', sceneType: '1', url: new URL('/', app.baseUrl).href, desc: '天天新版本，时时开新区！三端互通，再战天下！' });
+    expect(content.wxAppId).not.toBe('');
     expect(errors).toEqual([]);
   });
 

@@ -47,8 +47,8 @@ export function NickNameModifyScreen(): ReactElement {
         <span aria-label="完成" role="button">
           <WZImageButton
             onTap={() => void finish().catch((e: unknown) => console.log('change nickname stopped: ' + String(e)))}
-            width={24}
-            height={24}
+            width={52}
+            height={28}
             image={hasText ? 'assets/images/finish.png' : 'assets/images/finish_gray.png'}
           />
         </span>

@@ -60,9 +60,9 @@ async function selectArea(model: GlobalDataModel): Promise<void> {
   const cityCode = MarvetUtils.getCityId(provinceCode, user.city ?? '');
   const countryCode = MarvetUtils.getCountryId(user.country ?? '') || '0';
   const result = await Marvet.showCityPicker({
-    cancelWidget: <span style={{ color: '#cccccc', fontSize: 16 }}>取消</span>,
-    confirmWidget: <img src={assetUrl('assets/images/confirm.png')} alt="确定" width={20} height={20} />,
-    tipWidget: <span style={{ color: '#ffffff', fontSize: 16 }}>请选择所在地区</span>,
+    cancelWidget: <span style={{ display: 'inline-block', padding: '14px 16px', color: '#cccccc', fontSize: 16 }}>取消</span>,
+    confirmWidget: <img src={assetUrl('assets/images/confirm.png')} alt="确定" width={48} height={24} style={{ display: 'block', margin: '12px 16px' }} />,
+    tipWidget: <div style={{ textAlign: 'center', color: '#ffffff', fontSize: 16, paddingBottom: 8 }}>请选择所在地区</div>,
     countryCode,
     locationCode: provinceCode,
     cityCode,
