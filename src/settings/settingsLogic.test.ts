@@ -15,6 +15,7 @@ import {
   parseQuestions,
   pickAsset,
   plainFileName,
+  screenshotPart,
   separatorVisible,
   submitEnabled,
   QuestionData,
@@ -168,6 +169,12 @@ describe('feedback', () => {
     ['..', 'image'],
   ])('the upload names %j %j', (name, plain) => {
     expect(plainFileName(name)).toBe(plain);
+  });
+
+  it('a screenshot part carries the plain name, its type and the full data', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const part = await screenshotPart(memoryImage('/sdcard/DCIM/\u0007shot.JPG', bytes));
+    expect(part).toEqual({ name: 'file', value: bytes, filename: 'shot.JPG', contentType: 'image/jpg' });
   });
 
   it.each([
