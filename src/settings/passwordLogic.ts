@@ -5,6 +5,7 @@ import { sendResetPassword, userResetPassword } from '../api/account';
 import { RequestFailedException } from '../api/ApiException';
 import { loginByPassword } from '../api/signIn';
 import { wzShowToast } from '../core/alerts';
+import type { TargetLoginEntity } from '../models';
 
 export interface PasswordForm {
   /** Code mode: the SMS code; change mode: the old password. */
@@ -33,8 +34,19 @@ function serverMessage(error: unknown): string | undefined {
   return error instanceof RequestFailedException ? (error.message ?? '') : undefined;
 }
 
-async function reLogin(steps: PasswordSteps, userName: string, password: string): Promise<void> {
+async function storeNewLogin(steps: PasswordSteps, entity: TargetLoginEntity | undefined, cookie: string, password: string): Promise<void> {
   const { model } = steps;
+  if (!entity) throw new Error('no user in the sign-in answer');
+  await model.setPasswordLoginEntity(entity, cookie);
+  await model.updateAccountHistory({ userId: entity.user.userId, password, accountType: 1 });
+  await model.setAccountLoginedStatus(entity.user.userId);
+  steps.showLoading(false);
+  wzShowToast('登录密码修改成功');
+  model.refreshUserPwdSet();
+  steps.close();
+}
+
+async function reLogin(steps: PasswordSteps, userName: string, password: string): Promise<void> {
   await loginByPassword({
     userName,
     password,
@@ -42,20 +54,13 @@ async function reLogin(steps: PasswordSteps, userName: string, password: string)
       steps.showLoading(false);
       void steps.alert('设置失败: ' + (serverMessage(e) ?? '网络错误'));
     },
-    onSuccess: async (answer, cookie) => {
-      const entity = answer.entity;
-      if (!entity) {
+    onSuccess: (answer, cookie) => {
+      void storeNewLogin(steps, answer.entity, cookie, password).catch((e: unknown) => {
+        // A store that fails leaves the page open for another try.
+        console.log('store new login failed: ' + String(e));
         steps.showLoading(false);
         void steps.alert('设置失败: 网络错误');
-        return;
-      }
-      await model.setPasswordLoginEntity(entity, cookie);
-      await model.updateAccountHistory({ userId: entity.user.userId, password, accountType: 1 });
-      await model.setAccountLoginedStatus(entity.user.userId);
-      steps.showLoading(false);
-      wzShowToast('登录密码修改成功');
-      model.refreshUserPwdSet();
-      steps.close();
+      });
     },
   });
 }
