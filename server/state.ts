@@ -101,6 +101,8 @@ export interface Played {
 export interface Upload {
   bytes: Buffer;
   contentType: string;
+  /** The part's file name as the app sent it. */
+  sentName?: string;
 }
 
 export interface RecordedRequest {
@@ -352,8 +354,10 @@ export class StandInState {
 
   // SMS codes
 
-  sendSmsCode(phone: string, purpose: SmsPurpose): SmsRecord {
-    const record: SmsRecord = { phone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), purpose, sentAt: Date.now(), used: false };
+  /** The account pages' binding codes have five digits, the sign-in codes six. */
+  sendSmsCode(phone: string, purpose: SmsPurpose, digits = 6): SmsRecord {
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+    const record: SmsRecord = { phone, code, purpose, sentAt: Date.now(), used: false };
     this.sms.set(phone, record);
     this.log(`[dev] SMS code for ${maskPhone(phone)}: ${record.code}`);
     return record;
@@ -388,9 +392,9 @@ export class StandInState {
 
   // Uploads
 
-  storeUpload(bytes: Buffer, contentType: string, extension: string): string {
+  storeUpload(bytes: Buffer, contentType: string, extension: string, sentName?: string): string {
     const name = `${++this.ids.upload}-${randomBytes(6).toString('hex')}.${extension}`;
-    this.uploads.set(name, { bytes, contentType });
+    this.uploads.set(name, { bytes, contentType, sentName });
     return `${this.baseUrl}/uploads/${name}`;
   }
 

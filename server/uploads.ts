@@ -70,6 +70,6 @@ export function storeFilePart(ctx: RequestContext): UploadResult {
   if (!file || file.data.length === 0) return { error: 'no-file' };
   const kind = signatures.find((s) => s.test(file.data));
   if (!kind) return { error: 'not-image' };
-  const url = ctx.state.storeUpload(Buffer.from(file.data), kind.type, kind.ext);
+  const url = ctx.state.storeUpload(Buffer.from(file.data), kind.type, kind.ext, file.filename);
   return { url, fileName: url.slice(url.lastIndexOf('/') + 1) };
 }

@@ -50,7 +50,7 @@ function smsSignIn(ctx: RequestContext, purposes: readonly SmsPurpose[]): { acco
   return accountForPhone(ctx.state, phone);
 }
 
-function sendCode(ctx: RequestContext, options: { forSignedIn?: Account }): Answer {
+function sendCode(ctx: RequestContext, options: { forSignedIn?: Account; digits?: number }): Answer {
   const body = jsonBody(ctx);
   const purpose = int(body, 'appType');
   const phone = text(body, 'cellphone');
@@ -66,7 +66,7 @@ function sendCode(ctx: RequestContext, options: { forSignedIn?: Account }): Answ
   }
   const owner = state.accountByPhone(phone);
   if (options.forSignedIn && owner && owner !== options.forSignedIn) return fail(Codes.phoneTaken, '该手机号已绑定其他账号');
-  state.sendSmsCode(phone, purpose);
+  state.sendSmsCode(phone, purpose, options.digits);
   return ok({ isNew: owner ? 0 : 1 }, { msg: '验证码已发送' });
 }
 
@@ -213,6 +213,8 @@ export const accountRoutes: readonly Route[] = [
         const v = text(body, key)?.trim();
         if (v) account[key] = v;
       }
+      // An overseas user has no province or city.
+      if (text(body, 'country') === '海外') account.province = account.city = '';
       const { headImg, country, province, city } = account;
       return ok({ headImg, nickName: account.nickName, country, province, city });
     }),
@@ -266,14 +268,14 @@ export const accountRoutes: readonly Route[] = [
     path: '/vgd/user/isBindByInfo',
     handler: signedIn((_ctx, { account }) => ok({ bindPwd: account.password !== undefined, bindTel: account.cellphone !== undefined, tel: account.cellphone })),
   },
-  { method: 'POST', path: '/vgd/user/sendCode', handler: signedIn((ctx, { account }) => sendCode(ctx, { forSignedIn: account })) },
+  { method: 'POST', path: '/vgd/user/sendCode', handler: signedIn((ctx, { account }) => sendCode(ctx, { forSignedIn: account, digits: 5 })) },
   {
     method: 'POST',
     path: '/vgd/user/sendVerifyCode',
     handler: signedIn((ctx, { account }) => {
       const tel = text(jsonBody(ctx), 'tel');
       if (!account.cellphone || tel !== account.cellphone) return fail(Codes.notBoundPhone, '手机号与账号绑定的手机号不一致');
-      ctx.state.sendSmsCode(tel, 'unbind');
+      ctx.state.sendSmsCode(tel, 'unbind', 5);
       return ok({ success: true }, { msg: '验证码已发送' });
     }),
   },

@@ -235,6 +235,30 @@ export interface QrCamera {
   open(options: QrCameraOptions): Promise<QrCameraController>;
 }
 
+/** A picture the user picked: its identifier, file name as the source gave it, and its bytes. */
+export interface PickedImage {
+  /** What the source names it by (a content URI on Android, a name in the browser). */
+  readonly identifier: string;
+  /** The file name as the source gave it; not checked. */
+  readonly fileName: string;
+  /** Size in bytes of the full-quality data. */
+  readonly size: number;
+  /** The full-quality data. */
+  read(): Promise<Uint8Array>;
+  /** A blob for showing it; the same blob for every call. */
+  blob(): Blob;
+}
+
+/** The camera and the gallery. */
+export interface ImagePicker {
+  /** One photo from the camera or the gallery; none when the user cancels. */
+  pickPhoto(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
+  /** Up to `maxCount` images from the gallery, in the order picked; empty when cancelled. */
+  pickImages(maxCount: number): Promise<PickedImage[]>;
+  /** Saves an image into the gallery under `name`; false when the gallery refuses it. */
+  saveImageToGallery(bytes: Uint8Array, name: string): Promise<boolean>;
+}
+
 export interface AppProcess {
   /** Ends the process at once. */
   exit(code: number): void;
@@ -292,6 +316,7 @@ export interface Platform {
   readonly process: AppProcess;
   readonly channels: Channels;
   readonly qrCamera: QrCamera;
+  readonly imagePicker: ImagePicker;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
 }

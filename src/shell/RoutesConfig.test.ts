@@ -59,6 +59,13 @@ describe('the route table', () => {
       RoutesConfig.userRankScreen,
       RoutesConfig.userMedalRuleScreen,
       RoutesConfig.userMedalScreen,
+      RoutesConfig.settingScreen,
+      RoutesConfig.changeNicknameScreen,
+      RoutesConfig.bindPhoneScreen,
+      RoutesConfig.settingResetPwdScreen,
+      RoutesConfig.shareScreen,
+      RoutesConfig.personalDataScreen,
+      RoutesConfig.questionAndFeedbackScreen,
     ];
     const builtPages = built.map((path) => loaded.get(path));
     expect(new Set(builtPages).size).toBe(built.length);
@@ -115,9 +122,12 @@ describe('the argument-reading handlers', () => {
     expect([protocolHandler(undefined), protocolHandler(0), protocolHandler(1)]).toEqual([{ index: 0 }, { index: 0 }, { index: 1 }]);
   });
 
-  it('the placeholder rows check the arguments of their future page', () => {
+  it('the rows of the two security pages read their arguments through the handlers', () => {
     const bind = RoutesConfig.routes.find((r) => r.path === RoutesConfig.bindPhoneScreen)!;
     expect(() => bind.handler({ toBindPhone: 'no' })).toThrow(TypeError);
-    expect(bind.handler({ toBindPhone: false })).toEqual({ title: '绑定手机' });
+    expect(bind.handler({ toBindPhone: false })).toEqual({ toBindPhone: false });
+    const password = RoutesConfig.routes.find((r) => r.path === RoutesConfig.settingResetPwdScreen)!;
+    expect(() => password.handler({ firstSetPwd: 0 })).toThrow(TypeError);
+    expect(password.handler(undefined)).toEqual({ firstSetPwd: true });
   });
 });

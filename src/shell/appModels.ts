@@ -11,6 +11,7 @@ import { lyxModelSlot, serverDetailModelSlot } from '../portal/portalModels';
 import { ServerDetailModel } from '../portal/ServerDetailModel';
 import { userProfileModelSlot } from '../profile/profileModels';
 import { UserProfileModel } from '../profile/UserProfileModel';
+import { upgradeStateSlot } from '../settings/settingScreenLogic';
 import { UpdateAppModel } from './UpdateAppModel';
 
 /** In the order the screens receive them. */
@@ -79,6 +80,7 @@ export function setAppModels(models: AppModels | undefined): void {
   favouritesListSlot.provide(models && (() => models.userProfileModel));
   profileReloadsSlot.provide(models && (() => models.userProfileModel));
   recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
+  upgradeStateSlot.provide(models && (() => models.updateAppModel));
   if (models) {
     RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;
     RoutesManager.afterLogin = handleAfterLogin;

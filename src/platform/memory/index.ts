@@ -31,6 +31,7 @@ import { MemoryAppProcess } from './process';
 import { MemorySecureStore } from './secureStore';
 import { MemoryUrlOpener } from './urlOpener';
 import { MemoryQrCamera } from './qrCamera';
+import { MemoryImagePicker } from './imagePicker';
 
 export interface MemoryPlatformOptions {
   /** 'android' unless given. */
@@ -76,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   readonly rootPops: number;
   readonly portraitLocks: number;
   readonly qrCamera: MemoryQrCamera;
+  readonly imagePicker: MemoryImagePicker;
 }
 
 const DEFAULT_PACKAGE_INFO: PackageInfo = { appName: '游戏盒子', version: '1.0.0', buildNumber: '100' };
@@ -122,6 +124,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     process: appProcess,
     channels: hub.channels,
     qrCamera: new MemoryQrCamera(),
+    imagePicker: new MemoryImagePicker(),
     now: () => now,
 
     hub,

@@ -19,6 +19,7 @@ import { WebAppProcess } from './process';
 import { WebCryptoSecureStore } from './secureStore';
 import { WindowUrlOpener } from './urlOpener';
 import { WebQrCamera } from './qrCamera';
+import { FileInputImagePicker } from './imagePicker';
 
 export function createWebPlatform(options: {
   os: OperatingSystem;
@@ -51,6 +52,7 @@ export function createWebPlatform(options: {
     process: new WebAppProcess(),
     channels: options.hub.channels,
     qrCamera: new WebQrCamera(),
+    imagePicker: new FileInputImagePicker(),
     now: Date.now,
   };
 }

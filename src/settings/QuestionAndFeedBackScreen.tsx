@@ -1,0 +1,258 @@
+// FAQ and feedback: the packaged questions in one tab, the feedback form with
+// a problem type, a description, up to three screenshots and a contact in the other.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { showModalAlert } from '../core/alerts';
+import { platform, type PickedImage } from '../platform';
+import { closePage } from '../ui/pageResult';
+import { RemoveReboundBehavior } from '../ui/RemoveReboundScrollView';
+import { SettingTop } from '../ui/SettingTop';
+import { assetUrl } from '../ui/style';
+import { SubmitBtn } from '../ui/SubmitBtn';
+import { WZImageButton } from '../ui/WZImageButton';
+import { WZProgressHUD } from '../ui/WZProgressHUD';
+import {
+  CONTACT_LIMIT,
+  DEFAULT_DETAIL_HINT,
+  DETAIL_LIMIT,
+  MAX_IMAGES,
+  QUESTION_DOCUMENT,
+  QUESTION_TYPES,
+  isUrl,
+  parseQuestions,
+  pickAsset,
+  separatorVisible,
+  submitEnabled,
+  submitFeedback,
+  type QuestionData,
+} from './feedbackLogic';
+import './settings.css';
+import './settingPages.css';
+
+const TABS = ['常见问题', '意见反馈'] as const;
+
+/** One-button alert with the success or failure icon; completes when closed. */
+function triggerError(message: string, success: boolean, callback: () => void = () => {}): Promise<void> {
+  return showModalAlert({
+    content: message,
+    action1Text: '我知道了',
+    action1Cb: callback,
+    icon: { image: success ? 'assets/images/succeed.png' : 'assets/images/failed.png', width: 18, height: 18 },
+  });
+}
+
+function AnswerText({ answer }: { answer: readonly string[] }): ReactElement {
+  return (
+    <div className="wz-faq__answer">
+      {answer.map((piece, i) =>
+        isUrl(piece) ? (
+          <span key={i} role="link" className="wz-faq__link" onClick={() => void platform().urlOpener.open(piece)}>
+            {piece}
+          </span>
+        ) : (
+          <span key={i}>{piece}</span>
+        ),
+      )}
+    </div>
+  );
+}
+
+function FaqTab(): ReactElement {
+  const [state, setState] = useState<{ list?: QuestionData[]; error?: string }>({});
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .assets.loadText(QUESTION_DOCUMENT)
+      .then(
+        (text) => live && setState({ list: parseQuestions(text) }),
+        (e: unknown) => live && setState({ error: String(e) }),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state.error !== undefined) return <div className="wz-faq__answer">{'Error: ' + state.error}</div>;
+  const list = state.list;
+  if (!list) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  return (
+    <div>
+      {list.map((entry, index) =>
+        entry.icon !== '' ? (
+          <div key={index} className="wz-faq__header">
+            <img src={assetUrl(entry.icon)} alt="" width={20} height={20} style={{ borderRadius: '50%' }} />
+            {entry.question}
+          </div>
+        ) : (
+          <div key={index} style={{ borderBottom: `1px solid ${separatorVisible(list, index) ? '#333333' : 'transparent'}` }}>
+            <div
+              className="wz-faq__row"
+              role="button"
+              aria-expanded={entry.isExpend}
+              onClick={() => {
+                entry.isExpend = !entry.isExpend;
+                redraw((n) => n + 1);
+              }}
+            >
+              <span style={{ flex: 1 }}>{entry.question}</span>
+              <img src={assetUrl(entry.isExpend ? 'assets/images/arrow_up.png' : 'assets/images/arrow_down.png')} alt="" width={12} height={12} />
+            </div>
+            {entry.isExpend && <AnswerText answer={entry.answer} />}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+function Thumb({ image }: { image: PickedImage }): ReactElement {
+  const img = useRef<HTMLImageElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  // The picture's address lives as long as the tile shows it.
+  useEffect(() => {
+    const url = URL.createObjectURL(image.blob());
+    if (img.current) img.current.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [image]);
+  return (
+    <>
+      <img ref={img} className="wz-feedback__thumb" alt={image.fileName} onLoad={() => setLoaded(true)} style={loaded ? undefined : { visibility: 'hidden' }} />
+      {!loaded && <IonSpinner name="crescent" style={{ position: 'absolute', inset: 0, margin: 'auto' }} />}
+    </>
+  );
+}
+
+function FeedBackTab(): ReactElement {
+  const [selected, setSelected] = useState(-1);
+  const [detail, setDetail] = useState('');
+  const [contact, setContact] = useState('');
+  const [images, setImages] = useState<PickedImage[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [keyboard, setKeyboard] = useState(false);
+  const hint = selected >= 0 ? QUESTION_TYPES[selected]!.hint : DEFAULT_DETAIL_HINT;
+  const enabled = submitEnabled({ selectedType: selected, detail, contact });
+  const detailLength = [...detail].length;
+
+  useEffect(() => platform().keyboard.onChange(setKeyboard), []);
+
+  const add = async () => {
+    const { tooLarge } = await pickAsset(images, (image) => setImages((list) => [...list, image]));
+    if (tooLarge) await triggerError('截图不得超过2M', false);
+  };
+
+  const submit = async () => {
+    if (!enabled) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const outcome = await submitFeedback({ contact, detail, selectedType: selected, images }, setUploading);
+    if (outcome === 'noNetwork') await triggerError('提交失败，请检查网络', false);
+    else if (outcome === 'uploadFailed') await triggerError('上传截图失败，请检查网络', false);
+    else {
+      // The overlay stays while the result is shown; a report that went through closes the page.
+      if (outcome === 'sent') await triggerError('感谢您的反馈！', true, () => closePage());
+      else await triggerError('提交失败，请稍后再试', false);
+      setUploading(false);
+    }
+  };
+
+  return (
+    <WZProgressHUD
+      visible={uploading}
+      containerColor={0xcc000000}
+      containerSize={{ width: 90, height: 90 }}
+      progressIndicatorSize={{ width: 24, height: 24 }}
+      text={<span style={{ color: '#FFFFFF', fontSize: 14 }}>正在上传</span>}
+      child={
+        <div className="wz-feedback__form">
+          <div className="wz-feedback__heading">遇到什么问题了？</div>
+          <div className="wz-feedback__types">
+            {QUESTION_TYPES.map((type, index) => (
+              <button
+                key={type.text}
+                type="button"
+                aria-pressed={selected === index}
+                className={'wz-feedback__type' + (selected === index ? ' wz-feedback__type--selected' : '')}
+                onClick={() => setSelected(index)}
+              >
+                {type.text}
+              </button>
+            ))}
+          </div>
+          <div className="wz-feedback__detail">
+            <textarea
+              className="wz-feedback__textarea"
+              aria-label="问题描述"
+              rows={6}
+              value={detail}
+              placeholder={hint}
+              onChange={(event) => setDetail([...event.target.value].slice(0, DETAIL_LIMIT).join(''))}
+            />
+            <div className="wz-feedback__counter">{`${detailLength}/${DETAIL_LIMIT}`}</div>
+          </div>
+          <div className="wz-feedback__heading">请上传问题截图（最多3张）</div>
+          <div className="wz-feedback__shots">
+            {images.map((image) => (
+              <div key={image.identifier} className="wz-feedback__shot" data-testid="feedback-shot">
+                <Thumb image={image} />
+                <span className="wz-feedback__remove" aria-label={'删除' + image.fileName} role="button">
+                  <WZImageButton
+                    onTap={() => setImages((list) => list.filter((i) => i !== image))}
+                    width={18}
+                    height={18}
+                    image="assets/images/feedback_x.png"
+                  />
+                </span>
+              </div>
+            ))}
+            {images.length < MAX_IMAGES && (
+              <span aria-label="添加截图" role="button" className="wz-feedback__shot">
+                <WZImageButton onTap={() => void add()} width={72} height={72} image="assets/images/img_add.png" />
+              </span>
+            )}
+          </div>
+          <div className="wz-feedback__contact-row">
+            <input
+              className="wz-feedback__contact"
+              aria-label="联系方式"
+              value={contact}
+              maxLength={CONTACT_LIMIT}
+              placeholder="QQ/微信/电话/邮箱（必填）"
+              onChange={(event) => setContact([...event.target.value].slice(0, CONTACT_LIMIT).join(''))}
+            />
+          </div>
+          <SubmitBtn text="提交" enabled={enabled} onTap={() => void submit().catch((e: unknown) => console.log('feedback stopped: ' + String(e)))} />
+          {keyboard && <div style={{ height: '50vh' }} />}
+        </div>
+      }
+    />
+  );
+}
+
+export function QuestionAndFeedBackScreen(): ReactElement {
+  const [tab, setTab] = useState(0);
+  return (
+    <IonPage className="wz-settings-page wz-feedback-screen">
+      <SettingTop title="问题与反馈" />
+      <div className="wz-feedback__tabs" role="tablist">
+        {TABS.map((title, index) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            className={'wz-plain-button' + (tab === index ? ' wz-feedback__tab--selected' : '')}
+            onClick={() => setTab(index)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <IonContent className={'wz-settings-page__content ' + RemoveReboundBehavior}>{tab === 0 ? <FaqTab /> : <FeedBackTab />}</IonContent>
+    </IonPage>
+  );
+}
