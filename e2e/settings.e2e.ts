@@ -404,6 +404,32 @@ describe('FAQ and feedback', () => {
     await page.waitForFunction(() => window.__gameboxApp!.currentRoute() !== '/question_and_feedback_screen');
     expect(errors).toEqual([]);
   });
+
+  it('swiping between the two pages selects the page that comes to rest, and back', async () => {
+    const { page, errors } = await openApp();
+    await signIn(page, 'demo', 'demo123');
+    await navigate(page, '/question_and_feedback_screen');
+    await waitForVisiblePage(page, '常见问题');
+    const selected = () => topPage(page).locator('[role="tab"][aria-selected="true"]').textContent();
+    const pages = topPage(page).getByTestId('feedback-pages');
+    expect(await selected()).toBe('常见问题');
+    // A finger's swipe ends as a scroll of the pager, snapped to a page.
+    for (const [to, title] of [
+      [1, '意见反馈'],
+      [0, '常见问题'],
+    ] as const) {
+      await pages.evaluate((el, index) => el.scrollTo({ left: index * el.clientWidth }), to);
+      await page.waitForFunction((t) => document.querySelector('.wz-feedback-screen [role="tab"][aria-selected="true"]')?.textContent === t, title);
+    }
+    // A tap on a title brings its page into view.
+    await topPage(page).getByRole('tab', { name: '意见反馈' }).click();
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('.wz-feedback-screen [data-testid="feedback-pages"]');
+      return el !== null && Math.abs(el.scrollLeft - el.clientWidth) < 2;
+    });
+    await topPage(page).getByRole('button', { name: '游戏闪退/黑屏' }).waitFor();
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('share page', () => {

@@ -139,7 +139,16 @@ function FeedBackTab(): ReactElement {
   const enabled = submitEnabled({ selectedType: selected, detail, contact });
   const detailLength = [...detail].length;
 
-  useEffect(() => platform().keyboard.onChange(setKeyboard), []);
+  const form = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      platform().keyboard.onChange((visible) => {
+        setKeyboard(visible);
+        // Once the keyboard has gone, the form goes back to its top.
+        if (!visible) form.current?.closest('.wz-feedback__page')?.scrollTo({ top: 0, behavior: 'smooth' });
+      }),
+    [],
+  );
 
   const add = async () => {
     const { tooLarge } = await pickAsset(images, (image) => setImages((list) => [...list, image]));
@@ -168,7 +177,7 @@ function FeedBackTab(): ReactElement {
       progressIndicatorSize={{ width: 24, height: 24 }}
       text={<span style={{ color: '#FFFFFF', fontSize: 14 }}>正在上传</span>}
       child={
-        <div className="wz-feedback__form">
+        <div className="wz-feedback__form" ref={form}>
           <div className="wz-feedback__heading">遇到什么问题了？</div>
           <div className="wz-feedback__types">
             {QUESTION_TYPES.map((type, index) => (
@@ -235,6 +244,19 @@ function FeedBackTab(): ReactElement {
 
 export function QuestionAndFeedBackScreen(): ReactElement {
   const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const show = (index: number) => {
+    setTab(index);
+    const el = pager.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+  // A swipe between the pages selects the page it comes to rest on.
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+  };
   return (
     <IonPage className="wz-settings-page wz-feedback-screen">
       <SettingTop title="问题与反馈" />
@@ -246,13 +268,22 @@ export function QuestionAndFeedBackScreen(): ReactElement {
             role="tab"
             aria-selected={tab === index}
             className={'wz-plain-button' + (tab === index ? ' wz-feedback__tab--selected' : '')}
-            onClick={() => setTab(index)}
+            onClick={() => show(index)}
           >
             {title}
           </button>
         ))}
       </div>
-      <IonContent className={'wz-settings-page__content ' + RemoveReboundBehavior}>{tab === 0 ? <FaqTab /> : <FeedBackTab />}</IonContent>
+      <IonContent scrollY={false} className="wz-settings-page__content">
+        <div className="wz-feedback__pages" ref={pager} onScroll={onPagerScroll} data-testid="feedback-pages">
+          <div className={'wz-feedback__page ' + RemoveReboundBehavior}>
+            <FaqTab />
+          </div>
+          <div className={'wz-feedback__page ' + RemoveReboundBehavior}>
+            <FeedBackTab />
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
