@@ -32,6 +32,7 @@ import { mainScreen } from '../core/routePaths';
 import { showExitApp } from '../core/utils';
 import { appModels } from './appModels';
 import { HomeTabServerList } from '../portal/HomeTabServerList';
+import { LyxScreen } from '../portal/LyxScreen';
 import { assetUrl, cssUrl } from '../ui/style';
 import './MainScreen.css';
 
@@ -53,7 +54,6 @@ function TabPlaceholder({ title }: { title: string }): ReactElement {
 }
 
 const ProfileScreen = HomeTabServerList;
-const LyxScreen = () => <TabPlaceholder title="开服" />;
 const UserProfileScreen = () => <TabPlaceholder title="我的" />;
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeScreen } from './HomeScreen';
 import { MainScreen } from './MainScreen';
+import { SearchAgentScreen } from '../portal/SearchAgentScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { bindPhoneHandler, loginHandler, resetPwdHandler, RoutesConfig, settingResetPwdHandler } from './RoutesConfig';
 import { PathRouter } from '../core/RoutesManager';
@@ -37,12 +38,15 @@ describe('the route table', () => {
     expect(RoutesConfig.userMedalScreen).toBe('/user_medal_screen');
   });
 
-  it('shows the loading and main screens for their routes and a titled placeholder, fetched on demand, for the pages still to come', async () => {
+  it('shows the loading and main screens for their routes, the search page and a titled placeholder, fetched on demand, for the pages still to come', async () => {
     const main = RoutesConfig.routes.find((r) => r.path === RoutesConfig.mainScreen)!;
     expect([main.page, main.nested, main.load]).toEqual([MainScreen, true, undefined]);
     const home = RoutesConfig.routes.find((r) => r.path === RoutesConfig.homeScreen)!;
     expect([home.page, home.nested, home.load]).toEqual([HomeScreen, false, undefined]);
-    const others = RoutesConfig.routes.filter((r) => r !== main && r !== home);
+    const search = RoutesConfig.routes.find((r) => r.path === RoutesConfig.searchAgentScreen)!;
+    expect([search.needLogin, await search.load?.()]).toEqual([false, SearchAgentScreen]);
+    expect(search.handler(undefined)).toEqual({});
+    const others = RoutesConfig.routes.filter((r) => r !== main && r !== home && r !== search);
     // One page shown once fetched, and what is fetched is the placeholder.
     expect(new Set(others.map((r) => r.page)).size).toBe(1);
     expect(others[0]!.page).not.toBe(PlaceholderPage);

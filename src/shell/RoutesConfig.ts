@@ -133,6 +133,8 @@ function placeholder(path: string, needLogin: boolean, title: string, handler?: 
 
 const fixedPage = () => ({});
 
+const searchPage = onDemand(() => import('../portal/SearchAgentScreen').then((m) => m.SearchAgentScreen));
+
 export class RoutesConfig {
   private constructor() {}
 
@@ -179,7 +181,7 @@ export class RoutesConfig {
     placeholder(paths.replaceAccountScreen, false, '切换账号'),
     placeholder(paths.userRankScreen, false, '排行榜'),
     placeholder(paths.userMedalRuleScreen, false, '勋章规则'),
-    placeholder(paths.searchAgentScreen, false, '搜索'),
+    { ...route(paths.searchAgentScreen, false, searchPage.page, fixedPage), load: searchPage.load } as MyRouter,
     placeholder(paths.personalDataScreen, true, '个人资料'),
     placeholder(paths.questionAndFeedbackScreen, true, '问题反馈'),
     placeholder(paths.userMedalScreen, true, '我的勋章'),

@@ -7,6 +7,7 @@ import { RoutesManager } from '../core/RoutesManager';
 import { recentlyPlayedReload } from '../game/startGame';
 import { LyxModel } from '../portal/LyxModel';
 import { lyxModelSlot, serverDetailModelSlot } from '../portal/portalModels';
+import { profileFavouritesSlot } from '../portal/profileFavourites';
 import { ServerDetailModel } from '../portal/ServerDetailModel';
 import { userProfileModelSlot } from '../profile/profileModels';
 import { UserProfileModel } from '../profile/UserProfileModel';
@@ -76,6 +77,9 @@ export function setAppModels(models: AppModels | undefined): void {
   serverDetailModelSlot.provide(models && (() => models.serverDetailModel));
   userProfileModelSlot.provide(models && (() => models.userProfileModel));
   recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
+  profileFavouritesSlot.provide(
+    models && (() => ({ notifier: models.userProfileModel, loadCollection: () => models.userProfileModel.loadCollection() })),
+  );
   if (models) {
     RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;
     RoutesManager.afterLogin = handleAfterLogin;
