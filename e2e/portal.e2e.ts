@@ -100,3 +100,125 @@ describe('the day pages', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** The server detail pages the app asked to open, as the detail screen receives them. */
+async function detailRequests(page: Page) {
+  return page.evaluate(() => window.__gameboxApp!.serverDetailRequests());
+}
+
+/** The ids of the cards on a day page, in order. */
+async function cardIds(page: Page, tab: number): Promise<number[]> {
+  return page.evaluate((t) => [...document.querySelectorAll(`.wz-lyx-list[data-tab="${t}"] .wz-lyx-card`)].map((c) => Number(c.getAttribute('data-agent-id'))), tab);
+}
+
+const ZONE_LISTS = '/api/vantaGrid/gameZone/*';
+
+describe('pull-to-refresh', () => {
+  async function pull(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 620 }, 16);
+  }
+
+  it('reloads the list and says so, or says that the network failed and keeps the rows', async () => {
+    const { page, errors } = await openPortal();
+    const before = app.server.control.requests().filter((r) => r.path.endsWith('/todayOpenArea')).length;
+    const cdp = await page.context().newCDPSession(page);
+    // Pulled far enough, the header offers to refresh on release.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300, id: 1 }] });
+    for (let y = 320; y <= 620; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y, id: 1 }] });
+    await page.getByText('释放即可更新').waitFor();
+    expect(await page.getByText('更多推荐版本，请点击搜索框').count()).toBe(1);
+    await screenshot(page, 'portal-pull-ready');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByText('版本信息已更新').waitFor();
+    expect(app.server.control.requests().filter((r) => r.path.endsWith('/todayOpenArea')).length).toBe(before + 1);
+    await screenshot(page, 'portal-refreshed');
+    await page.getByText('版本信息已更新').waitFor({ state: 'detached' });
+    expect(await cardIds(page, 0)).toHaveLength(8);
+
+    app.server.control.setFault(ZONE_LISTS, { kind: 'status', status: 500 });
+    const rows = await cardIds(page, 0);
+    await pull(page);
+    await page.getByText('网络不给力，请稍后尝试').waitFor();
+    await screenshot(page, 'portal-refresh-failed');
+    await page.getByText('网络不给力，请稍后尝试').waitFor({ state: 'detached' });
+    expect(await cardIds(page, 0)).toEqual(rows);
+    expect(errors).toEqual([]);
+  });
+
+  it('ignores the day tabs while a refresh runs', async () => {
+    const { page, errors } = await openPortal();
+    app.server.control.setFault(ZONE_LISTS, { kind: 'slow', delayMs: 1500 });
+    await pull(page);
+    await page.getByText('加载中···').waitFor();
+    await page.getByRole('tab', { name: '未来开区' }).click();
+    expect(await activeTab(page)).toBe('今日开区');
+    await page.getByText('版本信息已更新').waitFor();
+    await page.getByRole('tab', { name: '未来开区' }).click();
+    await expect.poll(() => shownPage(page)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('start-up with the lists down', () => {
+  it('shows the lists kept from the last run', async () => {
+    const first = await openPortal();
+    const ids = await cardIds(first.page, 0);
+    app.server.control.setFault(ZONE_LISTS, { kind: 'status', status: 503 });
+    await first.page.goto(app.baseUrl);
+    await waitForMainScreen(first.page, 'lyx');
+    await first.page.locator('.wz-lyx-list[data-tab="0"] .wz-lyx-card').first().waitFor();
+    // The same cards: only runs of equal opening times may change places, and today's times differ.
+    expect(await cardIds(first.page, 0)).toEqual(ids);
+    expect(await first.page.locator('.wz-lyx-list[data-tab="1"] .wz-lyx-date').count()).toBe(3);
+    expect(first.errors).toEqual([]);
+  });
+});
+
+describe('a card', () => {
+  it('opens its advert sheet, and from there the detail page in the portal tab', async () => {
+    const { page, errors } = await openPortal();
+    await page.evaluate(() => window.__gameboxApp!.watchServerDetails());
+    await page.locator('.wz-lyx-card[data-agent-id="5001"]').click();
+    const sheet = page.locator('.wz-ad-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.wz-ad-sheet__name').textContent()).toBe('烈焰龙城');
+    expect(await sheet.locator('.wz-badge').count()).toBe(3);
+    expect(await sheet.locator('.wz-ad-pager__dot').count()).toBe(3);
+    expect(await sheet.getByRole('button', { name: '开始游戏' }).count()).toBe(1);
+    expect(await sheet.locator('.wz-ad-sheet__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} 09:00:00$/);
+    await waitUntil('the advert click report', () => app.server.control.reports().find((r) => (r.body as ReportBody).type === 4 && (r.body as ReportBody).subType === 2));
+    await page.waitForFunction(() => [...document.querySelectorAll('.wz-ad-sheet img')].every((img) => (img as HTMLImageElement).complete));
+    await screenshot(page, 'portal-advert-sheet');
+
+    // The second screenshot lights the second dot.
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await sheet.locator('.wz-ad-pager').boundingBox())!;
+    await drag(cdp, { x: 330, y: box.y + box.height / 2 }, { x: 60, y: box.y + box.height / 2 });
+    await expect.poll(() => sheet.locator('.wz-ad-pager__dots').getAttribute('aria-label')).toBe('第2张');
+
+    // A crowned card has no details or welfare picture: the bar offers the server list.
+    await sheet.getByRole('button', { name: '选择区服' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const [request] = await detailRequests(page);
+    expect(request).toEqual({
+      args: { oemUrl: expect.stringContaining('/content/oem/1001/'), name: '烈焰龙城', groupId: 1001, serverId: 100107, source: 7, advertiseId: 5001, pageName: 'lyx', agentId: 201 },
+      place: { tabKey: 1 },
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('enter button: selects the card and opens the detail page without the sheet', async () => {
+    const { page, errors } = await openPortal();
+    await page.evaluate(() => window.__gameboxApp!.watchServerDetails());
+    const card = page.locator('.wz-lyx-card[data-agent-id="5004"]');
+    await card.locator('.wz-lyx-card__enter button').click();
+    await expect.poll(async () => (await detailRequests(page)).length).toBe(1);
+    expect(await card.getAttribute('class')).toContain('wz-lyx-card--selected');
+    expect(await page.locator('.wz-ad-sheet').count()).toBe(0);
+    expect((await detailRequests(page))[0]).toMatchObject({ args: { groupId: 1004, source: 3, advertiseId: 5004, agentId: 202 }, place: { tabKey: 1 } });
+    await waitUntil('the enter report', () => app.server.control.reports().find((r) => (r.body as ReportBody).type === 4 && (r.body as ReportBody).subType === 1));
+    await screenshot(page, 'portal-card-selected');
+    expect(errors).toEqual([]);
+  });
+});
