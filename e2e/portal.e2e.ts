@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
-import { shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
+import { pressBack, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
 
 const app = withE2eApp();
 
@@ -219,6 +219,140 @@ describe('a card', () => {
     expect((await detailRequests(page))[0]).toMatchObject({ args: { groupId: 1004, source: 3, advertiseId: 5004, agentId: 202 }, place: { tabKey: 1 } });
     await waitUntil('the enter report', () => app.server.control.reports().find((r) => (r.body as ReportBody).type === 4 && (r.body as ReportBody).subType === 1));
     await screenshot(page, 'portal-card-selected');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Opens the search page from the portal tab's search box. */
+async function openSearchPage(page: Page): Promise<void> {
+  await page.locator('.wz-lyx-search').click();
+  await page.waitForURL((url) => url.pathname === '/search_agent_screen');
+  await page.locator('.wz-search__hot .wz-chip').first().waitFor();
+}
+
+async function resultGroups(page: Page): Promise<string[]> {
+  return page.locator('.wz-search__results .wz-lyx-card__name').allTextContents();
+}
+
+describe('the search page', () => {
+  it('suggests while typing, searches the text, and keeps it in the history', async () => {
+    const { page, errors } = await openPortal();
+    await openSearchPage(page);
+    const field = page.getByRole('searchbox', { name: '搜索' });
+    await field.pressSequentially('龙');
+    const suggestions = page.locator('.wz-search__suggestion');
+    await expect.poll(() => suggestions.count()).toBe(2);
+    const pieces = await suggestions.evaluateAll((rows) => rows.map((row) => [...row.children].map((s) => (s.hasAttribute('data-matched') ? `[${s.textContent}]` : s.textContent)).join('')));
+    expect(pieces).toEqual(['烈焰[龙]城', '苍穹屠[龙]']);
+    await screenshot(page, 'search-suggestions');
+
+    await field.press('Enter');
+    await expect.poll(() => resultGroups(page)).toEqual(['烈焰龙城', '苍穹屠龙']);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, 'search-results');
+
+    // Back: the initial page again, with the text in the history.
+    await page.locator('.wz-search__top > button').first().click();
+    await page.locator('.wz-search__history .wz-chip').first().waitFor();
+    expect(await page.locator('.wz-search__history .wz-chip').allTextContents()).toEqual(['龙']);
+
+    // A suggestion searches its whole name exactly.
+    await field.pressSequentially('赤');
+    await suggestions.first().click();
+    await expect.poll(() => resultGroups(page)).toEqual(['赤月神途']);
+    expect(await field.inputValue()).toBe('赤月神途');
+
+    // The system back key first returns to the initial page; history newest first.
+    await pressBack(page);
+    await page.locator('.wz-search__history').waitFor();
+    expect(await page.locator('.wz-search__history .wz-chip').allTextContents()).toEqual(['赤月神途', '龙']);
+    expect(await field.inputValue()).toBe('');
+
+    // A history entry searches again, by containing.
+    await page.locator('.wz-search__history .wz-chip', { hasText: '龙' }).click();
+    await expect.poll(() => resultGroups(page)).toEqual(['烈焰龙城', '苍穹屠龙']);
+    expect(await field.inputValue()).toBe('龙');
+
+    // Eleven characters typed: the eleventh is refused.
+    await pressBack(page);
+    await field.pressSequentially('一二三四五六七八九十十');
+    expect(await field.inputValue()).toBe('一二三四五六七八九十');
+    expect(errors).toEqual([]);
+  });
+
+  it('a hot word finds the groups with that badge; the history survives the page', async () => {
+    const { page, errors } = await openPortal();
+    await openSearchPage(page);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, 'search-initial');
+    await page.locator('.wz-search__hot .wz-chip', { hasText: '复古' }).click();
+    await expect.poll(() => resultGroups(page)).toEqual(['烈焰龙城', '王城霸业']);
+    expect(await page.locator('.wz-search__box .wz-chip').textContent()).toBe('复古');
+    await screenshot(page, 'search-hot-word');
+    // A hot word is no history entry.
+    await pressBack(page);
+    expect(await page.locator('.wz-search__history').count()).toBe(0);
+
+    await page.getByRole('searchbox', { name: '搜索' }).pressSequentially('城');
+    await page.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    await expect.poll(() => resultGroups(page)).toEqual(['烈焰龙城', '王城霸业']);
+    await pressBack(page);
+    // In the initial page the back key closes the page.
+    await pressBack(page);
+    await waitForMainScreen(page, 'lyx');
+    await openSearchPage(page);
+    expect(await page.locator('.wz-search__history .wz-chip').allTextContents()).toEqual(['城']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a result card opens its advert sheet and its detail page on the root stack', async () => {
+    const { page, errors } = await openPortal();
+    await page.evaluate(() => window.__gameboxApp!.watchServerDetails());
+    await openSearchPage(page);
+    await page.locator('.wz-search__hot .wz-chip', { hasText: '冰雪' }).click();
+    const card = page.locator('.wz-search__results .wz-lyx-card').first();
+    await card.click();
+    await page.locator('.wz-ad-sheet').waitFor();
+    expect(await page.locator('.wz-ad-sheet__name').textContent()).toBe('玄冰战纪');
+    await waitUntil('the advert click report with the hot word', () =>
+      app.server.control.reports().find((r) => (r.body as ReportBody).type === 4 && (r.body as ReportBody).pageName === 'search'),
+    );
+    // The card has a details picture: the bar offers the welfare details.
+    await page.getByRole('button', { name: '福利详情' }).click();
+    await expect.poll(async () => (await detailRequests(page)).length).toBe(1);
+    expect((await detailRequests(page))[0]).toMatchObject({ args: { groupId: 1004, source: 7, pageName: 'search', reportRepresent: '冰雪' }, place: 'root' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the ranking boards', () => {
+  it('show below the search page outside the portal edition, and a row opens its group', async () => {
+    const { page, errors } = await openPortal('OruMulti');
+    await page.evaluate(() => window.__gameboxApp!.watchServerDetails());
+    await openSearchPage(page);
+    const boards = page.locator('.wz-board');
+    await expect.poll(() => boards.count()).toBe(2);
+    expect(await boards.locator('.wz-board__title-text').allTextContents()).toEqual(['热门榜', '新服榜']);
+    expect(await boards.nth(0).locator('.wz-board__name').allTextContents()).toEqual(['烈焰龙城', '王城霸业', '苍穹屠龙', '赤月神途', '九州战神']);
+    await page.locator('.wz-ranking').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, 'search-ranking');
+    await boards.nth(1).locator('.wz-board__row', { hasText: '赤月神途' }).click();
+    await expect.poll(async () => (await detailRequests(page)).length).toBe(1);
+    expect((await detailRequests(page))[0]).toEqual({
+      args: { oemUrl: expect.stringContaining('/content/oem/1002/'), name: '赤月神途', groupId: 1002, serverId: 0, source: 6, advertiseId: 0, pageName: 'ranking', reportRepresent: '新服榜', agentId: 0 },
+      place: 'root',
+    });
+    await waitUntil('the ranking click report', () => app.server.control.reports().find((r) => (r.body as ReportBody).type === 4 && (r.body as ReportBody).subType === 9));
+    expect(errors).toEqual([]);
+  });
+
+  it('are not part of the portal edition', async () => {
+    const { page, errors } = await openPortal('LyxMulti');
+    await openSearchPage(page);
+    expect(await page.locator('.wz-ranking').count()).toBe(0);
+    // The portal edition does not wait for the billboards, and asks for none.
+    expect(app.server.control.requests({ path: '/api/vantaGrid/getBillboardList' })).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
