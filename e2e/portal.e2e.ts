@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
-import { pressBack, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
+import { hostCalls, pressBack, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
 
 const app = withE2eApp();
 
@@ -353,6 +353,96 @@ describe('the ranking boards', () => {
     expect(await page.locator('.wz-ranking').count()).toBe(0);
     // The portal edition does not wait for the billboards, and asks for none.
     expect(app.server.control.requests({ path: '/api/vantaGrid/getBillboardList' })).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Opens the history page's card of the group; its opening lies in the past whatever the hour. */
+async function openPastAdvert(page: Page, advertId: number) {
+  await page.getByRole('tab', { name: '历史开区' }).click();
+  await expect.poll(() => shownPage(page)).toBe(2);
+  await page.locator(`.wz-lyx-card[data-agent-id="${advertId}"]`).click();
+  const sheet = page.locator('.wz-ad-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+describe('the advert sheet', () => {
+  it('starts the game through the download dialog to the hand-over', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = false;
+    const { page, errors } = await openPortal();
+    const sheet = await openPastAdvert(page, 5201);
+    await sheet.getByRole('button', { name: '开始游戏' }).click();
+    await page.locator('.wz-download-dialog').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    const client = page.getByTestId('game-client');
+    await client.waitFor({ timeout: 45_000 });
+    await screenshot(page, 'advert-start-client');
+    const [jump] = await hostCalls(page, 'oruJumpToGame');
+    expect(Object.keys(JSON.parse(jump!.args as string) as object)).toEqual(['soPath', 'wxAppId', 'agentId', 'userInfo', 'wzPoint']);
+    // The advert's server: the card's group, server 6.
+    expect((await page.getByTestId('game-client-file-0').textContent()) ?? '').toContain('龙城6区');
+    const start = app.server.control.reports().find((r) => (r.body as ReportBody).type === 4 && (r.body as ReportBody).subType === 5);
+    expect(start?.body).toMatchObject({ pageName: 'lyx' });
+    // Signed out: no played record.
+    expect(app.server.control.requests({ path: '/api/vantaGrid/addPalyed' })).toEqual([]);
+    await page.getByTestId('game-client-close').click();
+    await page.locator('.wz-download-dialog').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('a server not open yet: the alert leads to the detail page to pick another', async () => {
+    const { page, errors } = await openPortal();
+    await page.evaluate(() => window.__gameboxApp!.watchServerDetails());
+    await page.getByRole('tab', { name: '未来开区' }).click();
+    await expect.poll(() => shownPage(page)).toBe(1);
+    await page.locator('.wz-lyx-card[data-agent-id="5101"]').click();
+    await page.locator('.wz-ad-sheet').getByRole('button', { name: '开始游戏' }).click();
+    await page.getByText('该区尚未开放，请选择其他区服').waitFor();
+    await screenshot(page, 'advert-not-open');
+    // Before any sign-in or list.
+    expect(new URL(page.url()).pathname).toBe('/main_screen/lyx');
+    expect(app.server.control.oemListRequests()).toEqual([]);
+    await page.getByText('好的').click();
+    await expect.poll(async () => (await detailRequests(page)).length).toBe(1);
+    expect((await detailRequests(page))[0]).toMatchObject({ args: { groupId: 1002, source: 1, advertiseId: 5101 }, place: { tabKey: 1 } });
+    await page.locator('.wz-ad-sheet').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('adds and removes a favourite for the signed-in player', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = false;
+    const { page, errors } = await app.open('/?edition=LyxMulti', { prepare: ({ page }) => page.clock.install() });
+    await waitForMainScreen(page, 'lyx');
+    // One game run signed out; the game then keeps the player's login, and the next start-up signs in with it.
+    const first = await openPastAdvert(page, 5201);
+    await first.getByRole('button', { name: '开始游戏' }).click();
+    await page.getByTestId('game-client').waitFor({ timeout: 45_000 });
+    await page.getByTestId('game-client-close').click();
+    await page.evaluate(() => window.__gameboxHost!.saveGameLogin({ userName: 'demo', password: 'demo123' }));
+    await page.goto(app.baseUrl);
+    await waitForMainScreen(page, 'lyx');
+    await waitUntil('the sign-in', () => app.server.control.requests({ path: '/api/vgd/user/isBindByInfo' }).find((r) => r.status === 200), 20_000);
+
+    const sheet = await openPastAdvert(page, 5204);
+    const button = sheet.locator('.wz-ad-sheet__favourite img');
+    await waitUntil('the favourite check', () => app.server.control.requests({ path: '/api/vantaGrid/isCollection' }).length > 0);
+    expect(await button.getAttribute('src')).toContain('collect.png');
+    await sheet.locator('.wz-ad-sheet__favourite button').click();
+    await page.getByText('收藏成功').waitFor();
+    await expect.poll(() => button.getAttribute('src')).toContain('already_colloect.png');
+    await screenshot(page, 'advert-favourite-added');
+    // The profile's favourites follow.
+    await waitUntil('the favourites reload', () => app.server.control.requests({ path: '/api/vantaGrid/collectionList' }).length > 0);
+
+    // A second tap within two seconds of the first does nothing; after them it removes.
+    const changes = () => app.server.control.requests({ path: '/api/vantaGrid/collection' }).length;
+    expect(changes()).toBe(1);
+    await page.clock.fastForward(2100);
+    await sheet.locator('.wz-ad-sheet__favourite button').click();
+    await page.getByText('取消收藏成功').waitFor();
+    await expect.poll(() => button.getAttribute('src')).toMatch(/\/collect\.png$/);
+    expect(changes()).toBe(2);
     expect(errors).toEqual([]);
   });
 });
