@@ -1,6 +1,6 @@
 // One day page of the portal tab: the rows of its list under a pull-to-refresh
 // header, the footer line, and the back-to-top button.
-import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement } from 'react';
 import { LyxTab } from '../api/reports';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { assetUrl } from '../ui/style';
@@ -23,9 +23,13 @@ import './lyx.css';
 
 const PORTAL_PLACE = { tabKey: 1 } as const;
 
-/** Rows drawn in the first frame; the rest follow in small steps, so no step holds the page up for long. */
-const FIRST_ROWS = 16;
-const ROWS_PER_STEP = 24;
+/** Heights of a card row (with its gap) and of a day header: the list draws only the rows near the view. */
+export const CARD_ROW_HEIGHT = 80;
+export const DATE_ROW_HEIGHT = 34;
+/** Rows are drawn this far above and below the view. */
+const OVERSCAN = 600;
+/** Above the rows. */
+const ROWS_TOP = 6;
 
 // How far the content must be pulled for a release to refresh.
 const READY_PULL = 70;
@@ -58,15 +62,32 @@ function RefreshHeaderView({ state, height }: { state: RefreshState; height: num
   );
 }
 
-/** Draws the rows a few at a time: the whole list is there after a few frames. */
-function useRowsShown(total: number): number {
-  const [shown, setShown] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (shown >= total) return;
-    const timer = setTimeout(() => setShown((n) => n + ROWS_PER_STEP), 0);
-    return () => clearTimeout(timer);
-  }, [shown, total]);
-  return Math.min(shown, total);
+/** The top of each row and, last, the height of them all. */
+export function rowOffsets(rows: readonly RenderAgent[]): number[] {
+  const tops = new Array<number>(rows.length + 1);
+  let top = 0;
+  for (let i = 0; i < rows.length; i++) {
+    tops[i] = top;
+    top += rows[i]!.date !== undefined ? DATE_ROW_HEIGHT : CARD_ROW_HEIGHT;
+  }
+  tops[rows.length] = top;
+  return tops;
+}
+
+/** The rows [start, end) that reach into the band from `from` to `to`. */
+export function rowsInBand(tops: readonly number[], from: number, to: number): { start: number; end: number } {
+  const n = tops.length - 1;
+  // The first row whose bottom lies below `from`.
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid + 1]! <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  let end = lo;
+  while (end < n && tops[end]! < to) end++;
+  return { start: lo, end };
 }
 
 export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
@@ -75,8 +96,11 @@ export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
   const [pull, setPull] = useState(0);
   // The rows are taken when the page builds, and again when a refresh ends.
   const [rows, setRows] = useState(() => rowsOf(model, tab));
-  const shownRows = useRowsShown(rows.length);
+  const tops = useMemo(() => rowOffsets(rows), [rows]);
   const scroller = useRef<HTMLDivElement>(null);
+  const [band, setBand] = useState({ from: 0, to: window.innerHeight + OVERSCAN });
+  // The band as the scroll handler last set it, so most scroll events change nothing at all.
+  const bandRef = useRef(band);
   const [topShown, setTopShown] = useState(false);
   const topShownRef = useRef(false);
   // The state as the touch handlers and the model listener see it between renders.
@@ -169,6 +193,14 @@ export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
+    const top = el.scrollTop - ROWS_TOP;
+    const from = Math.max(0, top - OVERSCAN);
+    const b = bandRef.current;
+    // A new band only once the view has moved a good way, so most scroll events draw nothing.
+    if (Math.abs(from - b.from) >= OVERSCAN / 3 || b.to < top + el.clientHeight) {
+      bandRef.current = { from, to: top + el.clientHeight + OVERSCAN };
+      setBand(bandRef.current);
+    }
     const show = backToTopShown(el.scrollTop, topShownRef.current);
     if (show !== topShownRef.current) {
       topShownRef.current = show;
@@ -177,8 +209,9 @@ export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
   };
 
   const headerHeight = refreshHeaderHeight(state);
+  const { start, end } = rowsInBand(tops, band.from, band.to);
   const items: ReactElement[] = [];
-  for (let i = 0; i < shownRows; i++) {
+  for (let i = start; i < end; i++) {
     items.push(<AgentView key={i} index={i} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />);
   }
 
@@ -191,8 +224,10 @@ export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
               {pull > 0 && <RefreshHeaderView state={state} height={headerHeight} />}
             </div>
             <div className="wz-lyx-list__rows" style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>
+              <div style={{ height: tops[start] }} />
               {items}
-              {shownRows >= rows.length && <div className="wz-lyx-list__footer">我可是有底线的~</div>}
+              <div style={{ height: tops[rows.length]! - tops[end]! }} />
+              <div className="wz-lyx-list__footer">我可是有底线的~</div>
             </div>
           </div>
         }

@@ -8,7 +8,6 @@ import { breakWord, calcTextSize } from '../core/utils';
 import type { ServerDetailSource } from '../game/ServerDetailSource';
 import { platform } from '../platform';
 import { Marquee } from '../ui/Marquee';
-import { RemoteImageView } from '../ui/RemoteImageView';
 import { assetUrl, cssUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
 import { enterCardServerDetail, selectAgent, type CardArgs } from './agentCard';
@@ -57,13 +56,19 @@ function DateHeader({ date }: { date: string }): ReactElement {
   );
 }
 
+/**
+ * A network picture over a packaged one that shows while it loads and when it
+ * fails: two background layers, no script, as a list draws many of them.
+ */
+export function layeredBackground(url: string | undefined, fallback: string): string {
+  const under = cssUrl(assetUrl(fallback));
+  return url ? `${cssUrl(url)}, ${under}` : under;
+}
+
 function EffectPicture({ url }: { url: string | undefined }): ReactElement | null {
   if (!url) return null;
-  return (
-    <div className="wz-lyx-card__effect">
-      <RemoteImageView url={url} width={40} height={16} placeholderImage="assets/images/transparent.png" fit="fill" />
-    </div>
-  );
+  // Transparent while loading and after a failure.
+  return <div className="wz-lyx-card__effect" style={{ backgroundImage: cssUrl(url) }} />;
 }
 
 function Card({ model, props, selected }: { model: LyxModel; props: AgentViewProps; selected: boolean }): ReactElement {
@@ -89,14 +94,8 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
   if (portal) {
     const row = info.isNew === 1 || !!info.useCrownSpecialEffects ? 1 : 0;
     background = <div className="wz-lyx-card__bg" style={{ backgroundImage: cssUrl(assetUrl(BACKGROUNDS[row][selected ? 0 : 1])) }} />;
-  } else if (info.propAddress) {
-    background = (
-      <div className="wz-lyx-card__bg">
-        <RemoteImageView url={info.propAddress} placeholderImage="assets/images/34.png" errorImage="assets/images/34.png" fit="fill" width={undefined} height={undefined} />
-      </div>
-    );
   } else {
-    background = <div className="wz-lyx-card__bg" style={{ backgroundImage: cssUrl(assetUrl('assets/images/34.png')) }} />;
+    background = <div className="wz-lyx-card__bg" style={{ backgroundImage: layeredBackground(info.propAddress, 'assets/images/34.png') }} />;
   }
 
   return (
@@ -145,10 +144,8 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
           <WZImageButton width={69} height={30} image="assets/images/13.png" onTap={() => {}} />
         </div>
       </div>
-      <div
-        className="wz-lyx-card__border"
-        style={{ backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/agent_view_border.png' : 'assets/images/transparent.png')) }}
-      />
+      {/* The highlight; an unselected card has nothing to draw there. */}
+      {selected && <div className="wz-lyx-card__border" style={{ backgroundImage: cssUrl(assetUrl('assets/images/agent_view_border.png')) }} />}
     </div>
   );
 }

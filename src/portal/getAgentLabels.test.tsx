@@ -25,7 +25,7 @@ describe('the version badge row', () => {
     const [piece, gap] = [...container.firstElementChild!.children] as HTMLElement[];
     expect(piece!.style.width).toBe(`${badgeWidth('复古', 16)}px`);
     expect(piece!.style.marginTop).toBe('2px');
-    expect(piece!.childElementCount).toBe(0);
+    expect(piece!.style.backgroundImage).toBe('');
     expect(gap!.style.width).toBe('6px');
   });
 });

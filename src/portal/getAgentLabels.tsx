@@ -2,7 +2,7 @@
 // advert or a template page, each sized by its name's length.
 import type { ReactElement } from 'react';
 import type { VerTypes } from '../models';
-import { RemoteImageView } from '../ui/RemoteImageView';
+import { cssUrl } from '../ui/style';
 
 /** Width of a badge: height ÷ 13 × (9 × characters + 5). */
 export function badgeWidth(verName: string | undefined, height: number): number {
@@ -16,9 +16,13 @@ export function getAgentLabels(verTypes: readonly (VerTypes | null | undefined)[
     if (!badge) return;
     const width = badgeWidth(badge.verName, height);
     pieces.push(
-      <div key={`b${i}`} className="wz-badge" data-badge={badge.verName ?? ''} style={{ width, height, marginTop: 2, flex: '0 0 auto' }}>
-        {badge.verImg ? <RemoteImageView url={badge.verImg} width={width} height={height} placeholderImage="assets/images/transparent.png" fit="fill" /> : null}
-      </div>,
+      // The picture stretched over the badge's box; transparent while it loads and after a failure.
+      <div
+        key={`b${i}`}
+        className="wz-badge"
+        data-badge={badge.verName ?? ''}
+        style={{ width, height, marginTop: 2, flex: '0 0 auto', backgroundImage: badge.verImg ? cssUrl(badge.verImg) : undefined, backgroundSize: '100% 100%' }}
+      />,
       <div key={`g${i}`} style={{ width: spacing, flex: '0 0 auto' }} />,
     );
   });
