@@ -446,3 +446,27 @@ describe('the advert sheet', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the portal header', () => {
+  it.each([
+    ['LyxMulti', 'android', 'center'],
+    ['LyxMulti', 'ios', 'left'],
+    ['OruMulti', 'android', 'none'],
+    ['Common', 'ios', 'none'],
+  ] as const)('%s on %s: the logo %s, the search hint, the head and the day tabs', async (edition, os, logo) => {
+    const { page, errors } = await openPortal(edition, os);
+    const logos = page.locator('.wz-lyx-top__logo');
+    if (logo === 'none') {
+      expect(await logos.count()).toBe(0);
+    } else {
+      expect(await logos.getAttribute('class')).toBe(logo === 'center' ? 'wz-lyx-top__logo wz-lyx-top__logo--center' : 'wz-lyx-top__logo');
+    }
+    expect(await page.locator('.wz-lyx-search__text').textContent()).toMatch(/^大家都在搜 \S+$/);
+    expect(await page.locator('.wz-lyx-tabs').getByRole('tab').allTextContents()).toEqual(['今日开区', '未来开区', '历史开区']);
+    // No title bar above the header: the page begins with it.
+    expect(await page.locator('.wz-lyx-screen > :first-child').getAttribute('class')).toBe('wz-lyx-top');
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, `portal-${edition}-${os}`);
+    expect(errors).toEqual([]);
+  });
+});
