@@ -302,6 +302,20 @@ describe('the search page', () => {
     await waitForMainScreen(page, 'lyx');
     await openSearchPage(page);
     expect(await page.locator('.wz-search__history .wz-chip').allTextContents()).toEqual(['城']);
+
+    // Deleting the history asks first; "取消" keeps it, "确定" empties it for good.
+    await page.getByRole('button', { name: '删除历史' }).click();
+    await page.getByText('确认删除全部历史记录?').waitFor();
+    await screenshot(page, 'search-delete-history');
+    await page.getByText('取消').click();
+    expect(await page.locator('.wz-search__history .wz-chip').count()).toBe(1);
+    await page.getByRole('button', { name: '删除历史' }).click();
+    await page.getByText('确定').click();
+    await page.locator('.wz-search__history').waitFor({ state: 'detached' });
+    await pressBack(page);
+    await waitForMainScreen(page, 'lyx');
+    await openSearchPage(page);
+    expect(await page.locator('.wz-search__history').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
