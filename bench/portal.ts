@@ -3,7 +3,7 @@
 // answered with those cards. Printed in one run:
 // - tap on the portal tab to the first cards drawn, against the same cards as
 //   static HTML (their markup and the app's CSS, put in place by a tap), target ≤ 2×:
-//   the cards the app drew (the rows near the view) and, for scale, all of them;
+//   the screen as the app drew it in the frame that first showed cards, and, for scale, all the cards;
 // - the longest task while scrolling today's page from top to bottom and
 //   swiping to the next page, target: none over 50 ms;
 // - the DOM nodes of the advert sheet's screenshot pager before and after 100
@@ -20,7 +20,7 @@ const appDir = join(projectRoot, 'node_modules/.cache/bench-portal/app');
 
 const CARDS = 500;
 const DAYS = 5;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const SCREENSHOTS = 5;
 const TURNS = 100;
@@ -67,6 +67,8 @@ async function newContext(): Promise<{ context: BrowserContext; page: Page; cdp:
 declare global {
   interface Window {
     __benchTap?: (selector: string, done: string) => Promise<number>;
+    /** The portal screen's markup in the frame that first showed cards. */
+    __firstFrameMarkup?: string;
     __longTasks?: number[];
     __frameGaps?: number[];
   }
@@ -85,7 +87,10 @@ function installTapClock(): void {
       const start = performance.now();
       const check = () => {
         // The frame after the one that laid the cards out has painted them.
-        if (shown()) requestAnimationFrame(() => resolve(performance.now() - start));
+        if (shown()) {
+          window.__firstFrameMarkup = document.querySelector('.wz-lyx-screen')?.outerHTML;
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        }
         else requestAnimationFrame(check);
       };
       document.querySelector<HTMLElement>(selector)!.click();
@@ -169,7 +174,7 @@ async function main(): Promise<void> {
       if (run === 0) {
         await app.page.locator('.wz-lyx-list[data-tab="2"] .wz-lyx-card').first().waitFor();
         // The screen as the app drew it, and the same with each day page holding all its cards.
-        shownMarkup = await app.page.evaluate(() => document.querySelector('.wz-lyx-screen')!.outerHTML);
+        shownMarkup = await app.page.evaluate(() => window.__firstFrameMarkup!);
         markup = await app.page.evaluate((n) => {
           const screen = document.querySelector('.wz-lyx-screen')!.cloneNode(true) as HTMLElement;
           for (const rows of screen.querySelectorAll('.wz-lyx-list__rows')) {
@@ -194,7 +199,7 @@ async function main(): Promise<void> {
     const pass = (ok: boolean) => (ok ? 'met' : 'MISSED');
     console.log(`portal tab, ${CARDS} cards per day page, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
     console.log(
-      `  tap to first cards: app ${appMs.toFixed(0)} ms; static HTML of the cards the app drew ${shownMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (target ≤ 2×: ${pass(ratio <= 2)}); static HTML of all ${CARDS * 3} cards ${staticMs.toFixed(0)} ms (${(appMs / staticMs).toFixed(2)}×)`,
+      `  tap to first cards: app ${appMs.toFixed(0)} ms; static HTML of the screen as first drawn ${shownMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (target ≤ 2×: ${pass(ratio <= 2)}); static HTML of all ${CARDS * 3} cards ${staticMs.toFixed(0)} ms (${(appMs / staticMs).toFixed(2)}×)`,
     );
     console.log(
       `    runs: app [${appTimes.map((t) => t.toFixed(0)).join(', ')}], drawn as static [${shownTimes.map((t) => t.toFixed(0)).join(', ')}], all as static [${staticTimes.map((t) => t.toFixed(0)).join(', ')}]`,

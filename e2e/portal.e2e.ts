@@ -64,9 +64,11 @@ describe('the day pages', () => {
     await screenshot(page, 'portal-today');
 
     const future = page.locator('.wz-lyx-list[data-tab="1"]');
+    await expect.poll(() => future.locator('.wz-lyx-date').count()).toBe(3);
     expect(await future.locator('.wz-lyx-date').allTextContents()).toEqual(['明日开放', expect.stringMatching(/^\d{1,2}-\d{1,2}开放$/), expect.stringMatching(/^\d{1,2}-\d{1,2}开放$/)]);
     expect(await future.locator('.wz-lyx-card').count()).toBe(7);
     const history = page.locator('.wz-lyx-list[data-tab="2"]');
+    await history.locator('.wz-lyx-list__footer').waitFor();
     expect((await history.locator('.wz-lyx-date').allTextContents())[0]).toBe('昨日开放');
     expect(await history.locator('.wz-lyx-card').count()).toBe(8);
     expect(errors).toEqual([]);
@@ -170,7 +172,7 @@ describe('start-up with the lists down', () => {
     await first.page.locator('.wz-lyx-list[data-tab="0"] .wz-lyx-card').first().waitFor();
     // The same cards: only runs of equal opening times may change places, and today's times differ.
     expect(await cardIds(first.page, 0)).toEqual(ids);
-    expect(await first.page.locator('.wz-lyx-list[data-tab="1"] .wz-lyx-date').count()).toBe(3);
+    await expect.poll(() => first.page.locator('.wz-lyx-list[data-tab="1"] .wz-lyx-date').count()).toBe(3);
     expect(first.errors).toEqual([]);
   });
 });

@@ -90,13 +90,31 @@ export function rowsInBand(tops: readonly number[], from: number, to: number): {
   return { start: lo, end };
 }
 
-export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
+export interface AgentListViewProps {
+  readonly tab: LyxTab;
+  /** Draws the rows only after the first frame: a page that is not shown first waits for the one that is. */
+  readonly drawAfterFirstFrame?: boolean;
+}
+
+export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListViewProps): ReactElement {
   const model = lyxModelSlot.get();
   const [state, setState] = useState<RefreshState>('idle');
   const [pull, setPull] = useState(0);
   // The rows are taken when the page builds, and again when a refresh ends.
   const [rows, setRows] = useState(() => rowsOf(model, tab));
   const tops = useMemo(() => rowOffsets(rows), [rows]);
+  const [drawn, setDrawn] = useState(!drawAfterFirstFrame);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
   const scroller = useRef<HTMLDivElement>(null);
   const [band, setBand] = useState({ from: 0, to: window.innerHeight + OVERSCAN });
   // The band as the scroll handler last set it, so most scroll events change nothing at all.
@@ -209,7 +227,7 @@ export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
   };
 
   const headerHeight = refreshHeaderHeight(state);
-  const { start, end } = rowsInBand(tops, band.from, band.to);
+  const { start, end } = drawn ? rowsInBand(tops, band.from, band.to) : { start: 0, end: 0 };
   const items: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     items.push(<AgentView key={i} index={i} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />);
@@ -227,7 +245,7 @@ export function AgentListView({ tab }: { tab: LyxTab }): ReactElement {
               <div style={{ height: tops[start] }} />
               {items}
               <div style={{ height: tops[rows.length]! - tops[end]! }} />
-              <div className="wz-lyx-list__footer">我可是有底线的~</div>
+              {drawn && <div className="wz-lyx-list__footer">我可是有底线的~</div>}
             </div>
           </div>
         }

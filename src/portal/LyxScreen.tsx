@@ -123,7 +123,7 @@ export function LyxScreen(): ReactElement {
   const recordedPage = useRef(0);
   const pager = useRef<SwipePagerHandle>(null);
   // Made once: each page keeps its own state while the screen lives.
-  const [pages] = useState(() => DAY_TABS.map(({ tab }) => <AgentListView key={tab} tab={tab} />));
+  const [pages] = useState(() => DAY_TABS.map(({ tab }, i) => <AgentListView key={tab} tab={tab} drawAfterFirstFrame={i > 0} />));
 
   const onPageChanged = (page: number) => {
     if (page !== recordedPage.current) {

@@ -51,9 +51,6 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   const stride = pageWidth + gap;
   const inset = (width - pageWidth) / 2;
   const geometry = useRef({ stride, inset, count });
-  useEffect(() => {
-    geometry.current = { stride, inset, count };
-  }, [stride, inset, count]);
 
   const place = (dx: number, animate: boolean) => {
     const el = track.current;
@@ -87,11 +84,12 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
     return () => observer.disconnect();
   }, []);
 
-  // A new width or page count puts the current page in place again.
+  // A new width or page count puts the current page in place again; other redraws leave a settling swipe alone.
   useEffect(() => {
+    geometry.current = { stride, inset, count };
     if (page.current > count - 1) page.current = Math.max(0, count - 1);
     place(0, false);
-  });
+  }, [stride, inset, count]);
 
   useEffect(() => {
     const el = box.current;
