@@ -141,6 +141,19 @@ async function appTap(server: StandInServer): Promise<{ ms: number; page: Page; 
   return { ms, page, cdp, context };
 }
 
+/** For scale: the same tap on the "me" tab, whose page is still a placeholder: what the tab switch itself costs. */
+async function placeholderTap(server: StandInServer): Promise<number> {
+  const { context, page, cdp } = await newContext();
+  await page.goto(server.url + '/?edition=Common');
+  await page.waitForURL((url) => url.pathname === '/main_screen/home', { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="me"]') !== null);
+  await page.evaluate(installTapClock);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const ms = await page.evaluate(() => window.__benchTap!('ion-tab-button[tab="me"]', '.wz-tab-page__note'));
+  await context.browser()!.close();
+  return ms;
+}
+
 /** The same cards as static HTML: their markup and the app's CSS, put in place by a tap. */
 async function staticTap(server: StandInServer, markup: string, styles: string): Promise<number> {
   const { context, page, cdp } = await newContext();
@@ -164,6 +177,7 @@ async function main(): Promise<void> {
     const appTimes: number[] = [];
     const staticTimes: number[] = [];
     const shownTimes: number[] = [];
+    const placeholderTimes: number[] = [];
     let markup = '';
     let shownMarkup = '';
     let styles = '';
@@ -190,6 +204,7 @@ async function main(): Promise<void> {
       else await app.context.browser()!.close();
       staticTimes.push(await staticTap(server, markup, styles));
       shownTimes.push(await staticTap(server, shownMarkup, styles));
+      if (run < 3) placeholderTimes.push(await placeholderTap(server));
     }
     const appMs = median(appTimes);
     const staticMs = median(staticTimes);
@@ -201,6 +216,7 @@ async function main(): Promise<void> {
     console.log(
       `  tap to first cards: app ${appMs.toFixed(0)} ms; static HTML of the screen as first drawn ${shownMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (target ≤ 2×: ${pass(ratio <= 2)}); static HTML of all ${CARDS * 3} cards ${staticMs.toFixed(0)} ms (${(appMs / staticMs).toFixed(2)}×)`,
     );
+    console.log(`    for scale, the same tap to the "me" tab's placeholder page: ${median(placeholderTimes).toFixed(0)} ms [${placeholderTimes.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(
       `    runs: app [${appTimes.map((t) => t.toFixed(0)).join(', ')}], drawn as static [${shownTimes.map((t) => t.toFixed(0)).join(', ')}], all as static [${staticTimes.map((t) => t.toFixed(0)).join(', ')}]`,
     );
@@ -247,6 +263,11 @@ async function main(): Promise<void> {
     await page.locator('.wz-ad-pager').waitFor();
     const nodes = () => page.evaluate(() => document.querySelector('.wz-ad-pager')!.querySelectorAll('*').length);
     const before = await nodes();
+    // Measured once the sheet has slid in.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+    );
+    await page.waitForFunction(() => document.querySelector('.wz-sheet')!.getBoundingClientRect().bottom <= innerHeight + 1);
     const box = (await page.locator('.wz-ad-pager').boundingBox())!;
     const y = box.y + box.height / 2;
     let shown = 0;
@@ -257,7 +278,10 @@ async function main(): Promise<void> {
       else await drag(cdp, { x: 80, y }, { x: 330, y });
       shown += direction;
       const label = `第${shown + 1}张`;
-      await page.waitForFunction((l) => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label') === l, label);
+      await page.waitForFunction((l) => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label') === l, label, { timeout: 5000 }).catch(async (e: unknown) => {
+        const dots = await page.evaluate(() => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label'));
+        throw new Error(`turn ${turn + 1} did not reach ${label} (the pager shows ${dots})`, { cause: e });
+      });
     }
     const after = await nodes();
     await kept!.context.browser()!.close();

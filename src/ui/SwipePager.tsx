@@ -151,14 +151,15 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
     };
     el.addEventListener('pointerdown', onDown);
     el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onCancel);
+    // The finger may be lifted outside the pager: the gesture ends wherever it is.
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onCancel, true);
     el.addEventListener('click', onClick, true);
     return () => {
       el.removeEventListener('pointerdown', onDown);
       el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onCancel);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onCancel, true);
       el.removeEventListener('click', onClick, true);
     };
   }, []);
