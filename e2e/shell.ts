@@ -117,8 +117,8 @@ export async function waitForVisiblePage(page: Page, text: string, timeout?: num
   await page.waitForFunction(visiblePageWith(text), undefined, { timeout });
 }
 
-/** The title each tab's page shows; the home tab's detail page is titled with the app's name. */
-export const tabTitles = { home: '游戏盒子', lyx: '开服', me: '我的' } as const;
+/** A text each tab's page shows: the home tab's detail page is titled with the app's name, the portal tab shows its first day tab. */
+export const tabTitles = { home: '游戏盒子', lyx: '今日开区', me: '我的' } as const;
 export type TabId = keyof typeof tabTitles;
 
 /** Waits until the main screen shows `tab` with every tab picture loaded. */

@@ -54,6 +54,8 @@ export interface StartGameRequest extends StartGameDetail {
   readonly showTest?: boolean;
   /** Whether the recently-played list is reloaded after the dialog; true unless given. */
   readonly reloadRecentlyPlayed?: boolean;
+  /** The caller has passed the sign-in gate itself already (the advert sheet does, before it loads the list). */
+  readonly gatePassed?: boolean;
 }
 
 /** Reloads the recently-played list after a start; the application shell provides it from the profile. */
@@ -68,7 +70,7 @@ function signedIn(): boolean {
 }
 
 /** The gate applies while the backend asks for sign-in before a game (an absent setting counts as asking) and nobody is signed in. */
-function loginNeeded(): boolean {
+export function loginNeeded(): boolean {
   const flag = globalDataModel().loggerConfig?.inGameLoginFlag ?? true;
   return flag && !signedIn();
 }
@@ -83,7 +85,7 @@ export async function startGame(request: StartGameRequest): Promise<void> {
   const { oemServerList, server, showTest = false } = request;
   if (!oemServerList) return;
 
-  if (loginNeeded()) {
+  if (!request.gatePassed && loginNeeded()) {
     const options = request.loginParams === undefined ? {} : { params: request.loginParams };
     const result = await RoutesManager.navigateTo(loginScreen, options);
     if (result !== 1 && !signedIn()) return;

@@ -1,8 +1,6 @@
 // The app's home after start-up: two or three bottom tabs, each with its own
 // page stack, the back key's rules and the checks after the first frame.
 import {
-  IonContent,
-  IonPage,
   IonRouterOutlet,
   IonTabBar,
   IonTabButton,
@@ -34,27 +32,12 @@ import { appModels } from './appModels';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { UserProfileScreen } from '../profile/UserProfileScreen';
 import { ServerDetailOpenerHost, TabServerDetailPage, type DetailTabKey } from '../portal/serverDetailPages';
+import { LyxScreen } from '../portal/LyxScreen';
 import { assetUrl, cssUrl } from '../ui/style';
 import './MainScreen.css';
 
 /** Above Ionic's own handler (0), which only ever goes back in history. */
 export const MAIN_BACK_PRIORITY = 1;
-
-/** A tab whose page is still to be built. */
-function TabPlaceholder({ title }: { title: string }): ReactElement {
-  return (
-    <IonPage className="wz-tab-page">
-      <header className="wz-tab-page__header">
-        <h1 className="wz-tab-page__title">{title}</h1>
-      </header>
-      <IonContent className="wz-tab-page__content">
-        <p className="wz-tab-page__note">即将开放</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-const LyxScreen = () => <TabPlaceholder title="开服" />;
 
 /**
  * The page each tab shows at the bottom of its own stack. The tabs share one

@@ -37,7 +37,7 @@ describe('the route table', () => {
     expect(RoutesConfig.userMedalScreen).toBe('/user_medal_screen');
   });
 
-  it('shows the loading and main screens for their routes, the built pages fetched on demand, and a titled placeholder for the pages still to come', async () => {
+  it('shows the loading and main screens for their routes and every other page fetched on demand', async () => {
     const main = RoutesConfig.routes.find((r) => r.path === RoutesConfig.mainScreen)!;
     expect([main.page, main.nested, main.load]).toEqual([MainScreen, true, undefined]);
     const home = RoutesConfig.routes.find((r) => r.path === RoutesConfig.homeScreen)!;
@@ -66,19 +66,14 @@ describe('the route table', () => {
       RoutesConfig.shareScreen,
       RoutesConfig.personalDataScreen,
       RoutesConfig.questionAndFeedbackScreen,
+      RoutesConfig.searchAgentScreen,
     ];
     const builtPages = built.map((path) => loaded.get(path));
     expect(new Set(builtPages).size).toBe(built.length);
     expect(builtPages).not.toContain(PlaceholderPage);
 
-    const placeholders = others.filter((r) => !built.includes(r.path));
-    // One page shown once fetched, and what is fetched is the placeholder.
-    expect(new Set(placeholders.map((r) => r.page)).size).toBe(1);
-    expect(placeholders[0]!.page).not.toBe(PlaceholderPage);
-    expect(new Set(placeholders.map((r) => loaded.get(r.path)))).toEqual(new Set([PlaceholderPage]));
-    const titles = placeholders.map((r) => (r.handler(undefined) as { title: string }).title);
-    expect(titles.every((t) => t.length > 0)).toBe(true);
-    expect(new Set(titles).size).toBe(titles.length);
+    // Every page of the table is built.
+    expect(others.map((r) => r.path).sort()).toEqual([...built].sort());
   });
 });
 

@@ -1,13 +1,10 @@
 // The route table: every page the app opens by path, whether it needs a
 // signed-in user, and how its props come from the navigation's arguments.
-// Pages that are not built yet show the placeholder page under their title;
-// giving a row its real page and handler is all it takes to swap one in.
 // Of the table's pages only the loading and main screens are in the start-up
 // bundle; the others are fetched when first opened, or ahead by `preloadPages`.
 import { lazy, type ComponentType } from 'react';
 import { MainScreen } from './MainScreen';
 import { HomeScreen } from './HomeScreen';
-import type { PlaceholderPageProps } from './PlaceholderPage';
 import { PathRouter, type RouteDefinition } from '../core/RoutesManager';
 import * as paths from '../core/routePaths';
 
@@ -132,8 +129,6 @@ function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>
   return { page: lazy(async () => ({ default: await load() })), load };
 }
 
-const placeholderPage = onDemand(() => import('./PlaceholderPage').then((m) => m.PlaceholderPage));
-
 function route<Props extends object>(
   path: string,
   needLogin: boolean,
@@ -143,15 +138,6 @@ function route<Props extends object>(
 ): MyRouter {
   // The row keeps its page and handler paired; the table holds rows of every page type.
   return { path, needLogin, page, handler, nested } as unknown as MyRouter;
-}
-
-/** A page still to be built, shown as the placeholder under its title; the handler still checks the arguments. */
-function placeholder(path: string, needLogin: boolean, title: string, handler?: (params: unknown) => object): MyRouter {
-  const row = route<PlaceholderPageProps>(path, needLogin, placeholderPage.page, (params) => {
-    handler?.(params);
-    return { title };
-  });
-  return { ...row, load: placeholderPage.load } as MyRouter;
 }
 
 /** A built page left out of the start-up bundle: fetched when first opened. */
@@ -166,6 +152,8 @@ function lazyRoute<Props extends object>(
 }
 
 const fixedPage = () => ({});
+
+const searchPage = onDemand(() => import('../portal/SearchAgentScreen').then((m) => m.SearchAgentScreen));
 
 export class RoutesConfig {
   private constructor() {}
@@ -218,7 +206,7 @@ export class RoutesConfig {
     lazyRoute(paths.replaceAccountScreen, false, () => import('../account/ChangeAccountScreen').then((m) => m.ChangeAccountScreen), fixedPage),
     lazyRoute(paths.userRankScreen, false, () => import('../profile/UserRankScreen').then((m) => m.UserRankScreen), fixedPage),
     lazyRoute(paths.userMedalRuleScreen, false, () => import('../profile/UserMedalRuleScreen').then((m) => m.UserMedalRuleScreen), fixedPage),
-    placeholder(paths.searchAgentScreen, false, '搜索'),
+    { ...route(paths.searchAgentScreen, false, searchPage.page, fixedPage), load: searchPage.load } as MyRouter,
     lazyRoute(paths.personalDataScreen, true, () => import('../settings/PersonalDataScreen').then((m) => m.PersonalDataScreen), fixedPage),
     lazyRoute(paths.questionAndFeedbackScreen, true, () => import('../settings/QuestionAndFeedBackScreen').then((m) => m.QuestionAndFeedBackScreen), fixedPage),
     lazyRoute(paths.userMedalScreen, true, () => import('../profile/UserMedalScreen').then((m) => m.UserMedalScreen), fixedPage),

@@ -8,6 +8,7 @@ import { recentlyPlayedReload } from '../game/startGame';
 import { LyxModel } from '../portal/LyxModel';
 import { favouritesListSlot } from '../portal/favourites';
 import { lyxModelSlot, serverDetailModelSlot } from '../portal/portalModels';
+import { profileFavouritesSlot } from '../portal/profileFavourites';
 import { ServerDetailModel } from '../portal/ServerDetailModel';
 import { userProfileModelSlot } from '../profile/profileModels';
 import { UserProfileModel } from '../profile/UserProfileModel';
@@ -81,6 +82,9 @@ export function setAppModels(models: AppModels | undefined): void {
   profileReloadsSlot.provide(models && (() => models.userProfileModel));
   recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
   upgradeStateSlot.provide(models && (() => models.updateAppModel));
+  profileFavouritesSlot.provide(
+    models && (() => ({ notifier: models.userProfileModel, loadCollection: () => models.userProfileModel.loadCollection() })),
+  );
   if (models) {
     RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;
     RoutesManager.afterLogin = handleAfterLogin;

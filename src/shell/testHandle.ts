@@ -32,6 +32,7 @@ declare global {
   }
 }
 
+
 export function installBrowserAppApi(): void {
   const detailOpens: Array<{ args: ServerDetailArgs; place: ServerDetailPlace }> = [];
   window.__gameboxApp = {

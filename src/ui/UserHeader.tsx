@@ -7,6 +7,8 @@ import { WZTipCircle } from './WZTipCircle';
 
 export interface UserHeaderProps {
   readonly onTap?: () => void;
+  /** The tap target's name for assistive technology. */
+  readonly label?: string;
   /** A packaged picture drawn over the head; its size is the component's. */
   readonly frameImage?: string;
   readonly frameWidth?: number;
@@ -26,6 +28,7 @@ export interface UserHeaderProps {
 
 export function UserHeader({
   onTap,
+  label,
   frameImage,
   frameWidth = 0,
   frameHeight = 0,
@@ -42,7 +45,13 @@ export function UserHeader({
   // Without a frame the parent's box gives the size.
   const size = frameImage ? { width: frameWidth, height: frameHeight } : { width: '100%', height: '100%' };
   return (
-    <div className="wz-user-header" style={{ position: 'relative', flex: 'none', ...size }} onClick={onTap}>
+    <div
+      className="wz-user-header"
+      role={onTap ? 'button' : undefined}
+      aria-label={label}
+      style={{ position: 'relative', flex: 'none', ...size }}
+      onClick={onTap}
+    >
       <div style={{ position: 'absolute', left: headLeft, top: headTop, width: headWidth, height: headHeight }}>
         {headImage ? (
           <div style={{ width: headWidth, height: headHeight, borderRadius: '50%', overflow: 'hidden' }}>

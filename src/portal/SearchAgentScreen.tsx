@@ -1,0 +1,404 @@
+// The search page: find a server group among the loaded openings by typed
+// text with live suggestions, by a hot word or from the history; the initial
+// page also carries the ranking boards.
+import { IonPage, type BackButtonEvent } from '@ionic/react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
+import { LyxTab } from '../api/reports';
+import { showModalAlert } from '../core/alerts';
+import { searchAgentScreen } from '../core/routePaths';
+import { RoutesManager } from '../core/RoutesManager';
+import { ServerDetailSource } from '../game/ServerDetailSource';
+import { closePage } from '../ui/pageResult';
+import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
+import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
+import { assetUrl, cssColor, cssUrl } from '../ui/style';
+import { WZImageButton } from '../ui/WZImageButton';
+import { AgentView } from './AgentView';
+import { RankingSection } from './LyxRankingView';
+import { useLyxModel } from './portalModels';
+import {
+  addedRecord,
+  calcWrapRow,
+  fuzzySuggestions,
+  MAX_INPUT_LENGTH,
+  readRecords,
+  saveRecords,
+  SearchState,
+  type InputFuzzyContent,
+} from './searchLogic';
+import './lyx.css';
+
+/** Above the main screen's back handler (1), below the overlays' (101). */
+export const SEARCH_BACK_PRIORITY = 2;
+
+interface TextContainerProps {
+  readonly text: string;
+  readonly fontSize: number;
+  readonly textColor: number;
+  readonly height: number;
+  readonly backgroundColor: number;
+  readonly horizontalInset: number;
+  readonly topInset: number;
+  readonly borderColor?: number;
+  readonly onTap?: () => void;
+}
+
+/** The rounded label chip of history entries and hot words. */
+export function TextContainer({ text, fontSize, textColor, height, backgroundColor, horizontalInset, topInset, borderColor, onTap }: TextContainerProps): ReactElement {
+  const style = {
+    height,
+    paddingLeft: horizontalInset,
+    paddingRight: horizontalInset,
+    paddingTop: topInset,
+    paddingBottom: 0,
+    fontSize,
+    color: cssColor(textColor),
+    background: cssColor(backgroundColor),
+    borderColor: borderColor === undefined ? 'transparent' : cssColor(borderColor),
+  };
+  if (!onTap) {
+    return (
+      <span className="wz-chip" style={style}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button type="button" className="wz-chip" style={style} onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+function print(line: string): void {
+  console.log(line);
+}
+
+export function SearchAgentScreen(): ReactElement {
+  const model = useLyxModel();
+  const [searchState, setSearchState] = useState<SearchState>(SearchState.NO);
+  const [text, setText] = useState('');
+  const [fuzzyList, setFuzzyList] = useState<InputFuzzyContent[][]>([]);
+  const [records, setRecords] = useState<string[]>([]);
+  const recordsRef = useRef<string[]>([]);
+  const [lastSearchText, setLastSearchText] = useState('');
+  const [hotText, setHotText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const [screenWidth, setScreenWidth] = useState(() => window.innerWidth);
+
+  useEffect(() => {
+    const onResize = () => setScreenWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void readRecords().then((read) => {
+      if (!live) return;
+      recordsRef.current = read;
+      setRecords(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const inputListener = (value: string) => {
+    if (value === '') {
+      setFuzzyList([]);
+      return;
+    }
+    if (value === lastSearchText) return;
+    setFuzzyList(fuzzySuggestions(value, [model.todayAgents, model.futureAgents, model.historyAgents]));
+    setSearchState(SearchState.Input);
+  };
+
+  const putText = (value: string) => {
+    setText(value);
+    inputListener(value);
+  };
+
+  const addRecord = async (value: string) => {
+    const next = addedRecord(recordsRef.current, value);
+    recordsRef.current = next;
+    setRecords(next);
+    await saveRecords(next);
+  };
+
+  const gotoResultView = async (value: string, exact: boolean) => {
+    if (!value) return;
+    await addRecord(value);
+    model.loadSearchOpenAreas(value, exact);
+    model.setSelectAgent({ tab: LyxTab.Search, row: -1 });
+    setLastSearchText(value);
+    setSearchState(SearchState.Finish);
+  };
+
+  const search = (value: string, exact: boolean) => {
+    gotoResultView(value, exact)
+      .catch((e: unknown) => print('search failed: ' + String(e)))
+      .finally(() => input.current?.blur());
+  };
+
+  const gotoHotResultView = (word: string) => {
+    setHotText(word);
+    model.loadLabelOpenAreas(word);
+    model.setSelectAgent({ tab: LyxTab.Search, row: -1 });
+    setSearchState(SearchState.Hot);
+  };
+
+  const resetToInitial = () => {
+    setText('');
+    setFuzzyList([]);
+    setSearchState(SearchState.NO);
+    setHotText('');
+  };
+
+  const back = async () => {
+    await saveRecords(recordsRef.current);
+    if (searchState === SearchState.NO) closePage();
+    else resetToInitial();
+  };
+  const onBackKey = useEffectEvent((processNextHandler: () => void) => {
+    if (RoutesManager.currentRouteName() !== searchAgentScreen || searchState === SearchState.NO) {
+      processNextHandler();
+      return;
+    }
+    back().catch((e: unknown) => print('search back failed: ' + String(e)));
+  });
+
+  // The system back key: at once out of the initial page, else back to it first.
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      (event as BackButtonEvent).detail.register(SEARCH_BACK_PRIORITY, (processNextHandler) => onBackKey(processNextHandler));
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
+
+  const deleteRecord = () => {
+    void showModalAlert({
+      content: '确认删除全部历史记录?',
+      action1Text: '取消',
+      action1Cb: () => {},
+      action2Text: '确定',
+      action2Cb: () => {
+        void saveRecords([]).then(() => {
+          recordsRef.current = [];
+          setRecords([]);
+          setSearchState(SearchState.NO);
+        });
+      },
+    });
+  };
+
+  const hint = model.randomRenderAgent?.agentInfo?.groupName ?? '请输入版本名称';
+
+  const topView = (
+    <div className="wz-search__top">
+      <WZImageButton
+        width={24}
+        height={24}
+        image="assets/images/59.png"
+        onTap={() => {
+          back().catch((e: unknown) => print('search back failed: ' + String(e)));
+        }}
+      />
+      <div className="wz-search__box" onClick={() => input.current?.focus()}>
+        {hotText === '' ? (
+          <form
+            className="wz-search__spacer"
+            style={{ display: 'flex', height: '100%' }}
+            action=""
+            onSubmit={(event) => {
+              event.preventDefault();
+              search(text.trim(), false);
+            }}
+          >
+            <input
+              ref={input}
+              className="wz-search__input"
+              type="search"
+              enterKeyHint="search"
+              maxLength={MAX_INPUT_LENGTH}
+              placeholder={hint}
+              aria-label="搜索"
+              value={text}
+              onChange={(event) => {
+                const value = event.currentTarget.value;
+                if (value !== '') setHotText('');
+                putText(value);
+              }}
+              onSelect={(event) => inputListener(event.currentTarget.value)}
+            />
+          </form>
+        ) : (
+          <>
+            <TextContainer text={hotText} fontSize={14} textColor={0xffffe55a} height={22} backgroundColor={0xff393031} horizontalInset={7} topInset={5} />
+            <span className="wz-search__spacer" />
+          </>
+        )}
+        {(text !== '' || hotText !== '') && (
+          <WZImageButton
+            width={16}
+            height={16}
+            image="assets/images/search_clear.png"
+            onTap={() => {
+              setText('');
+              setHotText('');
+              setFuzzyList([]);
+              setSearchState(SearchState.NO);
+              // The field is drawn again once the hot word has gone.
+              requestAnimationFrame(() => input.current?.focus());
+            }}
+          />
+        )}
+        <span className="wz-search__divider" />
+        <WZImageButton
+          width={40}
+          height={24}
+          image="assets/images/search.png"
+          onTap={() => {
+            if (searchState === SearchState.NO) {
+              const name = model.randomRenderAgent?.agentInfo?.groupName;
+              if (name !== undefined) search(name, true);
+              else input.current?.blur();
+            } else {
+              search(text.trim(), false);
+            }
+          }}
+        />
+      </div>
+    </div>
+  );
+
+  let body: ReactElement;
+  if (searchState === SearchState.NO) {
+    const shown = calcWrapRow(records, screenWidth);
+    body = (
+      <RemoveReboundScrollView
+        child={
+          <div>
+            {records.length > 0 && (
+              <section aria-label="历史搜索">
+                <div className="wz-search__section-head">
+                  <img src={assetUrl('assets/images/search_history_icon.png')} alt="" width={16} height={16} />
+                  <span className="wz-search__section-title">历史搜索</span>
+                  <button type="button" className="wz-plain-button" aria-label="删除历史" onClick={deleteRecord} style={{ lineHeight: 0 }}>
+                    <img src={assetUrl('assets/images/search_delete_history.png')} alt="" width={16} height={16} />
+                  </button>
+                </div>
+                <div className="wz-search__chips wz-search__history">
+                  {shown.map((entry) => (
+                    <TextContainer
+                      key={entry}
+                      text={entry}
+                      fontSize={14}
+                      textColor={0xffb0ad9d}
+                      height={30}
+                      backgroundColor={0xff1d1d1d}
+                      horizontalInset={12}
+                      topInset={8}
+                      onTap={() => {
+                        putText(entry);
+                        search(entry, false);
+                      }}
+                    />
+                  ))}
+                </div>
+              </section>
+            )}
+            <section aria-label="热门搜索">
+              <div className="wz-search__section-head">
+                <img src={assetUrl('assets/images/search_hot_icon.png')} alt="" width={16} height={16} />
+                <img src={assetUrl('assets/images/search_hot_label_icon.png')} alt="热门搜索" width={64} height={16} />
+              </div>
+              <div className="wz-search__chips wz-search__hot">
+                {model.hotSearch.map((word, i) => (
+                  <TextContainer
+                    key={i}
+                    text={word}
+                    fontSize={14}
+                    textColor={0xffffe55a}
+                    height={30}
+                    backgroundColor={0xff1d1d1d}
+                    horizontalInset={12}
+                    topInset={8}
+                    borderColor={0xffa89841}
+                    onTap={() => gotoHotResultView(word)}
+                  />
+                ))}
+              </div>
+            </section>
+            <RankingSection response={model.billboardListResponse} />
+          </div>
+        }
+      />
+    );
+  } else if (searchState === SearchState.Input) {
+    body = (
+      <SingleTouchRecognizerWidget
+        child={
+          <div className="wz-search__body" role="list" aria-label="搜索建议">
+            {fuzzyList.map((pieces, i) => (
+              <button
+                key={i}
+                type="button"
+                role="listitem"
+                className="wz-search__suggestion"
+                onClick={() => {
+                  const name = pieces.map((p) => p.text).join('');
+                  putText(name);
+                  search(name, true);
+                }}
+              >
+                {pieces.map((piece, j) => (
+                  <span key={j} style={{ color: piece.matched ? '#B0AD9D' : '#FCF9E3' }} data-matched={piece.matched || undefined}>
+                    {piece.text}
+                  </span>
+                ))}
+              </button>
+            ))}
+          </div>
+        }
+      />
+    );
+  } else {
+    const rows = searchState === SearchState.Hot ? model.labelAgents : model.searchAgents;
+    body =
+      rows.length > 0 ? (
+        <SingleTouchRecognizerWidget
+          child={
+            <div className="wz-search__body wz-search__results" role="list" aria-label="搜索结果">
+              {rows.map((row, i) => (
+                <AgentView
+                  key={`${searchState}-${lastSearchText}-${hotText}-${i}`}
+                  index={i}
+                  renderAgent={row}
+                  tab={LyxTab.Search}
+                  source={ServerDetailSource.SEARCH}
+                  pageName="search"
+                  reportRepresent={hotText}
+                  place="root"
+                />
+              ))}
+              <div className="wz-search__results-end">我可是有底线的~</div>
+            </div>
+          }
+        />
+      ) : (
+        <div className="wz-search__empty">
+          <img src={assetUrl('assets/images/28.png')} alt="" width={140} height={120} />
+          <span>无搜索结果</span>
+        </div>
+      );
+  }
+
+  return (
+    <IonPage className="wz-search" style={{ backgroundImage: cssUrl(assetUrl('assets/images/bg_black.png')) }}>
+      {topView}
+      <div className="wz-search__body">{body}</div>
+    </IonPage>
+  );
+}
