@@ -14,7 +14,8 @@ describe('the version badge row', () => {
   it('shows at most the first three; an absent one among them still counts', () => {
     const five = ['a', 'bb', 'ccc', 'dddd', 'eeeee'].map((n) => badge(n));
     const { container } = render(<div>{getAgentLabels(five, 13, 4)}</div>);
-    expect([...container.querySelectorAll('.wz-badge')].map((b) => b.getAttribute('data-badge'))).toEqual(['a', 'bb', 'ccc']);
+    const shown = [...container.querySelectorAll<HTMLElement>('.wz-agent-label')];
+    expect(shown.map((b) => b.style.width)).toEqual(['a', 'bb', 'ccc'].map((n) => `${badgeWidth(n, 13)}px`));
     expect(getAgentLabels([badge('a'), null, badge('c'), badge('d')], 13, 4)).toHaveLength(4);
     expect(getAgentLabels([], 13, 4)).toEqual([]);
     expect(getAgentLabels(undefined, 13, 4)).toEqual([]);
@@ -24,8 +25,8 @@ describe('the version badge row', () => {
     const { container } = render(<div>{getAgentLabels([badge('复古', '')], 16, 6)}</div>);
     const [piece, gap] = [...container.firstElementChild!.children] as HTMLElement[];
     expect(piece!.style.width).toBe(`${badgeWidth('复古', 16)}px`);
-    expect(piece!.style.marginTop).toBe('2px');
-    expect(piece!.style.backgroundImage).toBe('');
+    expect(piece!.style.paddingTop).toBe('2px');
+    expect(piece!.querySelector('img, [style*="background-image"]')).toBeNull();
     expect(gap!.style.width).toBe('6px');
   });
 });
