@@ -185,7 +185,7 @@ describe('a card', () => {
     const sheet = page.locator('.wz-ad-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('.wz-ad-sheet__name').textContent()).toBe('烈焰龙城');
-    expect(await sheet.locator('.wz-badge').count()).toBe(3);
+    expect(await sheet.locator('.wz-agent-label').count()).toBe(3);
     expect(await sheet.locator('.wz-ad-pager__dot').count()).toBe(3);
     expect(await sheet.getByRole('button', { name: '开始游戏' }).count()).toBe(1);
     expect(await sheet.locator('.wz-ad-sheet__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} 09:00:00$/);
