@@ -2,7 +2,7 @@
 // stand-in's: the app's one navigation call, as a page makes it.
 import { logout } from '../account/logout';
 import { RoutesManager } from '../core/RoutesManager';
-import { openServerDetail, serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } from '../portal/openServerDetail';
+import { openServerDetail, serverDetailOpener, type ServerDetailArgs, type ServerDetailOpener, type ServerDetailPlace } from '../portal/openServerDetail';
 
 export interface BrowserAppApi {
   /** Opens the route's page; completes once it has been asked for, not when it closes. */
@@ -32,9 +32,9 @@ declare global {
   }
 }
 
-
 export function installBrowserAppApi(): void {
   const detailOpens: Array<{ args: ServerDetailArgs; place: ServerDetailPlace }> = [];
+  let recording = false;
   window.__gameboxApp = {
     async navigateTo(path, options) {
       RoutesManager.navigateTo(path, options).catch((e: unknown) => console.log('navigation failed: ' + String(e)));
@@ -47,11 +47,18 @@ export function installBrowserAppApi(): void {
       logout().catch((e: unknown) => console.log('logout failed: ' + String(e)));
     },
     recordServerDetailOpens() {
-      const installed = serverDetailOpener.provided ? serverDetailOpener.get() : undefined;
-      serverDetailOpener.provide(() => async (args, place) => {
+      if (recording) return;
+      recording = true;
+      // The detail screen provides its opener again whenever it is mounted anew: every
+      // opener it provides from now on is recorded too.
+      const recorded = (open: ServerDetailOpener | undefined): ServerDetailOpener => async (args, place) => {
         detailOpens.push({ args: { ...args }, place });
-        await installed?.(args, place);
-      });
+        await open?.(args, place);
+      };
+      const provide = serverDetailOpener.provide.bind(serverDetailOpener);
+      const first = serverDetailOpener.provided ? serverDetailOpener.get() : undefined;
+      provide(() => recorded(first));
+      serverDetailOpener.provide = (source) => provide(() => recorded(source?.()));
     },
     serverDetailOpens: () => detailOpens.map((o) => ({ args: { ...o.args }, place: o.place })),
   };
