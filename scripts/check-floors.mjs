@@ -30,28 +30,28 @@ function lineOf(text, offset) {
 
 /**
  * Every module the file names: static imports and re-exports, import(), and `new URL('…', import.meta.url)` entries.
- * @param {string} file @param {string} text @returns {Array<{ spec: string, at: number }>}
+ * @param {string} file @param {string} text @returns {Array<{ source: string, at: number }>}
  */
 function specifiers(file, text) {
   const { module, errors } = parseSync(file, text);
   if (errors.length > 0) throw new Error(`${file}: ${errors[0].message}`);
   const found = [];
-  for (const imp of module.staticImports) found.push({ spec: imp.moduleRequest.value, at: imp.start });
+  for (const imp of module.staticImports) found.push({ source: imp.moduleRequest.value, at: imp.start });
   for (const exp of module.staticExports) {
-    for (const entry of exp.entries) if (entry.moduleRequest) found.push({ spec: entry.moduleRequest.value, at: exp.start });
+    for (const entry of exp.entries) if (entry.moduleRequest) found.push({ source: entry.moduleRequest.value, at: exp.start });
   }
   for (const dyn of module.dynamicImports) {
     const literal = /^\s*(['"`])([^'"`$]+)\1\s*$/.exec(text.slice(dyn.moduleRequest.start, dyn.moduleRequest.end));
-    if (literal) found.push({ spec: literal[2], at: dyn.start });
+    if (literal) found.push({ source: literal[2], at: dyn.start });
   }
   // Worker entries are modules too.
-  for (const m of text.matchAll(/new URL\(\s*(['"])([^'"]+)\1\s*,\s*import\.meta\.url\s*\)/g)) found.push({ spec: m[2] ?? '', at: m.index });
+  for (const m of text.matchAll(/new URL\(\s*(['"])([^'"]+)\1\s*,\s*import\.meta\.url\s*\)/g)) found.push({ source: m[2] ?? '', at: m.index });
   return found;
 }
 
-/** @param {string} fromFile @param {string} spec */
-function resolveTarget(fromFile, spec) {
-  const base = resolve(dirname(fromFile), spec.replace(/\?.*$/, ''));
+/** @param {string} fromFile @param {string} source */
+function resolveTarget(fromFile, source) {
+  const base = resolve(dirname(fromFile), source.replace(/\?.*$/, ''));
   for (const ext of CANDIDATES) {
     const path = base + ext;
     if (existsSync(path) && statSync(path).isFile()) return path;
@@ -68,12 +68,12 @@ export function checkFloors(srcDir) {
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
     const from = relative(srcDir, file).split(sep).join('/');
-    for (const { spec, at } of specifiers(file, text)) {
-      if (!spec.startsWith('.')) continue;
-      const to = relative(srcDir, resolveTarget(file, spec)).split(sep).join('/');
+    for (const { source, at } of specifiers(file, text)) {
+      if (!source.startsWith('.')) continue;
+      const to = relative(srcDir, resolveTarget(file, source)).split(sep).join('/');
       imports.push({ from, to });
       const problem = importProblem(from, to);
-      if (problem) problems.push(`src/${from}:${lineOf(text, at)}: '${spec}': ${problem}`);
+      if (problem) problems.push(`src/${from}:${lineOf(text, at)}: '${source}': ${problem}`);
     }
   }
   for (const pair of mutualFolders(imports)) problems.push(`these folders import each other: ${pair}`);

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { setDialogEntry, type DownloadDialogArgs } from '../core/alerts';
 import { globalDataModel } from '../account/loginState';
 import { GameFakeWidget } from './GameFakeWidget';
-import { overlays } from '../ui/overlayStack';
+import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
 import { useModel } from '../ui/useModel';
 import './DownloadDialog.css';
@@ -130,22 +130,15 @@ const refuseBack = (): void => {};
 
 /** Opens the dialog above everything; completes when it has closed. */
 export function presentDownloadDialog({ oemServerList, serverId }: DownloadDialogArgs): Promise<void> {
-  return new Promise((resolve) => {
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
-      overlays.remove(id);
-      resolve();
-    };
-    // A tap on the dimmed area does nothing.
-    const id = overlays.push(
+  // A tap on the dimmed area does nothing.
+  return presentLayer(
+    (close) => (
       <div className="wz-layer wz-dialog-barrier wz-download-dialog__barrier">
         <DownloadDialog oemServerList={oemServerList} serverId={serverId} onClosed={close} />
-      </div>,
-      refuseBack,
-    );
-  });
+      </div>
+    ),
+    refuseBack,
+  );
 }
 
 /** Makes `showDownloadDialog` open this dialog; none puts the empty entry back. */

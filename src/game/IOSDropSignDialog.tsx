@@ -5,7 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { IOSDropSignDialogState, PORTAL_SITE_HOST, showIosDropSignNotice } from './IOSDropSignDialogState';
 import { setDialogEntry } from '../core/alerts';
 import { breakWord } from '../core/utils';
-import { overlays } from '../ui/overlayStack';
+import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
 import { useModel } from '../ui/useModel';
 import './IOSDropSignDialog.css';
@@ -58,24 +58,17 @@ export function IOSDropSignDialog({ close }: IOSDropSignDialogProps): ReactEleme
 
 /** Opens the notice over everything; completes when it has closed. */
 export function presentIOSDropSignDialog(): Promise<void> {
-  return new Promise((resolve) => {
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
-      overlays.remove(id);
-      resolve();
-    };
-    // The back key is taken and does nothing, so it cannot close the page underneath either.
-    const id = overlays.push(
+  // The back key is taken and does nothing, so it cannot close the page underneath either.
+  return presentLayer(
+    (close) => (
       <div className="wz-layer wz-dialog-barrier" style={{ background: 'rgba(0, 0, 0, 0.54)' }}>
         <div role="dialog" aria-modal="true" aria-label={TITLE}>
           <IOSDropSignDialog close={close} />
         </div>
-      </div>,
-      () => {},
-    );
-  });
+      </div>
+    ),
+    () => {},
+  );
 }
 
 /** Makes `showIosDropSignModalAlert` open this notice under its conditions; none puts the empty entry back. */

@@ -6,7 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { setDialogEntry } from '../core/alerts';
 import { breakWord, getStringLine } from '../core/utils';
 import type { NoticeResponseEntity } from '../models';
-import { overlays } from '../ui/overlayStack';
+import { presentLayer } from '../ui/overlayStack';
 import { assetUrl, cssUrl } from '../ui/style';
 import { WZScrollViewWithBar } from '../ui/WZScrollViewWithBar';
 import { useServerDetailModel } from './portalModels';
@@ -130,23 +130,16 @@ export function NoticeDialog({ close }: { close: () => void }): ReactElement {
 
 /** Opens the notice over everything; a tap outside leaves it open, the back key closes it. */
 export function presentNoticeDialog(): Promise<void> {
-  return new Promise((resolve) => {
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
-      overlays.remove(id);
-      resolve();
-    };
-    const id = overlays.push(
+  return presentLayer(
+    (close) => (
       <div className="wz-layer wz-dialog-barrier" style={{ background: 'rgba(0, 0, 0, 0.54)' }}>
         <div role="dialog" aria-modal="true" aria-label="公告">
           <NoticeDialog close={close} />
         </div>
-      </div>,
-      close,
-    );
-  });
+      </div>
+    ),
+    'close',
+  );
 }
 
 /** Makes `showNoticeDialog` open this dialog; none puts the empty entry back. */

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { setDialogEntry } from '../core/alerts';
 import { breakWord } from '../core/utils';
-import { overlays } from '../ui/overlayStack';
+import { presentLayer } from '../ui/overlayStack';
 import { assetUrl, cssUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
 import { RULE_TEXT_STYLE, RULES, ruleDialogSize, ruleTextLines } from './userRank';
@@ -40,22 +40,15 @@ export function UserRankRuleDialog({ onClose }: { readonly onClose: () => void }
 
 /** Shows the dialog over a barrier that a tap does not dismiss; completes when it has closed. */
 export function presentUserRankRuleDialog(): Promise<void> {
-  return new Promise((resolve) => {
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
-      overlays.remove(id);
-      resolve();
-    };
-    const id = overlays.push(
+  // The back key closes it, as the system's back does for any dialog.
+  return presentLayer(
+    (close) => (
       <div className="wz-layer wz-dialog-barrier" style={{ background: 'rgba(0, 0, 0, 0.54)' }}>
         <UserRankRuleDialog onClose={close} />
-      </div>,
-      // The back key closes it, as the system's back does for any dialog.
-      close,
-    );
-  });
+      </div>
+    ),
+    'close',
+  );
 }
 
 /** Makes `showUserRankRuleDialog` open this dialog; false puts the empty entry back. */

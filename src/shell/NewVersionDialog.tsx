@@ -10,7 +10,7 @@ import { breakWord, checkConnectivity, getStringLine, NetWorkType } from '../cor
 import { WZUtil } from '../core/WZUtil';
 import { useModel } from '../ui/useModel';
 import { appModels } from './appModels';
-import { overlays } from '../ui/overlayStack';
+import { presentLayer } from '../ui/overlayStack';
 import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
 import { assetUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
@@ -180,24 +180,17 @@ async function runDownload(model: UpdateAppModel, mayAlert: { readonly current: 
 
 /** Opens the update dialog over everything; completes when it has closed. */
 export function presentNewVersionDialog(): Promise<void> {
-  return new Promise((resolve) => {
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
-      overlays.remove(id);
-      resolve();
-    };
-    // A tap on the dimmed area does nothing; the back key closes the dialog.
-    const id = overlays.push(
+  // A tap on the dimmed area does nothing; the back key closes the dialog.
+  return presentLayer(
+    (close) => (
       <div className="wz-layer wz-dialog-barrier" style={{ background: 'rgba(0, 0, 0, 0.54)' }}>
         <div role="dialog" aria-modal="true" aria-label="发现新版本">
           <NewVersionDialog close={close} />
         </div>
-      </div>,
-      close,
-    );
-  });
+      </div>
+    ),
+    'close',
+  );
 }
 
 /** Makes `showNewVersionDialog` open this dialog; none puts the empty entry back. */

@@ -83,3 +83,23 @@ export class OverlayStack extends ChangeNotifier {
 
 /** The app's one overlay stack, shown by `OverlayHost`. */
 export const overlays = new OverlayStack();
+
+/**
+ * Shows a dialog layer above everything and completes once it has closed.
+ * `build` receives the layer's one close, which takes effect once whatever
+ * calls it; `back` is what the back key does while the layer is on top: close
+ * it, or an action of its own (one that does nothing keeps the key from the
+ * page underneath).
+ */
+export function presentLayer(build: (close: () => void) => ReactNode, back: 'close' | (() => void)): Promise<void> {
+  return new Promise((resolve) => {
+    let open = true;
+    const close = (): void => {
+      if (!open) return;
+      open = false;
+      overlays.remove(id);
+      resolve();
+    };
+    const id = overlays.push(build(close), back === 'close' ? close : back);
+  });
+}
