@@ -4,10 +4,7 @@
 import { useRef, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { AgentConfig } from '../core/AgentConfig';
-import { switchToPortalTab } from '../core/mainScreenKeys';
 import type { PackageType } from '../core/PackageType';
-import { RoutesManager } from '../core/RoutesManager';
-import { loginScreen } from '../core/routePaths';
 import type { CollectionEntity } from '../models';
 import { RemoteImageView } from '../ui/RemoteImageView';
 import { WZScrollBehavior } from '../ui/RemoveReboundScrollView';
@@ -27,7 +24,7 @@ import {
 } from './collectionList';
 import { listContent } from './playedList';
 import { userProfileModelSlot } from './profileModels';
-import { TavroView } from './TavroView';
+import { EmptyProfileList } from './TavroView';
 import { useLongPress } from './useLongPress';
 
 function print(line: string): void {
@@ -164,18 +161,7 @@ export function CollectionListView(): ReactElement {
   const content = listContent(profile.isLoading, list);
   if (content === 'nothing') return <div className="wz-profile-list" />;
   if (content === 'empty' || !list) {
-    return (
-      <div className="wz-profile-list wz-profile-list--empty">
-        <TavroView
-          message={collectionEmptyMessage(signedIn)}
-          signedIn={signedIn}
-          onTap={() => {
-            if (signedIn) switchToPortalTab();
-            else RoutesManager.navigateTo(loginScreen).catch((e: unknown) => print('open login failed: ' + String(e)));
-          }}
-        />
-      </div>
-    );
+    return <EmptyProfileList message={collectionEmptyMessage(signedIn)} signedIn={signedIn} />;
   }
 
   return (

@@ -4,9 +4,6 @@
 // header offers to delete the group.
 import { useRef, useState, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
-import { switchToPortalTab } from '../core/mainScreenKeys';
-import { RoutesManager } from '../core/RoutesManager';
-import { loginScreen } from '../core/routePaths';
 import type { PlayedListEntity } from '../models';
 import { WZScrollBehavior } from '../ui/RemoveReboundScrollView';
 import { assetUrl, cssUrl } from '../ui/style';
@@ -14,7 +11,7 @@ import { WZImageButton } from '../ui/WZImageButton';
 import type { PlayedListSection } from './PlayedListSection';
 import { getTimeString, listContent, playedEmptyMessage, showPlayedPopupMenu, startGameFromRecent } from './playedList';
 import { userProfileModelSlot } from './profileModels';
-import { TavroView } from './TavroView';
+import { EmptyProfileList } from './TavroView';
 import { useLongPress } from './useLongPress';
 
 function print(line: string): void {
@@ -90,18 +87,7 @@ export function PlayedListView(): ReactElement {
   const content = listContent(profile.isLoading, sections);
   if (content === 'nothing') return <div className="wz-profile-list" />;
   if (content === 'empty' || !sections) {
-    return (
-      <div className="wz-profile-list wz-profile-list--empty">
-        <TavroView
-          message={playedEmptyMessage(signedIn)}
-          signedIn={signedIn}
-          onTap={() => {
-            if (signedIn) switchToPortalTab();
-            else RoutesManager.navigateTo(loginScreen).catch((e: unknown) => print('open login failed: ' + String(e)));
-          }}
-        />
-      </div>
-    );
+    return <EmptyProfileList message={playedEmptyMessage(signedIn)} signedIn={signedIn} />;
   }
 
   return (
