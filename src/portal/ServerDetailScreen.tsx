@@ -1,7 +1,7 @@
 // The detail page of one server group: its top bar, the template tab bar and
-// the pages beneath, swiped sideways (CSS scroll snap): page 0 the server
-// list, page n the introduction of template n-1. Pages once shown stay.
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+// the pages beneath, swiped sideways: page 0 the server list, page n the
+// introduction of template n-1. Pages once shown stay.
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { reportClickProfileDetail } from '../api/reports';
 import { AgentConfig } from '../core/AgentConfig';
 import { buildSettings } from '../core/buildSettings';
@@ -10,6 +10,7 @@ import { PackageType } from '../core/PackageType';
 import type { HomepageConfigResponseTemplateEntity } from '../models';
 import { RemoteImageView } from '../ui/RemoteImageView';
 import { assetUrl, cssUrl } from '../ui/style';
+import { SwipePager, type SwipePagerHandle } from '../ui/SwipePager';
 import type { ServerDetailArgs } from './openServerDetail';
 import { serverDetailModelSlot, useServerDetailModel } from './portalModels';
 import { animateScroll, easeInOut } from './scrollAnimation';
@@ -147,7 +148,7 @@ export function ServerDetailScreen(props: ServerDetailScreenProps): ReactElement
   const [templates, setTemplates] = useState<readonly HomepageConfigResponseTemplateEntity[]>([]);
   const [backgroundUrl, setBackgroundUrl] = useState(buildSettings.detailTabBarPicUrl);
   const currentIndex = useRef(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<SwipePagerHandle>(null);
   // Pages shown once stay in the document, so their state survives a swipe away.
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
 
@@ -188,62 +189,45 @@ export function ServerDetailScreen(props: ServerDetailScreenProps): ReactElement
   const onChangedTabControlIndex = (index: number) => {
     if (index === currentIndex.current) return;
     keep(index);
-    const el = pager.current;
-    // A jump without animation; the page view then reports the change like a swipe.
-    if (el) el.scrollLeft = index * el.clientWidth;
+    // A jump without animation; the pager then reports the change like a swipe.
+    pager.current?.jumpTo(index);
     if (index !== 0) report();
   };
-  const onPagerScroll = useEffectEvent((el: HTMLDivElement) => {
-    if (el.clientWidth > 0) onPageChanged(Math.round(el.scrollLeft / el.clientWidth));
-  });
-
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const onScroll = () => onPagerScroll(el);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, []);
-
-  // A change of width keeps the page that was shown.
-  const screen = useScreenSize();
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (el) el.scrollLeft = currentIndex.current * el.clientWidth;
-  }, [screen.width]);
 
   const pageCount = templates.length + 1;
   return (
     <div className="wz-server-detail" style={{ backgroundImage: cssUrl(assetUrl('assets/images/profile_bg.png')) }}>
       <ServerDetailTop source={props.source} name={props.name} oemUrl={props.oemUrl} groupId={groupId} agentId={agentId} onBack={back} />
       {showTabbar && <ServerDetailTabbar configs={templates} onTab={onChangedTabControlIndex} backgroudUrl={backgroundUrl} groupId={groupId} />}
-      <div ref={pager} className="wz-server-detail__pages">
-        {Array.from({ length: pageCount }, (_, index) => (
-          <div key={index} className="wz-server-detail__page" data-page={index}>
-            {!kept.has(index) ? null : index === 0 ? (
-              <ServerDetailList
-                oemUrl={props.oemUrl}
-                name={props.name}
-                groupId={groupId}
-                source={props.source}
-                serverId={props.serverId}
-                advertiseId={props.advertiseId}
-                pageName={props.pageName}
-                reportRepresent={props.reportRepresent}
-                showTabbar={showTabbar}
-              />
-            ) : (
-              <ServerDetailIntroduction
-                editionId={templates[index - 1]!.editionId ?? 0}
-                oemUrl={props.oemUrl}
-                groupId={groupId}
-                name={props.name}
-                enterServerListOnTap={onChangedTabControlIndex}
-              />
-            )}
-          </div>
-        ))}
-      </div>
+      <SwipePager
+        ref={pager}
+        className="wz-server-detail__pages"
+        pageClassName="wz-server-detail__page"
+        onPageChanged={onPageChanged}
+        pages={Array.from({ length: pageCount }, (_, index) =>
+          !kept.has(index) ? null : index === 0 ? (
+            <ServerDetailList
+              oemUrl={props.oemUrl}
+              name={props.name}
+              groupId={groupId}
+              source={props.source}
+              serverId={props.serverId}
+              advertiseId={props.advertiseId}
+              pageName={props.pageName}
+              reportRepresent={props.reportRepresent}
+              showTabbar={showTabbar}
+            />
+          ) : (
+            <ServerDetailIntroduction
+              editionId={templates[index - 1]!.editionId ?? 0}
+              oemUrl={props.oemUrl}
+              groupId={groupId}
+              name={props.name}
+              enterServerListOnTap={onChangedTabControlIndex}
+            />
+          ),
+        )}
+      />
     </div>
   );
 }

@@ -1,18 +1,19 @@
-// A horizontal pager that follows the finger: one page per stride, settling
-// on the nearest page (or the next one after a flick) when the finger lifts.
-// Vertical moves stay with the page's own scrolling. Every page is kept
-// mounted, so each keeps its own scroll position and state.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+// A horizontal pager on the browser's own scrolling: the pages side by side in
+// a scroller that snaps to one page (CSS scroll snap), so a swipe follows the
+// finger and settles with the platform's physics. Vertical moves stay with the
+// pages' own scrolling. Every page is kept mounted, so each keeps its own
+// scroll position and state.
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './ui.css';
 
 export interface SwipePagerHandle {
-  /** Shows the page at once, without the settling animation; the page change is reported as after a swipe. */
+  /** Shows the page at once, without animation; the change is reported as after a swipe. */
   jumpTo(page: number): void;
 }
 
 export interface SwipePagerProps {
   readonly pages: readonly ReactNode[];
-  /** Called once for every change of the page shown, by a swipe or a jump. */
+  /** Called once for every change of the page shown, by a swipe or a jump, once the pager is at rest on it. */
   readonly onPageChanged?: (page: number) => void;
   /** A page's width as a share of the pager's; below 1 the neighbours show at both sides. */
   readonly viewportFraction?: number;
@@ -22,24 +23,27 @@ export interface SwipePagerProps {
   readonly pageClassName?: string;
 }
 
-/** Where a swipe settles: the next page after a drag of a fifth of a page or a flick, else back. */
-export function settlePage({ page, dx, velocity, stride, count }: { page: number; dx: number; velocity: number; stride: number; count: number }): number {
-  let target = page;
-  if (dx < -stride / 5 || velocity < -0.4) target = page + 1;
-  else if (dx > stride / 5 || velocity > 0.4) target = page - 1;
-  return Math.max(0, Math.min(count - 1, target));
+/** The page a scroller at `scrollLeft` rests on, or undefined while it is between pages. */
+export function restingPage({ scrollLeft, stride, count }: { scrollLeft: number; stride: number; count: number }): number | undefined {
+  if (stride <= 0 || count === 0) return undefined;
+  const exact = scrollLeft / stride;
+  const page = Math.round(exact);
+  // Within a pixel of the page: zoomed screens leave fractions of a pixel.
+  if (Math.abs(exact - page) * stride > 1) return undefined;
+  return Math.max(0, Math.min(count - 1, page));
 }
 
-const SETTLE_MS = 260;
-// Moves shorter than this are taps.
-const SLOP = 8;
+function reportPage(page: RefObject<number>, changed: RefObject<((page: number) => void) | undefined>, target: number): void {
+  if (target === page.current) return;
+  page.current = target;
+  changed.current?.(target);
+}
 
 export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function SwipePager(
   { pages, onPageChanged, viewportFraction = 1, gap = 0, className, pageClassName },
   ref,
 ) {
-  const box = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
+  const view = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const page = useRef(0);
   const changed = useRef(onPageChanged);
@@ -49,28 +53,24 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   const count = pages.length;
   const pageWidth = width * viewportFraction;
   const stride = pageWidth + gap;
-  const inset = (width - pageWidth) / 2;
-  const geometry = useRef({ stride, inset, count });
+  const geometry = useRef({ stride, count });
 
-  const place = (dx: number, animate: boolean) => {
-    const el = track.current;
-    if (!el) return;
-    const { stride: s, inset: i } = geometry.current;
-    el.style.transition = animate ? `transform ${SETTLE_MS}ms cubic-bezier(0.25, 0.8, 0.3, 1)` : 'none';
-    el.style.transform = `translate3d(${i - page.current * s + dx}px, 0, 0)`;
-  };
-
-  const show = (target: number, animate: boolean) => {
-    const before = page.current;
-    page.current = target;
-    place(0, animate);
-    if (target !== before) changed.current?.(target);
-  };
-
-  useImperativeHandle(ref, () => ({ jumpTo: (target) => show(Math.max(0, Math.min(geometry.current.count - 1, target)), false) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      jumpTo: (target) => {
+        const { stride: s, count: n } = geometry.current;
+        const clamped = Math.max(0, Math.min(n - 1, target));
+        const el = view.current;
+        if (el) el.scrollLeft = clamped * s;
+        reportPage(page, changed, clamped);
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
-    const el = box.current;
+    const el = view.current;
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
@@ -84,95 +84,42 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
     return () => observer.disconnect();
   }, []);
 
-  // A new width or page count puts the current page in place again; other redraws leave a settling swipe alone.
-  useEffect(() => {
-    geometry.current = { stride, inset, count };
+  // A new width or page count keeps the page that was shown.
+  useLayoutEffect(() => {
+    geometry.current = { stride, count };
     if (page.current > count - 1) page.current = Math.max(0, count - 1);
-    place(0, false);
-  }, [stride, inset, count]);
+    const el = view.current;
+    if (el && stride > 0) el.scrollLeft = page.current * stride;
+  }, [stride, count]);
 
   useEffect(() => {
-    const el = box.current;
+    const el = view.current;
     if (!el) return;
-    let start: { id: number; x: number; y: number; t: number } | undefined;
-    let axis: 'x' | 'y' | undefined;
-    let last = { x: 0, t: 0, v: 0 };
-    let dragged = false;
-
-    const onDown = (event: PointerEvent) => {
-      if (start || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      start = { id: event.pointerId, x: event.clientX, y: event.clientY, t: event.timeStamp };
-      last = { x: event.clientX, t: event.timeStamp, v: 0 };
-      axis = undefined;
-      dragged = false;
-    };
-    const onMove = (event: PointerEvent) => {
-      if (!start || event.pointerId !== start.id) return;
-      const dx = event.clientX - start.x;
-      const dy = event.clientY - start.y;
-      if (!axis) {
-        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-        axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-        if (axis === 'x') el.setPointerCapture?.(event.pointerId);
-      }
-      if (axis !== 'x') return;
-      dragged = true;
-      const dt = event.timeStamp - last.t;
-      if (dt > 0) last = { x: event.clientX, t: event.timeStamp, v: (event.clientX - last.x) / dt };
-      const { count: n } = geometry.current;
-      // Past the first and the last page the finger pulls only a third as far.
-      const atEdge = (page.current === 0 && dx > 0) || (page.current === n - 1 && dx < 0);
-      place(atEdge ? dx / 3 : dx, false);
-    };
-    const onUp = (event: PointerEvent) => {
-      if (!start || event.pointerId !== start.id) return;
-      const dx = event.clientX - start.x;
-      const wasX = axis === 'x';
-      start = undefined;
-      axis = undefined;
-      if (!wasX) return;
+    const onScroll = () => {
       const { stride: s, count: n } = geometry.current;
-      show(settlePage({ page: page.current, dx, velocity: last.v, stride: s, count: n }), true);
+      const resting = restingPage({ scrollLeft: el.scrollLeft, stride: s, count: n });
+      if (resting !== undefined) reportPage(page, changed, resting);
     };
-    const onCancel = (event: PointerEvent) => {
-      if (!start || event.pointerId !== start.id) return;
-      const wasX = axis === 'x';
-      start = undefined;
-      axis = undefined;
-      if (wasX) place(0, true);
-    };
-    // A drag is no tap on what lay under the finger.
-    const onClick = (event: MouseEvent) => {
-      if (dragged) {
-        event.stopPropagation();
-        event.preventDefault();
-        dragged = false;
-      }
-    };
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    // The finger may be lifted outside the pager: the gesture ends wherever it is.
-    window.addEventListener('pointerup', onUp, true);
-    window.addEventListener('pointercancel', onCancel, true);
-    el.addEventListener('click', onClick, true);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScroll);
     return () => {
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp, true);
-      window.removeEventListener('pointercancel', onCancel, true);
-      el.removeEventListener('click', onClick, true);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScroll);
     };
   }, []);
 
+  const inset = (width - pageWidth) / 2;
   return (
-    <div ref={box} className={'wz-swipe-pager' + (className ? ' ' + className : '')}>
-      <div ref={track} className="wz-swipe-pager__track" style={{ gap }}>
-        {pages.map((content, i) => (
-          <div key={i} className={'wz-swipe-pager__page' + (pageClassName ? ' ' + pageClassName : '')} style={{ width: pageWidth || undefined }} data-page={i}>
-            {content}
-          </div>
-        ))}
-      </div>
+    <div
+      ref={view}
+      className={'wz-swipe-pager' + (className ? ' ' + className : '')}
+      style={{ gap, paddingInline: inset > 0 ? inset : undefined, scrollPaddingInline: inset > 0 ? inset : undefined }}
+    >
+      {pages.map((content, i) => (
+        <div key={i} className={'wz-swipe-pager__page' + (pageClassName ? ' ' + pageClassName : '')} style={{ width: pageWidth || undefined }} data-page={i}>
+          {content}
+        </div>
+      ))}
     </div>
   );
 });
