@@ -207,6 +207,7 @@ export function ServerDetailScreen(props: ServerDetailScreenProps): ReactElement
         pages={Array.from({ length: pageCount }, (_, index) =>
           !kept.has(index) ? null : index === 0 ? (
             <ServerDetailList
+              key={index}
               oemUrl={props.oemUrl}
               name={props.name}
               groupId={groupId}
@@ -219,6 +220,7 @@ export function ServerDetailScreen(props: ServerDetailScreenProps): ReactElement
             />
           ) : (
             <ServerDetailIntroduction
+              key={index}
               editionId={templates[index - 1]!.editionId ?? 0}
               oemUrl={props.oemUrl}
               groupId={groupId}
