@@ -141,7 +141,7 @@ async function appTap(server: StandInServer): Promise<{ ms: number; page: Page; 
   return { ms, page, cdp, context };
 }
 
-/** For scale: the same tap on the "me" tab, whose page is still a placeholder: what the tab switch itself costs. */
+/** For scale: the same tap on the "me" tab, a light page: about what the tab switch itself costs. */
 async function placeholderTap(server: StandInServer): Promise<number> {
   const { context, page, cdp } = await newContext();
   await page.goto(server.url + '/?edition=Common');
@@ -149,7 +149,7 @@ async function placeholderTap(server: StandInServer): Promise<number> {
   await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="me"]') !== null);
   await page.evaluate(installTapClock);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const ms = await page.evaluate(() => window.__benchTap!('ion-tab-button[tab="me"]', '.wz-tab-page__note'));
+  const ms = await page.evaluate(() => window.__benchTap!('ion-tab-button[tab="me"]', '.wz-profile-top'));
   await context.browser()!.close();
   return ms;
 }
@@ -171,7 +171,8 @@ async function staticTap(server: StandInServer, markup: string, styles: string):
 }
 
 async function main(): Promise<void> {
-  const server = await startStandInServer({ appDir });
+  // No notice at start-up: it would lie over the screen the bench swipes.
+  const server = await startStandInServer({ appDir, notices: false });
   try {
     // Tap to first cards, app and static, interleaved.
     const appTimes: number[] = [];
@@ -216,7 +217,7 @@ async function main(): Promise<void> {
     console.log(
       `  tap to first cards: app ${appMs.toFixed(0)} ms; static HTML of the screen as first drawn ${shownMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (target ≤ 2×: ${pass(ratio <= 2)}); static HTML of all ${CARDS * 3} cards ${staticMs.toFixed(0)} ms (${(appMs / staticMs).toFixed(2)}×)`,
     );
-    console.log(`    for scale, the same tap to the "me" tab's placeholder page: ${median(placeholderTimes).toFixed(0)} ms [${placeholderTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`    for scale, the same tap to the "me" tab's page: ${median(placeholderTimes).toFixed(0)} ms [${placeholderTimes.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(
       `    runs: app [${appTimes.map((t) => t.toFixed(0)).join(', ')}], drawn as static [${shownTimes.map((t) => t.toFixed(0)).join(', ')}], all as static [${staticTimes.map((t) => t.toFixed(0)).join(', ')}]`,
     );

@@ -30,6 +30,12 @@ export const DATE_ROW_HEIGHT = 34;
 const OVERSCAN = 600;
 /** Above the rows. */
 const ROWS_TOP = 6;
+/**
+ * Rows are keyed by their place modulo this (or the rows drawn, if more), so a
+ * row scrolled out lends its elements to the row scrolled in: a fling updates
+ * elements instead of making and dropping hundreds of them.
+ */
+const ROW_SLOTS = 64;
 
 // How far the content must be pulled for a release to refresh.
 const READY_PULL = 70;
@@ -229,8 +235,9 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
   const headerHeight = refreshHeaderHeight(state);
   const { start, end } = drawn ? rowsInBand(tops, band.from, band.to) : { start: 0, end: 0 };
   const items: ReactElement[] = [];
+  const slots = Math.max(ROW_SLOTS, end - start);
   for (let i = start; i < end; i++) {
-    items.push(<AgentView key={i} index={i} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />);
+    items.push(<AgentView key={i % slots} index={i} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />);
   }
 
   return (

@@ -1,8 +1,14 @@
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RemoteImageView, type RemoteImageViewProps } from './RemoteImageView';
 
-const url = 'http://127.0.0.1:8080/pics/card.png';
+// The page remembers loaded pictures: each test has addresses of its own.
+let picture = 0;
+let url = '';
+beforeEach(() => {
+  picture += 1;
+  url = `http://127.0.0.1:8080/pics/card-${picture}.png`;
+});
 
 function renderView(props: Partial<RemoteImageViewProps> = {}) {
   const view = render(
@@ -60,7 +66,7 @@ describe('RemoteImageView', () => {
     expect(box.style.backgroundImage).toBe(`url("${url}")`);
     expect(box.style.backgroundSize).toBe('100% 100%');
 
-    const next = 'http://127.0.0.1:8080/pics/other.png';
+    const next = url + '?other';
     rerender(<RemoteImageView url={next} width={160} height={90} placeholderImage="assets/images/ad_picture_placeholder.png" fit="fill" />);
     expect(box.style.backgroundImage).toBe('url("/assets/images/ad_picture_placeholder.png")');
     expect(loader()!.getAttribute('src')).toBe(next);
@@ -88,5 +94,35 @@ describe('RemoteImageView', () => {
     rerender(<RemoteImageView url={url + '?retry'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="contain" />);
     loadPicture(loader()!, 400, 300);
     expect(box.style.backgroundSize).toBe('contain');
+  });
+
+  it('draws a picture the page has loaded at once in a new view, with its proportions; a failure is tried again', () => {
+    const first = renderView({ autoFit: true, fit: 'cover' });
+    loadPicture(first.loader()!, 400, 300);
+    first.unmount();
+
+    const again = renderView({ autoFit: true, fit: 'cover' });
+    expect(again.loader()).toBeNull();
+    expect(again.box.style.backgroundImage).toBe(`url("${url}")`);
+    expect(again.box.style.backgroundSize).toBe('auto 100%');
+    expect(again.queryByText('over the picture')).not.toBeNull();
+    again.unmount();
+
+    const failed = renderView({ url: url + '?missing' });
+    fireEvent.error(failed.loader()!);
+    failed.unmount();
+    const retried = renderView({ url: url + '?missing' });
+    expect(retried.loader()!.getAttribute('src')).toBe(url + '?missing');
+    expect(retried.queryByText('loading')).not.toBeNull();
+  });
+
+  it('is a plain box when nothing is drawn over the picture, a clipping one when something is', () => {
+    const plain = renderView({ child: undefined, placeholderChild: undefined });
+    expect(plain.box.style.position).toBe('');
+    expect(plain.box.style.overflow).toBe('');
+    plain.unmount();
+    const over = renderView();
+    expect(over.box.style.position).toBe('relative');
+    expect(over.box.style.overflow).toBe('hidden');
   });
 });

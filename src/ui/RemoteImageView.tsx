@@ -1,6 +1,6 @@
 // A network picture with a placeholder while it loads and an error picture when
 // it fails; the browser's cache keeps what was loaded.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { assetUrl, cssUrl } from './style';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none';
@@ -35,7 +35,22 @@ export interface RemoteImageViewProps {
   readonly placeholderChild?: ReactNode;
 }
 
-type Outcome = { readonly url: string; readonly ok: boolean };
+type Outcome = { readonly url: string; readonly ok: boolean; readonly ratio?: number };
+
+// Pictures this page has loaded, with their proportions: a view made again for one
+// (a list row scrolled back into view) draws it at once, without the placeholder
+// and without waiting a frame for the cached picture's load event. Failures are
+// not kept, so the next view tries again.
+const loaded = new Map<string, number | undefined>();
+
+function knownOutcome(url: string): Outcome | undefined {
+  return loaded.has(url) ? { url, ok: true, ratio: loaded.get(url) } : undefined;
+}
+
+function fitOf(ratio: number | undefined, fallback: ImageFit): ImageFit {
+  if (ratio === undefined) return fallback;
+  return ratio < aspectThreshold ? 'fitHeight' : 'fitWidth';
+}
 
 export function RemoteImageView({
   url,
@@ -48,22 +63,30 @@ export function RemoteImageView({
   child,
   placeholderChild,
 }: RemoteImageViewProps) {
-  const [fitInUse, setFitInUse] = useState<ImageFit>(fit);
   // Decided once per component life, by the first picture or failure.
-  const fitDecided = useRef(!autoFit);
+  const [fitState, setFitState] = useState<{ readonly fit: ImageFit; readonly decided: boolean }>(() => {
+    const known = autoFit && url ? knownOutcome(url) : undefined;
+    return known ? { fit: fitOf(known.ratio, fit), decided: true } : { fit, decided: !autoFit };
+  });
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
 
-  const status = !url ? 'failed' : outcome?.url !== url ? 'loading' : outcome.ok ? 'loaded' : 'failed';
+  const settled = !url ? undefined : outcome?.url === url ? outcome : knownOutcome(url);
+  if (settled?.ok && !fitState.decided) setFitState({ fit: fitOf(settled.ratio, fitState.fit), decided: true });
+  const status = !url ? 'failed' : !settled ? 'loading' : settled.ok ? 'loaded' : 'failed';
   const background =
     status === 'loaded' ? url : status === 'loading' ? assetUrl(placeholderImage) : assetUrl(errorImage ?? defaultErrorImage);
+  const over = status === 'loading' ? placeholderChild : child;
+  const fitInUse = fitState.fit;
 
   return (
     <div
       style={{
-        position: 'relative',
+        // Positioned and clipping only when something is drawn over the picture:
+        // each such box costs the page a layer of its own when it is painted.
+        position: over == null ? undefined : 'relative',
         width,
         height,
-        overflow: 'hidden',
+        overflow: over == null ? undefined : 'hidden',
         backgroundImage: cssUrl(background),
         backgroundSize: status === 'loaded' ? backgroundSizes[fitInUse] : '100% 100%',
         backgroundPosition: 'center',
@@ -78,19 +101,18 @@ export function RemoteImageView({
           style={{ display: 'none' }}
           onLoad={(event) => {
             const img = event.currentTarget;
-            if (!fitDecided.current) {
-              fitDecided.current = true;
-              if (img.naturalHeight > 0) setFitInUse(img.naturalWidth / img.naturalHeight < aspectThreshold ? 'fitHeight' : 'fitWidth');
-            }
-            setOutcome({ url, ok: true });
+            const ratio = img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : undefined;
+            loaded.set(url, ratio);
+            if (!fitState.decided) setFitState({ fit: fitOf(ratio, fitState.fit), decided: true });
+            setOutcome({ url, ok: true, ratio });
           }}
           onError={() => {
-            fitDecided.current = true;
+            if (!fitState.decided) setFitState({ fit: fitState.fit, decided: true });
             setOutcome({ url, ok: false });
           }}
         />
       )}
-      {status === 'loading' ? placeholderChild : child}
+      {over}
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // finger and settles with the platform's physics. Vertical moves stay with the
 // pages' own scrolling. Every page is kept mounted, so each keeps its own
 // scroll position and state.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import './ui.css';
 
 export interface SwipePagerHandle {
@@ -44,25 +44,27 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   ref,
 ) {
   const view = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
   const page = useRef(0);
   const changed = useRef(onPageChanged);
   useEffect(() => {
     changed.current = onPageChanged;
   }, [onPageChanged]);
   const count = pages.length;
-  const pageWidth = width * viewportFraction;
-  const stride = pageWidth + gap;
-  const geometry = useRef({ stride, count });
+  // Read when needed: sizes come from the style sheet, so nothing is measured while the pages are made.
+  const geometry = useRef({ fraction: viewportFraction, gap, count });
+  useEffect(() => {
+    geometry.current = { fraction: viewportFraction, gap, count };
+    if (page.current > count - 1) page.current = Math.max(0, count - 1);
+  }, [viewportFraction, gap, count]);
+  const strideOf = (el: HTMLElement) => el.clientWidth * geometry.current.fraction + geometry.current.gap;
 
   useImperativeHandle(
     ref,
     () => ({
       jumpTo: (target) => {
-        const { stride: s, count: n } = geometry.current;
-        const clamped = Math.max(0, Math.min(n - 1, target));
+        const clamped = Math.max(0, Math.min(geometry.current.count - 1, target));
         const el = view.current;
-        if (el) el.scrollLeft = clamped * s;
+        if (el) el.scrollLeft = clamped * strideOf(el);
         reportPage(page, changed, clamped);
       },
     }),
@@ -72,51 +74,42 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   useEffect(() => {
     const el = view.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    // Where there is no observer of sizes (jsdom), the window's size stands in.
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // A new width or page count keeps the page that was shown.
-  useLayoutEffect(() => {
-    geometry.current = { stride, count };
-    if (page.current > count - 1) page.current = Math.max(0, count - 1);
-    const el = view.current;
-    if (el && stride > 0) el.scrollLeft = page.current * stride;
-  }, [stride, count]);
-
-  useEffect(() => {
-    const el = view.current;
-    if (!el) return;
     const onScroll = () => {
-      const { stride: s, count: n } = geometry.current;
-      const resting = restingPage({ scrollLeft: el.scrollLeft, stride: s, count: n });
+      const resting = restingPage({ scrollLeft: el.scrollLeft, stride: strideOf(el), count: geometry.current.count });
       if (resting !== undefined) reportPage(page, changed, resting);
+    };
+    // A new width keeps the page that was shown.
+    let width = -1;
+    const onResize = () => {
+      const now = el.clientWidth;
+      if (now === width) return;
+      const first = width < 0;
+      width = now;
+      if (!first || page.current > 0) el.scrollLeft = page.current * strideOf(el);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScroll);
+    // Where there is no observer of sizes (jsdom), the window's size stands in.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+    if (observer) observer.observe(el);
+    else window.addEventListener('resize', onResize);
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScroll);
+      observer?.disconnect();
+      window.removeEventListener('resize', onResize);
     };
   }, []);
 
-  const inset = (width - pageWidth) / 2;
+  const style: CSSProperties & Record<'--wz-pager-fraction' | '--wz-pager-gap', string> = {
+    '--wz-pager-fraction': String(viewportFraction),
+    '--wz-pager-gap': `${gap}px`,
+    gap,
+  };
   return (
-    <div
-      ref={view}
-      className={'wz-swipe-pager' + (className ? ' ' + className : '')}
-      style={{ gap, paddingInline: inset > 0 ? inset : undefined, scrollPaddingInline: inset > 0 ? inset : undefined }}
-    >
+    <div ref={view} className={'wz-swipe-pager' + (viewportFraction < 1 ? ' wz-swipe-pager--peek' : '') + (className ? ' ' + className : '')} style={style}>
       {pages.map((content, i) => (
-        <div key={i} className={'wz-swipe-pager__page' + (pageClassName ? ' ' + pageClassName : '')} style={{ width: pageWidth || undefined }} data-page={i}>
+        <div key={i} className={'wz-swipe-pager__page' + (pageClassName ? ' ' + pageClassName : '')} data-page={i}>
           {content}
         </div>
       ))}
