@@ -3,7 +3,9 @@
 // background worker, against two baselines measured in the same run on the same
 // files: the native pipeline (curl, md5sum, unzip) and the browser's storage
 // floor (the unpacked files, already in memory, written to the origin-private
-// file system by one worker as fast as it takes them). The same start is also
+// file system as fast as it takes them, by 1, 2, 4 or 6 workers on disjoint
+// shares with 4, 8 or 16 files in flight each; the fastest of these is the
+// floor). The same start is also
 // run through the app's download dialog, whose bookkeeping and redraws may cost
 // at most a tenth of the pipeline's throughput. Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
@@ -18,11 +20,14 @@ import { startStandInServer } from '../server/index';
 import { HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
 import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
+import { floorKey } from './game-download/floorKey';
 
 // Run from node_modules/.cache/bench-game-download/runner/.
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const pageDir = join(projectRoot, 'node_modules/.cache/bench-game-download/page');
-const FLOOR_IN_FLIGHT = [1, 8, 16];
+/** The storage floor's trials: each number of writers with each number of files in flight per writer. */
+const FLOOR_WORKERS = [1, 2, 4, 6];
+const FLOOR_IN_FLIGHT = [4, 8, 16];
 const TARGET_OF_FLOOR = 0.8;
 const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
@@ -273,7 +278,11 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
 async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
   return freshBrowser(origin, (page) =>
     withTimeout(
-      page.evaluate(({ files, inFlight }) => window.runFloor({ files, inFlight }), { files: [...files], inFlight: FLOOR_IN_FLIGHT }),
+      page.evaluate(({ files, workers, inFlight }) => window.runFloor({ files, workers, inFlight }), {
+        files: [...files],
+        workers: FLOOR_WORKERS,
+        inFlight: FLOOR_IN_FLIGHT,
+      }),
       'the storage floor',
       // Its fetching, unpacking, trials and the clearing between them together.
       FLOOR_TIMEOUT_MS,
@@ -332,8 +341,11 @@ async function main(): Promise<void> {
 
     const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
     const nativeMs = Math.min(...natives);
-    const floorTrials = floors.flatMap((f) => FLOOR_IN_FLIGHT.map((n) => ({ n, ms: f.ms[n]! })));
-    const floorBest = floorTrials.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
+    // Each configuration at the fastest of its rounds; the floor is the fastest configuration.
+    const floorTable = FLOOR_WORKERS.map((workers) =>
+      FLOOR_IN_FLIGHT.map((n) => ({ workers, n, ms: Math.min(...floors.map((f) => f.ms[floorKey(workers, n)]!)) })),
+    );
+    const floorBest = floorTable.flat().reduce((best, cur) => (cur.ms < best.ms ? cur : best));
     const { files, bytes, steps, listMs, downloadMs, workerMs } = app.result;
     const largestArchive = Math.max(...files.filter((f) => f.url.endsWith('.zip')).map((f) => f.size));
     const memoryLimit = MEMORY_TIMES_LARGEST_ARCHIVE * largestArchive;
@@ -363,9 +375,9 @@ async function main(): Promise<void> {
     console.log(row('(b) native: curl, md5sum, unzip', nativeMs, `rounds ${all(natives)} s`));
     console.log(
       row(
-        `(c) OPFS floor: one worker, ${floorBest.n} in flight`,
+        `(c) OPFS floor: ${floorBest.workers} worker${floorBest.workers === 1 ? '' : 's'}, ${floorBest.n} in flight each`,
         floorBest.ms,
-        floors.map((f) => FLOOR_IN_FLIGHT.map((n) => `${n}: ${seconds(f.ms[n]!)}`).join(', ') + ' s').join('; '),
+        `rounds ${all(floors.map((f) => f.ms[floorKey(floorBest.workers, floorBest.n)]!))} s; the best of the table below`,
       ),
     );
     console.log(
@@ -376,6 +388,12 @@ async function main(): Promise<void> {
           'with the settings rewrite and the hand-over',
       ),
     );
+    console.log(`OPFS floor by writers and files in flight in each (fastest of ${rounds}):`);
+    console.log(['writers'.padEnd(12), ...FLOOR_IN_FLIGHT.map((n) => `${n} in flight`.padStart(14))].join(''));
+    for (const line of floorTable) {
+      const workers = line[0]!.workers;
+      console.log([`${workers} worker${workers === 1 ? '' : 's'}`.padEnd(12), ...line.map((t) => `${seconds(t.ms)} s`.padStart(14))].join(''));
+    }
     console.log(
       `(a)/(c) ${toFloor.toFixed(2)} of the storage floor (target >= ${TARGET_OF_FLOOR})${toFloor >= TARGET_OF_FLOOR ? '' : '  BELOW TARGET'};` +
         `  (a)/(b) ${toNative.toFixed(2)} of native`,
