@@ -78,14 +78,18 @@ declare global {
 const os = new URLSearchParams(location.search).get('os') === 'ios' ? 'ios' : 'android';
 const root = virtualDirs(os).appDir + '/files';
 
-// Where the time of a run goes: transfers into files on the page, and the jobs of the worker.
+// Where the time of a run goes: transfers into files on the page, and the jobs of
+// the worker. Each counts the time while at least one of its kind runs, since
+// the next files' transfers and jobs overlap the one in turn.
 const spent = { downloadMs: 0, workerMs: 0 };
+const running = { downloadMs: { count: 0, since: 0 }, workerMs: { count: 0, since: 0 } };
 async function timed<T>(key: keyof typeof spent, work: Promise<T>): Promise<T> {
-  const started = performance.now();
+  const kind = running[key];
+  if (kind.count++ === 0) kind.since = performance.now();
   try {
     return await work;
   } finally {
-    spent[key] += performance.now() - started;
+    if (--kind.count === 0) spent[key] += performance.now() - kind.since;
   }
 }
 
@@ -95,7 +99,7 @@ const downloader = web.downloader;
 setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
 const resourceJobs = new WebResourceWorker();
 setResourceWorker({
-  dealDownloadedOfficialFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message)),
+  dealDownloadedOfficialFiles: (message, events) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message, events)),
   dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
 });
 GlobalDef.writablePath = root;

@@ -1,9 +1,15 @@
 // Brings the base resources up to date for one download dialog: the list, the
-// diff, then one file at a time with fallback over the download bases.
+// diff, then one file at a time with fallback over the download bases. The next
+// files' transfers and checks run while one is unpacked, and count only once
+// their turn comes.
 import { GlobalDef } from '../../core/GlobalDef';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import { resourceWorker, type ResourceWorker } from '../worker';
-import { applyErrorSnapshot, errorSnapshot, toEntryData, transferFirstEntry } from './downloadedFile';
+import { isNeedZip } from '../listRules';
+import { UnsafePathError } from '../paths';
+import { resourceWorker, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { unpackTarget } from '../worker/resourceJobs';
+import type { FileDetailInfo } from './BaseFileData';
+import { applyErrorSnapshot, downloadPathOf, errorSnapshot, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
 
 /** What a download step answers. */
@@ -18,6 +24,8 @@ export class DownloadOfficialModel {
   /** The base in use; moves on when a base fails, back to 0 when all are done or all failed. */
   urlIndex = 0;
   private readonly worker: ResourceWorker | undefined;
+  /** Steps of the entries after the first, started before their turn. */
+  private readonly ahead: Step[] = [];
 
   /** `urls`: the operator's "officialupinfo" text; `resourceType`: the server's, undefined when it has none. */
   constructor({ urls, resourceType, worker }: { urls: string; resourceType: string | undefined; worker?: ResourceWorker }) {
@@ -49,7 +57,13 @@ export class DownloadOfficialModel {
 
   /** One attempt at the first entry with the current base: 1 done, 0 try the next base, -1 every base failed. */
   async downloadFile(progress: (received: number, total: number) => void): Promise<number> {
+    const entry = this.data.diffList?.[0];
     const url = this.data.getDiffFileUrl(this.urlIndex);
+    // A step run ahead counts only for the entry and base it was started for.
+    let step: Step | undefined = this.ahead[0];
+    if (step && url !== '' && step.entry === entry && step.url === url && (await step.transferred) !== undefined) this.ahead.shift();
+    else step = undefined;
+    if (!step) await this.dropAhead();
     if (url === '') {
       this.urlIndex = 0;
       return FILE_FAILED;
@@ -57,28 +71,26 @@ export class DownloadOfficialModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    const transferred = await transferFirstEntry({
+    step ??= this.startStep({ entry: entry!, url, after: Promise.resolve(true), errorAtJob: errorSnapshot });
+    step.progress.attach(progress);
+    // The next entries start once this one passed its check, while it is put in place.
+    await Promise.race([step.checked, step.done]);
+    if (step.wasChecked) this.fillAhead(step);
+    const result = await step.done;
+    if ('thrown' in result) {
+      await this.dropAhead();
+      throw result.thrown;
+    }
+    const transferred = await settleTransfer(result.transfer, {
       url,
-      localPathOf: () => this.data.getDiffFilePath(),
       saveState: () => this.data.savePartialDownloadedList(),
       failCode: ErrorCode.OFFICIAL_DOWN,
-      progress,
     });
     if (!transferred) {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
-    const { localPath, tempPath } = transferred;
-
-    const entry = this.data.diffList![0]!;
-    const answer = await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles({
-      info: toEntryData(entry),
-      tempPath,
-      path: localPath,
-      root: GlobalDef.writablePath,
-      object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
-      error: errorSnapshot(),
-    });
+    const answer = result.answer!;
     applyErrorSnapshot(answer.error);
     if (answer.ok) {
       this.data.saveDownloadCompleteItem();
@@ -90,5 +102,171 @@ export class DownloadOfficialModel {
     this.urlIndex += 1;
     record.clipDataInfo += 'url = ' + url + ', ' + record.desc + '\n';
     return FILE_TRY_NEXT_BASE;
+  }
+
+  /**
+   * The transfer and the worker's job of one entry, from `after` on (false: not
+   * at all). Nothing of it touches the error record or the list: the caller
+   * applies the result once it is the entry's turn.
+   */
+  private startStep({
+    entry,
+    url,
+    after,
+    errorAtJob,
+  }: {
+    entry: FileDetailInfo;
+    url: string;
+    after: Promise<boolean>;
+    errorAtJob: () => ErrorRecordData;
+  }): Step {
+    const progress = new ProgressRelay();
+    let checked!: () => void;
+    const checkedPromise = new Promise<void>((resolve) => (checked = resolve));
+    let areas: readonly string[] = [];
+    try {
+      areas = this.areasOf(entry);
+    } catch (e) {
+      if (!(e instanceof UnsafePathError)) throw e;
+    }
+    const transfer = after.then((go) =>
+      go ? transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report }) : undefined,
+    );
+    const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
+      if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
+      const message: OfficialFilesMessage = {
+        info: toEntryData(entry),
+        tempPath: outcome.tempPath,
+        path: outcome.localPath,
+        root: GlobalDef.writablePath,
+        object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
+        error: errorAtJob(),
+      };
+      const answer = await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles(message, {
+        checked: () => {
+          step.wasChecked = true;
+          checked();
+        },
+      });
+      return { transfer: outcome, answer };
+    };
+    const step: Step = {
+      entry,
+      url,
+      areas,
+      progress,
+      transferred: transfer.catch(() => undefined),
+      checked: checkedPromise,
+      wasChecked: false,
+      done: transfer
+        .then(job)
+        .catch((thrown: unknown): StepResult => ({ thrown }))
+        .finally(() => {
+          step.finished = true;
+        }),
+      finished: false,
+    };
+    return step;
+  }
+
+  /** Where a step writes: its temporary file and its place (the file, or the folder its zip unpacks into). */
+  private areasOf(entry: FileDetailInfo): readonly string[] {
+    const path = this.data.filePathOf(entry);
+    const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+    return [downloadPathOf(path), unpacks ? unpackTarget(path, entry.path) : path];
+  }
+
+  /**
+   * Starts the steps of the entries after `inTurn`, up to `STEPS_AHEAD`, while the
+   * current base serves: each transfer follows the one before it, and each job
+   * overlaps the unpacking of the steps before it. An entry whose places meet those
+   * of a step not yet finished, or whose path is refused, waits for its turn, and
+   * so do all after it: a place is only ever written by one step at a time, in
+   * the list's order.
+   */
+  private fillAhead(inTurn: Step): void {
+    const list = this.data.diffList ?? [];
+    if (list[0] !== inTurn.entry) return;
+    let at = list.indexOf((this.ahead.at(-1) ?? inTurn).entry);
+    if (at === -1) return;
+    while (this.ahead.length < STEPS_AHEAD && ++at < list.length) {
+      const entry = list[at]!;
+      let areas: readonly string[];
+      try {
+        areas = this.areasOf(entry);
+      } catch (e) {
+        if (e instanceof UnsafePathError) return;
+        throw e;
+      }
+      const open = [inTurn, ...this.ahead].filter((s) => !s.finished);
+      if (open.some((s) => s.areas.length === 0 || meets(s.areas, areas))) return;
+      const before = this.ahead.at(-1) ?? inTurn;
+      this.ahead.push(
+        this.startStep({
+          entry,
+          url: this.data.fileUrlOf(entry, this.urlIndex),
+          after: before.transferred.then((t) => t?.kind === 'transferred'),
+          // As the record stands when this entry's turn comes: the step before it
+          // was done (its record reset), or this step is dropped.
+          errorAtJob: () => ({ ...CLEAR_RECORD }),
+        }),
+      );
+    }
+  }
+
+  /** Lets the steps run ahead end, and forgets them: what they put in place was verified, and is downloaded again in its turn. */
+  private async dropAhead(): Promise<void> {
+    const dropped = this.ahead.splice(0);
+    await Promise.all(dropped.map((s) => s.done));
+  }
+}
+
+/** Entries whose transfer and worker job may run ahead of the one in turn. */
+const STEPS_AHEAD = 2;
+
+/** The record of a step just done, which `ErrorInfo.reset` leaves. */
+const CLEAR_RECORD: ErrorRecordData = { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' };
+
+type StepResult =
+  | { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer }
+  | { readonly thrown: unknown };
+
+interface Step {
+  readonly entry: FileDetailInfo;
+  readonly url: string;
+  /** Where it writes; none when its path is refused. */
+  readonly areas: readonly string[];
+  readonly progress: ProgressRelay;
+  /** Its transfer's outcome; undefined when it did not run or threw. */
+  readonly transferred: Promise<TransferOutcome | undefined>;
+  /** When its worker job tells that the file passed its check (it may never). */
+  readonly checked: Promise<void>;
+  wasChecked: boolean;
+  /** The whole step; never fails. */
+  readonly done: Promise<StepResult>;
+  finished: boolean;
+}
+
+/** Whether two sets of places meet: the same file, or one inside the other's folder. */
+function meets(a: readonly string[], b: readonly string[]): boolean {
+  const folder = (p: string) => (p.endsWith('/') ? p : p + '/');
+  return a.some((x) => b.some((y) => folder(x).startsWith(folder(y)) || folder(y).startsWith(folder(x))));
+}
+
+/** Progress of a transfer that may run before its caller listens: the latest report is kept until one does. */
+class ProgressRelay {
+  private to: ((received: number, total: number) => void) | undefined;
+  private last: readonly [number, number] | undefined;
+
+  readonly report = (received: number, total: number): void => {
+    if (this.to) this.to(received, total);
+    else this.last = [received, total];
+  };
+
+  attach(to: (received: number, total: number) => void): void {
+    this.to = to;
+    const last = this.last;
+    this.last = undefined;
+    if (last) to(last[0], last[1]);
   }
 }

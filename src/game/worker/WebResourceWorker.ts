@@ -5,20 +5,31 @@
 import { platform } from '../../platform';
 import type { OperatingSystem } from '../../platform/types';
 import { InlineResourceWorker } from './InlineResourceWorker';
-import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from './ResourceWorker';
+import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceJobEvents, ResourceWorker } from './ResourceWorker';
 
 export type ResourceJobName = 'official' | 'extra';
 
+interface RequestBase {
+  readonly id: number;
+  readonly os: OperatingSystem;
+  /** Workers that write the unpacked files; undefined: as many as the device's cores allow. */
+  readonly writers: number | undefined;
+  /** Whether the caller wants to hear when the file passed its check. */
+  readonly tellChecked: boolean;
+}
+
 export type ResourceWorkerRequest =
-  | { readonly id: number; readonly os: OperatingSystem; readonly job: 'official'; readonly message: OfficialFilesMessage }
-  | { readonly id: number; readonly os: OperatingSystem; readonly job: 'extra'; readonly message: ExtraFilesMessage };
+  | (RequestBase & { readonly job: 'official'; readonly message: OfficialFilesMessage })
+  | (RequestBase & { readonly job: 'extra'; readonly message: ExtraFilesMessage });
 
 export type ResourceWorkerReply =
+  | { readonly id: number; readonly checked: true }
   | { readonly id: number; readonly answer: ResourceJobAnswer }
   | { readonly id: number; readonly failure: string };
 
 interface Pending {
   readonly request: ResourceWorkerRequest;
+  readonly events: ResourceJobEvents | undefined;
   readonly resolve: (answer: ResourceJobAnswer) => void;
   readonly reject: (error: Error) => void;
 }
@@ -29,13 +40,20 @@ export class WebResourceWorker implements ResourceWorker {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly inline = new InlineResourceWorker();
+  private readonly writers: number | undefined;
 
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
-    return this.send({ id: this.nextId++, os: platform().os, job: 'official', message });
+  /** `writers`: how many workers write unpacked files; by default as many as the device's cores allow. */
+  constructor({ writers }: { writers?: number } = {}) {
+    this.writers = writers;
+  }
+
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage, events?: ResourceJobEvents): Promise<ResourceJobAnswer> {
+    const tellChecked = events?.checked !== undefined;
+    return this.send({ id: this.nextId++, os: platform().os, writers: this.writers, tellChecked, job: 'official', message }, events);
   }
 
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer> {
-    return this.send({ id: this.nextId++, os: platform().os, job: 'extra', message });
+    return this.send({ id: this.nextId++, os: platform().os, writers: this.writers, tellChecked: false, job: 'extra', message });
   }
 
   /** Stops the worker; requests still open fail. */
@@ -46,18 +64,18 @@ export class WebResourceWorker implements ResourceWorker {
     this.pending.clear();
   }
 
-  private send(request: ResourceWorkerRequest): Promise<ResourceJobAnswer> {
+  private send(request: ResourceWorkerRequest, events?: ResourceJobEvents): Promise<ResourceJobAnswer> {
     const worker = this.started();
-    if (!worker) return this.runInline(request);
+    if (!worker) return this.runInline(request, events);
     return new Promise((resolve, reject) => {
-      this.pending.set(request.id, { request, resolve, reject });
+      this.pending.set(request.id, { request, events, resolve, reject });
       worker.postMessage(request);
     });
   }
 
-  private runInline(request: ResourceWorkerRequest): Promise<ResourceJobAnswer> {
+  private runInline(request: ResourceWorkerRequest, events: ResourceJobEvents | undefined): Promise<ResourceJobAnswer> {
     return request.job === 'official'
-      ? this.inline.dealDownloadedOfficialFiles(request.message)
+      ? this.inline.dealDownloadedOfficialFiles(request.message, events)
       : this.inline.dealDownloadedExtraFiles(request.message);
   }
 
@@ -85,6 +103,10 @@ export class WebResourceWorker implements ResourceWorker {
   private receive(reply: ResourceWorkerReply): void {
     const p = this.pending.get(reply.id);
     if (!p) return;
+    if ('checked' in reply) {
+      p.events?.checked?.();
+      return;
+    }
     this.pending.delete(reply.id);
     if ('answer' in reply) p.resolve(reply.answer);
     else p.reject(new Error(reply.failure));
@@ -98,6 +120,7 @@ export class WebResourceWorker implements ResourceWorker {
     this.worker = undefined;
     const open = [...this.pending.values()];
     this.pending.clear();
-    for (const p of open) this.runInline(p.request).then(p.resolve, p.reject);
+    // A job that already told of its check may tell it again: that only starts what it started.
+    for (const p of open) this.runInline(p.request, p.events).then(p.resolve, p.reject);
   }
 }

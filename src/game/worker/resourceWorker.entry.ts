@@ -2,20 +2,19 @@
 // file system, laid out as the app's platform lays them out for the host's system.
 import { virtualDirs } from '../../platform/shared/virtualDirs';
 import type { OperatingSystem } from '../../platform/types';
-import { OpfsFiles } from '../../platform/web/files';
+import { OpfsFiles, writeLanesFor } from '../../platform/web/files';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
 import type { ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
 
-/** Nested workers that write unpacked files: measured here, three write about twice as fast as one, more add little. */
-const WRITE_LANES = Math.max(0, Math.min(3, (navigator.hardwareConcurrency || 1) - 1));
+const stores = new Map<string, OpfsFiles>();
 
-const stores = new Map<OperatingSystem, OpfsFiles>();
-
-function filesFor(os: OperatingSystem): OpfsFiles {
-  let files = stores.get(os);
+function filesFor(os: OperatingSystem, writers: number | undefined): OpfsFiles {
+  const lanes = writers ?? writeLanesFor(navigator.hardwareConcurrency);
+  const key = `${os}/${lanes}`;
+  let files = stores.get(key);
   if (!files) {
-    files = new OpfsFiles(virtualDirs(os), { writeLanes: WRITE_LANES });
-    stores.set(os, files);
+    files = new OpfsFiles(virtualDirs(os), { writeLanes: lanes });
+    stores.set(key, files);
   }
   return files;
 }
@@ -28,10 +27,11 @@ async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply>
     console.log('resource worker: Web Worker');
   }
   try {
-    const files = filesFor(request.os);
+    const files = filesFor(request.os, request.writers);
+    const checked = request.tellChecked ? () => self.postMessage({ id: request.id, checked: true } satisfies ResourceWorkerReply) : undefined;
     const answer =
       request.job === 'official'
-        ? await dealDownloadedOfficialFiles(files, request.message)
+        ? await dealDownloadedOfficialFiles(files, request.message, { checked })
         : await dealDownloadedExtraFiles(files, request.message);
     return { id: request.id, answer };
   } catch (e) {
