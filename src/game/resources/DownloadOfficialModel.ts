@@ -3,6 +3,7 @@
 // files' transfers and checks run while one is unpacked, and count only once
 // their turn comes.
 import { GlobalDef } from '../../core/GlobalDef';
+import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { isNeedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
@@ -26,6 +27,7 @@ export class DownloadOfficialModel {
   private readonly worker: ResourceWorker | undefined;
   /** Steps of the entries after the first, started before their turn. */
   private readonly ahead: Step[] = [];
+  private readonly jobs = new JobGate();
 
   /** `urls`: the operator's "officialupinfo" text; `resourceType`: the server's, undefined when it has none. */
   constructor({ urls, resourceType, worker }: { urls: string; resourceType: string | undefined; worker?: ResourceWorker }) {
@@ -134,6 +136,17 @@ export class DownloadOfficialModel {
     );
     const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
       if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
+      const leave = await this.jobs.enter(entry.size ?? 0);
+      try {
+        if (!step.dropped) return await runJob(outcome);
+        // Never checked, so never put in place: it is downloaded again in its turn.
+        await platform().files.remove(outcome.tempPath);
+        return { transfer: { kind: 'failed', line: 'dropped' } };
+      } finally {
+        leave();
+      }
+    };
+    const runJob = async (outcome: TransferOutcome & { kind: 'transferred' }): Promise<StepResult> => {
       const message: OfficialFilesMessage = {
         info: toEntryData(entry),
         tempPath: outcome.tempPath,
@@ -158,6 +171,7 @@ export class DownloadOfficialModel {
       transferred: transfer.catch(() => undefined),
       checked: checkedPromise,
       wasChecked: false,
+      dropped: false,
       done: transfer
         .then(job)
         .catch((thrown: unknown): StepResult => ({ thrown }))
@@ -214,15 +228,64 @@ export class DownloadOfficialModel {
     }
   }
 
-  /** Lets the steps run ahead end, and forgets them: what they put in place was verified, and is downloaded again in its turn. */
+  /**
+   * Forgets the steps run ahead once they ended: a job already begun ends as it
+   * would (what it put in place was verified), the others only remove their
+   * download. Each entry is downloaded again in its turn.
+   */
   private async dropAhead(): Promise<void> {
     const dropped = this.ahead.splice(0);
+    for (const step of dropped) step.dropped = true;
     await Promise.all(dropped.map((s) => s.done));
   }
 }
 
-/** Entries whose transfer and worker job may run ahead of the one in turn. */
-const STEPS_AHEAD = 2;
+/**
+ * Entries whose transfer may run ahead of the one in turn. Transfers go to
+ * storage, so they cost no memory, and the small files of the list are there long
+ * before their turn; the worker jobs, which hold archives or parts of them, are
+ * let in by `JobGate`.
+ */
+const STEPS_AHEAD = 64;
+
+/** Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger one. */
+const JOBS_AT_ONCE = 6;
+
+/** From this size on, an archive's job runs beside the small ones but never beside another large one. */
+const LARGE_ARCHIVE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Lets worker jobs in, in the order they ask within each size: up to
+ * `JOBS_AT_ONCE` on small archives, and one on a large archive, so that the
+ * many small files keep the writers busy while a large one is inflated, and no
+ * two large archives are held at once.
+ */
+class JobGate {
+  private readonly small = { running: 0, limit: JOBS_AT_ONCE, waiting: [] as Array<() => void> };
+  private readonly large = { running: 0, limit: 1, waiting: [] as Array<() => void> };
+
+  /** Resolves once the job may run, with what it calls when it ends. */
+  enter(size: number): Promise<() => void> {
+    const kind = size >= LARGE_ARCHIVE_BYTES ? this.large : this.small;
+    return new Promise((resolve) => {
+      kind.waiting.push(() => {
+        kind.running++;
+        let left = false;
+        resolve(() => {
+          if (left) return;
+          left = true;
+          kind.running--;
+          letIn(kind);
+        });
+      });
+      letIn(kind);
+    });
+  }
+}
+
+function letIn(kind: { running: number; limit: number; waiting: Array<() => void> }): void {
+  while (kind.running < kind.limit && kind.waiting.length > 0) kind.waiting.shift()!();
+}
 
 /** The record of a step just done, which `ErrorInfo.reset` leaves. */
 const CLEAR_RECORD: ErrorRecordData = { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' };
@@ -242,6 +305,8 @@ interface Step {
   /** When its worker job tells that the file passed its check (it may never). */
   readonly checked: Promise<void>;
   wasChecked: boolean;
+  /** Forgotten before its turn: a job not yet begun does not begin. */
+  dropped: boolean;
   /** The whole step; never fails. */
   readonly done: Promise<StepResult>;
   finished: boolean;

@@ -2,32 +2,28 @@
 // file system, laid out as the app's platform lays them out for the host's system.
 import { virtualDirs } from '../../platform/shared/virtualDirs';
 import type { OperatingSystem } from '../../platform/types';
-import { OpfsFiles, writeLanesFor } from '../../platform/web/files';
+import { OpfsFiles } from '../../platform/web/files';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
 import type { ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
 
-const stores = new Map<string, OpfsFiles>();
+const stores = new Map<OperatingSystem, OpfsFiles>();
 
-function filesFor(os: OperatingSystem, writers: number | undefined): OpfsFiles {
-  const lanes = writers ?? writeLanesFor(navigator.hardwareConcurrency);
-  const key = `${os}/${lanes}`;
-  let files = stores.get(key);
+// The worker writes the files it unpacks itself: the page starts as many job
+// workers as make the most of the storage, and more writers would only contend.
+function filesFor(os: OperatingSystem): OpfsFiles {
+  let files = stores.get(os);
   if (!files) {
-    files = new OpfsFiles(virtualDirs(os), { writeLanes: lanes });
-    stores.set(key, files);
+    files = new OpfsFiles(virtualDirs(os));
+    stores.set(os, files);
   }
   return files;
 }
 
-let announced = false;
-
 async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply> {
-  if (!announced) {
-    announced = true;
-    console.log('resource worker: Web Worker');
-  }
+  // Said once in the process, by the worker that takes its first job.
+  if (request.announce) console.log('resource worker: Web Worker');
   try {
-    const files = filesFor(request.os, request.writers);
+    const files = filesFor(request.os);
     const checked = request.tellChecked ? () => self.postMessage({ id: request.id, checked: true } satisfies ResourceWorkerReply) : undefined;
     const answer =
       request.job === 'official'

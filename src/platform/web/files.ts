@@ -40,18 +40,6 @@ async function handlesFollowPaths(root: FileSystemDirectoryHandle): Promise<bool
   }
 }
 
-/**
- * Measured here: the cost of unpacking thousands of small files is making each
- * file and opening its sync access handle (about 1 and 1.3 ms), which several
- * workers, each making its own files, share out, up to about six.
- */
-export const MAX_WRITE_LANES = 6;
-
-/** Write lanes for a device with `cores` cores: one core is left to the worker that feeds them. */
-export function writeLanesFor(cores: number | undefined): number {
-  return Math.max(0, Math.min(MAX_WRITE_LANES, (cores || 1) - 1));
-}
-
 export class OpfsFiles implements Files {
   readonly appDir: string;
   readonly documentsDir: string;
@@ -70,7 +58,7 @@ export class OpfsFiles implements Files {
    * itself could only make through writable streams at about a third of the speed;
    * in a worker they take the small files of `unpackWriter`, since one thread
    * writes thousands of small files no faster than about one a millisecond,
-   * whatever it keeps in flight (see `writeLanesFor`).
+   * whatever it keeps in flight, and three lanes write them about twice as fast.
    */
   constructor(dirs: VirtualDirs, { writeLanes = 0 }: { writeLanes?: number } = {}) {
     this.appDir = dirs.appDir;

@@ -30,21 +30,6 @@ export interface LaneStart {
 interface Lane {
   readonly worker: Worker;
   readonly open: Map<number, { resolve(): void; reject(e: Error): void }>;
-  /** Whole files being written in it. */
-  files: number;
-}
-
-/**
- * Whole files a lane writes at once; more wait their turn here. Measured here,
- * a writer is fastest with about eight files in flight, slower with sixteen.
- */
-export const FILES_IN_FLIGHT_PER_LANE = 8;
-
-interface WaitingFile {
-  readonly path: string;
-  readonly data: Uint8Array;
-  resolve(): void;
-  reject(e: Error): void;
 }
 
 const LANE_FAILED = 'write lane failed';
@@ -62,7 +47,6 @@ export class WriteLanes {
   private readonly lanes: Lane[] = [];
   private readonly ready: Promise<boolean>;
   private nextId = 1;
-  private readonly waiting: WaitingFile[] = [];
 
   constructor(dirs: VirtualDirs, count: number) {
     const started: Array<Promise<boolean>> = [];
@@ -74,7 +58,7 @@ export class WriteLanes {
       } catch {
         break;
       }
-      const lane: Lane = { worker, open: new Map(), files: 0 };
+      const lane: Lane = { worker, open: new Map() };
       started.push(
         new Promise<boolean>((resolve) => {
           worker.addEventListener('message', (event: MessageEvent<LaneReply>) => {
@@ -110,38 +94,10 @@ export class WriteLanes {
     return this.lanes.length > 0;
   }
 
-  /**
-   * A whole file written in place in a lane; `data` must fill its buffer, which is
-   * handed over. It goes to the lane with the fewest files in flight, or waits
-   * for one to have fewer than `FILES_IN_FLIGHT_PER_LANE`.
-   */
+  /** A whole file written in place in a lane; `data` must fill its buffer, which is handed over. */
   writeFile(path: string, data: Uint8Array): Promise<void> {
-    if (this.lanes.length === 0) return Promise.reject(new Error(LANE_FAILED));
-    return new Promise<void>((resolve, reject) => {
-      this.waiting.push({ path, data, resolve, reject });
-      this.sendWaiting();
-    });
-  }
-
-  private sendWaiting(): void {
-    while (this.waiting.length > 0) {
-      let lane = this.lanes[0];
-      if (!lane) {
-        for (const file of this.waiting.splice(0)) file.reject(new Error(LANE_FAILED));
-        return;
-      }
-      for (const other of this.lanes) if (other.files < lane.files) lane = other;
-      if (lane.files >= FILES_IN_FLIGHT_PER_LANE) return;
-      const file = this.waiting.shift()!;
-      const on = lane;
-      on.files++;
-      this.call(on, { id: this.nextId++, op: 'file', path: file.path, data: file.data }, [file.data.buffer as ArrayBuffer])
-        .finally(() => {
-          on.files--;
-          this.sendWaiting();
-        })
-        .then(file.resolve, file.reject);
-    }
+    const lane = this.leastBusy();
+    return this.call(lane, { id: this.nextId++, op: 'file', path, data }, [data.buffer as ArrayBuffer]);
   }
 
   /**
@@ -178,8 +134,6 @@ export class WriteLanes {
     if (at !== -1) this.lanes.splice(at, 1);
     for (const call of lane.open.values()) call.reject(new Error(LANE_FAILED));
     lane.open.clear();
-    // Files waiting go to the lanes left, or fail when there are none.
-    this.sendWaiting();
   }
 }
 
