@@ -38,6 +38,8 @@ export interface FetchedFile {
 
 export interface BenchOptions {
   readonly groupId: number;
+  /** Job workers of the run, as on a device with fewer cores; by default as many as this one's allow. */
+  readonly workers?: number;
 }
 
 export interface BenchResult {
@@ -97,7 +99,7 @@ const hub = createChannelHub();
 const web = createWebPlatform({ os, hub });
 const downloader = web.downloader;
 setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
-const resourceJobs = new WebResourceWorker();
+let resourceJobs = new WebResourceWorker();
 setResourceWorker({
   dealDownloadedOfficialFiles: (message, events) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message, events)),
   dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
@@ -153,7 +155,8 @@ async function storedFiles(): Promise<Record<string, string>> {
 
 window.storedFiles = storedFiles;
 
-window.runBench = async ({ groupId }) => {
+window.runBench = async ({ groupId, workers }) => {
+  if (workers !== undefined) resourceJobs = new WebResourceWorker({ workers });
   const { official: officialBases, extra: extraBases, serverId, resType } = await oemServer(groupId);
   const files: FetchedFile[] = [];
   const steps = { done: 0, nextBase: 0, failed: 0 };
