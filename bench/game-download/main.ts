@@ -101,7 +101,7 @@ const downloader = web.downloader;
 setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
 let resourceJobs = new WebResourceWorker();
 setResourceWorker({
-  dealDownloadedOfficialFiles: (message, events) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message, events)),
+  dealDownloadedOfficialFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message)),
   dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
 });
 GlobalDef.writablePath = root;

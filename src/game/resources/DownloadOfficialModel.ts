@@ -1,7 +1,7 @@
 // Brings the base resources up to date for one download dialog: the list, the
-// diff, then one file at a time with fallback over the download bases. The next
-// files' transfers and checks run while one is unpacked, and count only once
-// their turn comes.
+// diff, then one file at a time with fallback over the download bases. Once a
+// file is done, the next ones are downloaded together, then checked and unpacked
+// together, and each counts only once its turn comes.
 import { GlobalDef } from '../../core/GlobalDef';
 import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
@@ -73,11 +73,8 @@ export class DownloadOfficialModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    step ??= this.startStep({ entry: entry!, url, after: Promise.resolve(true), errorAtJob: errorSnapshot });
+    step ??= this.startStep({ entry: entry!, url, after: Promise.resolve(true), jobsFrom: Promise.resolve(), errorAtJob: errorSnapshot });
     step.progress.attach(progress);
-    // The next entries start once this one passed its check, while it is put in place.
-    await Promise.race([step.checked, step.done]);
-    if (step.wasChecked) this.fillAhead(step);
     const result = await step.done;
     if ('thrown' in result) {
       await this.dropAhead();
@@ -98,6 +95,7 @@ export class DownloadOfficialModel {
       this.data.saveDownloadCompleteItem();
       this.data.removeDownloadedItem();
       record.reset();
+      if (this.ahead.length === 0) this.startBatch();
       return FILE_DONE;
     }
     await this.data.savePartialDownloadedList();
@@ -107,78 +105,58 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * The transfer and the worker's job of one entry, from `after` on (false: not
-   * at all). Nothing of it touches the error record or the list: the caller
-   * applies the result once it is the entry's turn.
+   * The transfer and the worker's job of one entry: the transfer from `after` on
+   * (false: not at all), the job from `jobsFrom` on. Nothing of it touches the
+   * error record or the list: the caller applies the result once it is the
+   * entry's turn.
    */
   private startStep({
     entry,
     url,
     after,
+    jobsFrom,
     errorAtJob,
   }: {
     entry: FileDetailInfo;
     url: string;
     after: Promise<boolean>;
+    jobsFrom: Promise<unknown>;
     errorAtJob: () => ErrorRecordData;
   }): Step {
     const progress = new ProgressRelay();
-    let checked!: () => void;
-    const checkedPromise = new Promise<void>((resolve) => (checked = resolve));
-    let areas: readonly string[] = [];
-    try {
-      areas = this.areasOf(entry);
-    } catch (e) {
-      if (!(e instanceof UnsafePathError)) throw e;
-    }
     const transfer = after.then((go) =>
       go ? transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report }) : undefined,
     );
     const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
       if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
+      await jobsFrom;
       const leave = await this.jobs.enter(entry.size ?? 0);
       try {
-        if (!step.dropped) return await runJob(outcome);
-        // Never checked, so never put in place: it is downloaded again in its turn.
-        await platform().files.remove(outcome.tempPath);
-        return { transfer: { kind: 'failed', line: 'dropped' } };
+        if (step.dropped) {
+          // Never checked, so never put in place: it is downloaded again in its turn.
+          await platform().files.remove(outcome.tempPath);
+          return { transfer: { kind: 'failed', line: 'dropped' } };
+        }
+        const message: OfficialFilesMessage = {
+          info: toEntryData(entry),
+          tempPath: outcome.tempPath,
+          path: outcome.localPath,
+          root: GlobalDef.writablePath,
+          object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
+          error: errorAtJob(),
+        };
+        return { transfer: outcome, answer: await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles(message) };
       } finally {
         leave();
       }
     };
-    const runJob = async (outcome: TransferOutcome & { kind: 'transferred' }): Promise<StepResult> => {
-      const message: OfficialFilesMessage = {
-        info: toEntryData(entry),
-        tempPath: outcome.tempPath,
-        path: outcome.localPath,
-        root: GlobalDef.writablePath,
-        object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
-        error: errorAtJob(),
-      };
-      const answer = await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles(message, {
-        checked: () => {
-          step.wasChecked = true;
-          checked();
-        },
-      });
-      return { transfer: outcome, answer };
-    };
     const step: Step = {
       entry,
       url,
-      areas,
       progress,
       transferred: transfer.catch(() => undefined),
-      checked: checkedPromise,
-      wasChecked: false,
+      done: transfer.then(job).catch((thrown: unknown): StepResult => ({ thrown })),
       dropped: false,
-      done: transfer
-        .then(job)
-        .catch((thrown: unknown): StepResult => ({ thrown }))
-        .finally(() => {
-          step.finished = true;
-        }),
-      finished: false,
     };
     return step;
   }
@@ -191,41 +169,48 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * Starts the steps of the entries after `inTurn`, up to `STEPS_AHEAD`, while the
-   * current base serves: each transfer follows the one before it, and each job
-   * overlaps the unpacking of the steps before it. An entry whose places meet those
-   * of a step not yet finished, or whose path is refused, waits for its turn, and
-   * so do all after it: a place is only ever written by one step at a time, in
-   * the list's order.
+   * Starts the steps of the next entries, up to `STEPS_AHEAD`, with the current
+   * base: their transfers, `TRANSFERS_AT_ONCE` at a time, and once all of them
+   * ended, their jobs. So no file is being unpacked while a download runs, as one
+   * file after the other would have it: a run killed during a download leaves no
+   * file in part. An entry whose places meet those of an earlier one of the
+   * batch, or whose path is refused, ends the batch; it starts in its turn.
    */
-  private fillAhead(inTurn: Step): void {
+  private startBatch(): void {
     const list = this.data.diffList ?? [];
-    if (list[0] !== inTurn.entry) return;
-    let at = list.indexOf((this.ahead.at(-1) ?? inTurn).entry);
-    if (at === -1) return;
-    while (this.ahead.length < STEPS_AHEAD && ++at < list.length) {
-      const entry = list[at]!;
+    const taken: Array<readonly string[]> = [];
+    const batch: Step[] = [];
+    let failed = false;
+    let transfersEnd!: () => void;
+    const jobsFrom = new Promise<void>((resolve) => (transfersEnd = resolve));
+    for (const entry of list.slice(0, STEPS_AHEAD)) {
       let areas: readonly string[];
       try {
         areas = this.areasOf(entry);
       } catch (e) {
-        if (e instanceof UnsafePathError) return;
+        if (e instanceof UnsafePathError) break;
         throw e;
       }
-      const open = [inTurn, ...this.ahead].filter((s) => !s.finished);
-      if (open.some((s) => s.areas.length === 0 || meets(s.areas, areas))) return;
-      const before = this.ahead.at(-1) ?? inTurn;
-      this.ahead.push(
-        this.startStep({
-          entry,
-          url: this.data.fileUrlOf(entry, this.urlIndex),
-          after: before.transferred.then((t) => t?.kind === 'transferred'),
-          // As the record stands when this entry's turn comes: the step before it
-          // was done (its record reset), or this step is dropped.
-          errorAtJob: () => ({ ...CLEAR_RECORD }),
-        }),
-      );
+      if (taken.some((other) => meets(other, areas))) break;
+      taken.push(areas);
+      const before = batch[batch.length - TRANSFERS_AT_ONCE];
+      const step = this.startStep({
+        entry,
+        url: this.data.fileUrlOf(entry, this.urlIndex),
+        // After a failed transfer the base changes, and the later steps would be dropped.
+        after: (before ? before.transferred : Promise.resolve(undefined)).then(() => !failed),
+        jobsFrom,
+        // As the record stands when this entry's turn comes: the step before it
+        // was done (its record reset), or this step is dropped.
+        errorAtJob: () => ({ ...CLEAR_RECORD }),
+      });
+      void step.transferred.then((outcome) => {
+        if (outcome !== undefined && outcome.kind !== 'transferred') failed = true;
+      });
+      batch.push(step);
     }
+    void Promise.all(batch.map((s) => s.transferred)).then(() => transfersEnd());
+    this.ahead.push(...batch);
   }
 
   /**
@@ -241,12 +226,14 @@ export class DownloadOfficialModel {
 }
 
 /**
- * Entries whose transfer may run ahead of the one in turn. Transfers go to
- * storage, so they cost no memory, and the small files of the list are there long
- * before their turn; the worker jobs, which hold archives or parts of them, are
- * let in by `JobGate`.
+ * Entries downloaded together once a file is done. Their downloads go to
+ * storage, so they cost no memory; their worker jobs, which hold archives or
+ * parts of them, are let in by `JobGate`.
  */
 const STEPS_AHEAD = 64;
+
+/** Downloads of a batch at once. */
+const TRANSFERS_AT_ONCE = 3;
 
 /** Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger one. */
 const JOBS_AT_ONCE = 6;
@@ -290,26 +277,18 @@ function letIn(kind: { running: number; limit: number; waiting: Array<() => void
 /** The record of a step just done, which `ErrorInfo.reset` leaves. */
 const CLEAR_RECORD: ErrorRecordData = { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' };
 
-type StepResult =
-  | { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer }
-  | { readonly thrown: unknown };
+type StepResult = { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer } | { readonly thrown: unknown };
 
 interface Step {
   readonly entry: FileDetailInfo;
   readonly url: string;
-  /** Where it writes; none when its path is refused. */
-  readonly areas: readonly string[];
   readonly progress: ProgressRelay;
   /** Its transfer's outcome; undefined when it did not run or threw. */
   readonly transferred: Promise<TransferOutcome | undefined>;
-  /** When its worker job tells that the file passed its check (it may never). */
-  readonly checked: Promise<void>;
-  wasChecked: boolean;
-  /** Forgotten before its turn: a job not yet begun does not begin. */
-  dropped: boolean;
   /** The whole step; never fails. */
   readonly done: Promise<StepResult>;
-  finished: boolean;
+  /** Forgotten before its turn: a job not yet begun does not begin. */
+  dropped: boolean;
 }
 
 /** Whether two sets of places meet: the same file, or one inside the other's folder. */

@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import type { Files } from '../../platform/types';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
-import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceJobEvents, ResourceWorker } from './ResourceWorker';
+import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from './ResourceWorker';
 
 export class InlineResourceWorker implements ResourceWorker {
   private announced = false;
@@ -20,9 +20,9 @@ export class InlineResourceWorker implements ResourceWorker {
     return this.files ?? platform().files;
   }
 
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage, events?: ResourceJobEvents): Promise<ResourceJobAnswer> {
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
     // A copy, as a worker would get: the job cannot reach into the caller's objects.
-    return dealDownloadedOfficialFiles(this.store(), structuredClone(message), events);
+    return dealDownloadedOfficialFiles(this.store(), structuredClone(message));
   }
 
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer> {

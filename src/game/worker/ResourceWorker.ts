@@ -63,13 +63,7 @@ export interface ResourceJobAnswer {
   readonly extraJson?: ExtraJson | undefined;
 }
 
-/** What a job tells before its answer. */
-export interface ResourceJobEvents {
-  /** The file passed its size and MD5 check; what is left is putting it in place. */
-  readonly checked?: () => void;
-}
-
 export interface ResourceWorker {
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage, events?: ResourceJobEvents): Promise<ResourceJobAnswer>;
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer>;
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer>;
 }

@@ -5,15 +5,13 @@
 import { platform } from '../../platform';
 import type { OperatingSystem } from '../../platform/types';
 import { InlineResourceWorker } from './InlineResourceWorker';
-import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceJobEvents, ResourceWorker } from './ResourceWorker';
+import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from './ResourceWorker';
 
 export type ResourceJobName = 'official' | 'extra';
 
 interface RequestBase {
   readonly id: number;
   readonly os: OperatingSystem;
-  /** Whether the caller wants to hear when the file passed its check. */
-  readonly tellChecked: boolean;
   /** The process's first job: the worker says where the jobs run. */
   readonly announce: boolean;
 }
@@ -23,13 +21,11 @@ export type ResourceWorkerRequest =
   | (RequestBase & { readonly job: 'extra'; readonly message: ExtraFilesMessage });
 
 export type ResourceWorkerReply =
-  | { readonly id: number; readonly checked: true }
   | { readonly id: number; readonly answer: ResourceJobAnswer }
   | { readonly id: number; readonly failure: string };
 
 interface Pending {
   readonly request: ResourceWorkerRequest;
-  readonly events: ResourceJobEvents | undefined;
   readonly resolve: (answer: ResourceJobAnswer) => void;
   readonly reject: (error: Error) => void;
 }
@@ -69,12 +65,12 @@ export class WebResourceWorker implements ResourceWorker {
     this.workers = workers;
   }
 
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage, events?: ResourceJobEvents): Promise<ResourceJobAnswer> {
-    return this.send({ job: 'official', message, tellChecked: events?.checked !== undefined }, events);
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
+    return this.send({ job: 'official', message });
   }
 
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer> {
-    return this.send({ job: 'extra', message, tellChecked: false });
+    return this.send({ job: 'extra', message });
   }
 
   /** Stops the workers; requests still open fail. */
@@ -87,27 +83,24 @@ export class WebResourceWorker implements ResourceWorker {
     this.members = [];
   }
 
-  private send(
-    job: { job: 'official'; message: OfficialFilesMessage; tellChecked: boolean } | { job: 'extra'; message: ExtraFilesMessage; tellChecked: boolean },
-    events?: ResourceJobEvents,
-  ): Promise<ResourceJobAnswer> {
+  private send(job: { job: 'official'; message: OfficialFilesMessage } | { job: 'extra'; message: ExtraFilesMessage }): Promise<ResourceJobAnswer> {
     const members = this.started();
     const request = { ...job, id: this.nextId++, os: platform().os, announce: false } as ResourceWorkerRequest;
     let member = members[0];
-    if (!member) return this.runInline(request, events);
+    if (!member) return this.runInline(request);
     for (const other of members) if (other.pending.size < member.pending.size) member = other;
     const to = member;
     const sent = { ...request, announce: !this.announced };
     this.announced = true;
     return new Promise((resolve, reject) => {
-      to.pending.set(sent.id, { request: sent, events, resolve, reject });
+      to.pending.set(sent.id, { request: sent, resolve, reject });
       to.worker.postMessage(sent);
     });
   }
 
-  private runInline(request: ResourceWorkerRequest, events: ResourceJobEvents | undefined): Promise<ResourceJobAnswer> {
+  private runInline(request: ResourceWorkerRequest): Promise<ResourceJobAnswer> {
     return request.job === 'official'
-      ? this.inline.dealDownloadedOfficialFiles(request.message, events)
+      ? this.inline.dealDownloadedOfficialFiles(request.message)
       : this.inline.dealDownloadedExtraFiles(request.message);
   }
 
@@ -140,10 +133,6 @@ export class WebResourceWorker implements ResourceWorker {
   private receive(member: Member, reply: ResourceWorkerReply): void {
     const p = member.pending.get(reply.id);
     if (!p) return;
-    if ('checked' in reply) {
-      p.events?.checked?.();
-      return;
-    }
     member.pending.delete(reply.id);
     if ('answer' in reply) p.resolve(reply.answer);
     else p.reject(new Error(reply.failure));
@@ -156,7 +145,6 @@ export class WebResourceWorker implements ResourceWorker {
     this.members = (this.members ?? []).filter((m) => m !== member);
     const open = [...member.pending.values()];
     member.pending.clear();
-    // A job that already told of its check may tell it again: that only starts what it started.
-    for (const p of open) this.runInline(p.request, p.events).then(p.resolve, p.reject);
+    for (const p of open) this.runInline(p.request).then(p.resolve, p.reject);
   }
 }

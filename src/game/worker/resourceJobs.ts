@@ -25,7 +25,6 @@ import type {
   OfficialFilesMessage,
   ResourceEntryData,
   ResourceJobAnswer,
-  ResourceJobEvents,
 } from './ResourceWorker';
 
 export const OFFICIAL_CHECK_MESSAGE = '下载的基础资源出现错误, 错误码：';
@@ -473,7 +472,7 @@ async function unpackKept(files: Files, { zipPath, targetDir, kept }: { zipPath:
 }
 
 /** Verifies a downloaded base file and puts it in place: kept as it is, or unpacked. */
-export async function dealDownloadedOfficialFiles(files: Files, message: OfficialFilesMessage, events?: ResourceJobEvents): Promise<ResourceJobAnswer> {
+export async function dealDownloadedOfficialFiles(files: Files, message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
   const { info: entry, tempPath, path, root } = message;
   requireUnderRoot(root, tempPath, path);
   const record = new JobErrorRecord(message.error);
@@ -486,7 +485,6 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
     await files.remove(tempPath);
     return answer(false);
   }
-  events?.checked?.();
   if (!unpacks) {
     // Verified: only now does the file take its real name.
     await moveFile(files, tempPath, path);

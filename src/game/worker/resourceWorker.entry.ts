@@ -24,10 +24,9 @@ async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply>
   if (request.announce) console.log('resource worker: Web Worker');
   try {
     const files = filesFor(request.os);
-    const checked = request.tellChecked ? () => self.postMessage({ id: request.id, checked: true } satisfies ResourceWorkerReply) : undefined;
     const answer =
       request.job === 'official'
-        ? await dealDownloadedOfficialFiles(files, request.message, { checked })
+        ? await dealDownloadedOfficialFiles(files, request.message)
         : await dealDownloadedExtraFiles(files, request.message);
     return { id: request.id, answer };
   } catch (e) {
