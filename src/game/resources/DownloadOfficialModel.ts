@@ -232,8 +232,8 @@ export class DownloadOfficialModel {
  */
 const STEPS_AHEAD = 64;
 
-/** Downloads of a batch at once. */
-const TRANSFERS_AT_ONCE = 3;
+/** Downloads of a batch at once: each holds a few MB on their way to storage. */
+const TRANSFERS_AT_ONCE = 2;
 
 /** Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger one. */
 const JOBS_AT_ONCE = 6;
