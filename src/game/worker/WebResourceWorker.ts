@@ -73,14 +73,14 @@ export class WebResourceWorker implements ResourceWorker {
     return this.send({ job: 'extra', message });
   }
 
-  /** Stops the workers; requests still open fail. */
+  /** Stops the workers; requests still open fail, and a later one starts them again. */
   terminate(): void {
     for (const member of this.members ?? []) {
       member.worker.terminate();
       for (const p of member.pending.values()) p.reject(new Error('resource worker terminated'));
       member.pending.clear();
     }
-    this.members = [];
+    this.members = undefined;
   }
 
   private send(job: { job: 'official'; message: OfficialFilesMessage } | { job: 'extra'; message: ExtraFilesMessage }): Promise<ResourceJobAnswer> {
