@@ -3,9 +3,12 @@
 // background worker, against two baselines measured in the same run on the same
 // files: the native pipeline (curl, md5sum, unzip) and the browser's storage
 // floor (the unpacked files, already in memory, written to the origin-private
-// file system by one worker as fast as it takes them). The same start is also
-// run through the app's download dialog, whose bookkeeping and redraws may cost
-// at most a tenth of the pipeline's throughput. Run with
+// file system as fast as it takes them, by 1, 2, 4 or 6 workers on disjoint
+// shares with 4, 8 or 16 files in flight each; the fastest of these is the
+// floor). The same start is also run through the app's download dialog, whose
+// bookkeeping and redraws may cost at most a tenth of the pipeline's throughput;
+// and once with two job workers, as on a device with few cores, which must leave
+// the same files. Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,11 +21,14 @@ import { startStandInServer } from '../server/index';
 import { HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
 import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
+import { floorKey } from './game-download/floorKey';
 
 // Run from node_modules/.cache/bench-game-download/runner/.
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const pageDir = join(projectRoot, 'node_modules/.cache/bench-game-download/page');
-const FLOOR_IN_FLIGHT = [1, 8, 16];
+/** The storage floor's trials: each number of writers with each number of files in flight per writer. */
+const FLOOR_WORKERS = [1, 2, 4, 6];
+const FLOOR_IN_FLIGHT = [4, 8, 16];
 const TARGET_OF_FLOOR = 0.8;
 const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
@@ -30,6 +36,8 @@ const SAMPLE_MS = 200;
 const RUN_TIMEOUT_MS = 120_000;
 const FLOOR_TIMEOUT_MS = 300_000;
 const DEFAULT_ROUNDS = 3;
+/** Job workers of the run that stands for a device with few cores. */
+const FEW_WORKERS = 2;
 
 
 const tempDirs: string[] = [];
@@ -192,13 +200,13 @@ async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryP
   };
 }
 
-async function measureApp(origin: string): Promise<{ result: BenchResult; memory: MemoryPeak; stored: Record<string, string> }> {
+async function measureApp(origin: string, workers?: number): Promise<{ result: BenchResult; memory: MemoryPeak; stored: Record<string, string> }> {
   return freshBrowser(origin, async (page, context) => {
     const sampler = await memorySampler(await context.newCDPSession(page));
     let result: BenchResult;
     try {
       result = await withTimeout(
-        page.evaluate((groupId) => window.runBench({ groupId }), HOME_GROUP_ID),
+        page.evaluate((options) => window.runBench(options), { groupId: HOME_GROUP_ID, ...(workers === undefined ? {} : { workers }) }),
         'the app run',
       );
     } catch (e) {
@@ -273,7 +281,11 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
 async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
   return freshBrowser(origin, (page) =>
     withTimeout(
-      page.evaluate(({ files, inFlight }) => window.runFloor({ files, inFlight }), { files: [...files], inFlight: FLOOR_IN_FLIGHT }),
+      page.evaluate(({ files, workers, inFlight }) => window.runFloor({ files, workers, inFlight }), {
+        files: [...files],
+        workers: FLOOR_WORKERS,
+        inFlight: FLOOR_IN_FLIGHT,
+      }),
       'the storage floor',
       // Its fetching, unpacking, trials and the clearing between them together.
       FLOOR_TIMEOUT_MS,
@@ -330,10 +342,23 @@ async function main(): Promise<void> {
       dialogs.push(dialog.result);
     }
 
+    // As on a device with few cores: the same start with two job workers must leave
+    // exactly the files of the runs above, every one of them.
+    const few = await measureApp(server.url, FEW_WORKERS);
+    const fewWrong = [...new Set([...Object.keys(apps[0]!.stored), ...Object.keys(few.stored)])].filter(
+      (path) => apps[0]!.stored[path] !== few.stored[path],
+    );
+    if (fewWrong.length > 0) {
+      throw new Error(`${fewWrong.length} files differ after the run with ${FEW_WORKERS} job workers, first ${fewWrong[0]!}: ${few.stored[fewWrong[0]!] ?? 'missing'}`);
+    }
+
     const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
     const nativeMs = Math.min(...natives);
-    const floorTrials = floors.flatMap((f) => FLOOR_IN_FLIGHT.map((n) => ({ n, ms: f.ms[n]! })));
-    const floorBest = floorTrials.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
+    // Each configuration at the fastest of its rounds; the floor is the fastest configuration.
+    const floorTable = FLOOR_WORKERS.map((workers) =>
+      FLOOR_IN_FLIGHT.map((n) => ({ workers, n, ms: Math.min(...floors.map((f) => f.ms[floorKey(workers, n)]!)) })),
+    );
+    const floorBest = floorTable.flat().reduce((best, cur) => (cur.ms < best.ms ? cur : best));
     const { files, bytes, steps, listMs, downloadMs, workerMs } = app.result;
     const largestArchive = Math.max(...files.filter((f) => f.url.endsWith('.zip')).map((f) => f.size));
     const memoryLimit = MEMORY_TIMES_LARGEST_ARCHIVE * largestArchive;
@@ -363,9 +388,9 @@ async function main(): Promise<void> {
     console.log(row('(b) native: curl, md5sum, unzip', nativeMs, `rounds ${all(natives)} s`));
     console.log(
       row(
-        `(c) OPFS floor: one worker, ${floorBest.n} in flight`,
+        `(c) OPFS floor: ${floorBest.workers} worker${floorBest.workers === 1 ? '' : 's'}, ${floorBest.n} in flight each`,
         floorBest.ms,
-        floors.map((f) => FLOOR_IN_FLIGHT.map((n) => `${n}: ${seconds(f.ms[n]!)}`).join(', ') + ' s').join('; '),
+        `rounds ${all(floors.map((f) => f.ms[floorKey(floorBest.workers, floorBest.n)]!))} s; the best of the table below`,
       ),
     );
     console.log(
@@ -377,16 +402,29 @@ async function main(): Promise<void> {
       ),
     );
     console.log(
-      `(a)/(c) ${toFloor.toFixed(2)} of the storage floor (target >= ${TARGET_OF_FLOOR})${toFloor >= TARGET_OF_FLOOR ? '' : '  BELOW TARGET'};` +
+      row(
+        `(e) app with ${FEW_WORKERS} job workers`,
+        few.result.ms,
+        `one round; its ${Object.keys(few.stored).length} stored files identical to the runs of (a)`,
+      ),
+    );
+    console.log(`OPFS floor by writers and files in flight in each (fastest of ${rounds}):`);
+    console.log(['writers'.padEnd(12), ...FLOOR_IN_FLIGHT.map((n) => `${n} in flight`.padStart(14))].join(''));
+    for (const line of floorTable) {
+      const workers = line[0]!.workers;
+      console.log([`${workers} worker${workers === 1 ? '' : 's'}`.padEnd(12), ...line.map((t) => `${seconds(t.ms)} s`.padStart(14))].join(''));
+    }
+    console.log(
+      `(a)/(c) ${toFloor.toFixed(2)} of the best storage floor (target >= ${TARGET_OF_FLOOR}: ${toFloor >= TARGET_OF_FLOOR ? 'met' : 'NOT MET'});` +
         `  (a)/(b) ${toNative.toFixed(2)} of native`,
     );
     console.log(
-      `(d) runs at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) (target >= ${TARGET_DIALOG_OF_PIPELINE})` +
-        (dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE ? '' : '  BELOW TARGET'),
+      `(d) runs at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) ` +
+        `(target >= ${TARGET_DIALOG_OF_PIPELINE}: ${dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE ? 'met' : 'NOT MET'})`,
     );
     console.log(
       `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms: ${mb(memory.all)} MB with array buffers ` +
-        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive)${memory.all < memoryLimit ? '' : '  ABOVE TARGET'}; ` +
+        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive: ${memory.all < memoryLimit ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );
   } finally {

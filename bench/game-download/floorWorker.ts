@@ -1,10 +1,17 @@
-// The storage floor: files already in memory written to the origin-private file
-// system as fast as it takes them, through sync access handles, several files in
-// flight and no flush per file. Each trial starts from an empty store.
+// One writer of the storage floor: its share of the unpacked files, already in
+// memory, written to the origin-private file system as fast as it takes them,
+// through sync access handles, several files in flight and no flush per file.
+// The page runs several of these at once on disjoint shares, and empties the
+// store before each trial.
 
-export interface FloorRequest {
+/** First message: the worker's share, kept for every trial. */
+export interface FloorShare {
   readonly files: ReadonlyArray<{ readonly path: string; readonly bytes: Uint8Array }>;
-  readonly inFlight: readonly number[];
+}
+
+/** Each later message: one trial with this many files in flight. */
+export interface FloorTrial {
+  readonly inFlight: number;
 }
 
 // Sync access handles are not in the DOM typings.
@@ -12,18 +19,13 @@ type SyncAccessible = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<{ write(buffer: Uint8Array, options: { at: number }): number; close(): void }>;
 };
 
-export type FloorReply = { readonly bytes: number; readonly ms: Record<number, number> } | { readonly failure: string };
+export type FloorReply = { readonly ready: true } | { readonly ms: number } | { readonly failure: string };
 
-async function clear(): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const names: string[] = [];
-  for await (const name of (root as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  for (const name of names) await root.removeEntry(name, { recursive: true });
-}
+let share: FloorShare['files'] = [];
 
-async function writeAll(files: FloorRequest['files'], inFlight: number): Promise<number> {
+async function writeAll(inFlight: number): Promise<number> {
   const root = await navigator.storage.getDirectory();
-  // Each folder is made once; every file of it waits for the same promise.
+  // Each folder is made once per trial; every file of it waits for the same promise.
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const dirOf = (path: string): Promise<FileSystemDirectoryHandle> => {
     let dir = dirs.get(path);
@@ -38,8 +40,8 @@ async function writeAll(files: FloorRequest['files'], inFlight: number): Promise
   const started = performance.now();
   let next = 0;
   const lane = async () => {
-    while (next < files.length) {
-      const { path, bytes } = files[next++]!;
+    while (next < share.length) {
+      const { path, bytes } = share[next++]!;
       const slash = path.lastIndexOf('/');
       const dir = await dirOf(path.slice(0, slash));
       const handle = await ((await dir.getFileHandle(path.slice(slash + 1), { create: true })) as SyncAccessible).createSyncAccessHandle();
@@ -54,19 +56,15 @@ async function writeAll(files: FloorRequest['files'], inFlight: number): Promise
   return performance.now() - started;
 }
 
-self.addEventListener('message', (event: MessageEvent<FloorRequest>) => {
-  const { files, inFlight } = event.data;
-  void (async (): Promise<FloorReply> => {
-    try {
-      const ms: Record<number, number> = {};
-      for (const n of inFlight) {
-        await clear();
-        ms[n] = await writeAll(files, n);
-      }
-      await clear();
-      return { bytes: files.reduce((sum, f) => sum + f.bytes.byteLength, 0), ms };
-    } catch (e) {
-      return { failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
-    }
-  })().then((reply) => self.postMessage(reply));
+self.addEventListener('message', (event: MessageEvent<FloorShare | FloorTrial>) => {
+  const message = event.data;
+  if ('files' in message) {
+    share = message.files;
+    self.postMessage({ ready: true } satisfies FloorReply);
+    return;
+  }
+  writeAll(message.inFlight).then(
+    (ms) => self.postMessage({ ms } satisfies FloorReply),
+    (e: unknown) => self.postMessage({ failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e) } satisfies FloorReply),
+  );
 });

@@ -3,7 +3,8 @@
 // `runBench` brings the empty writable root up to date through the download
 // models, file by file as the download dialog drives them; `runFloor` writes the
 // same final files, already unpacked in memory, straight to the origin-private
-// file system from a worker, as the storage's own limit; `runDialogBench` runs
+// file system from one or several workers on disjoint shares, as the storage's
+// own limit; `runDialogBench` runs
 // the same start through the app's download dialog.
 import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
@@ -21,7 +22,8 @@ import { readZipDirectory, readZipEntry, resolveEntryPath } from '../../src/core
 import { GlobalDef } from '../../src/core/GlobalDef';
 import { md5Hex } from '../../src/core/md5';
 import { prepareDialog, runDialog, type DialogRunResult } from './dialogRun';
-import type { FloorReply, FloorRequest } from './floorWorker';
+import type { FloorReply, FloorShare, FloorTrial } from './floorWorker';
+import { floorKey } from './floorKey';
 
 /** One resource file the run brought in, as the other measurements repeat it. */
 export interface FetchedFile {
@@ -36,6 +38,8 @@ export interface FetchedFile {
 
 export interface BenchOptions {
   readonly groupId: number;
+  /** Job workers of the run, as on a device with fewer cores; by default as many as this one's allow. */
+  readonly workers?: number;
 }
 
 export interface BenchResult {
@@ -55,8 +59,8 @@ export interface BenchResult {
 export interface FloorResult {
   readonly files: number;
   readonly bytes: number;
-  /** Milliseconds per number of files in flight. */
-  readonly ms: Readonly<Record<number, number>>;
+  /** Milliseconds of each trial, by `floorKey` of its writers and files in flight. */
+  readonly ms: Readonly<Record<string, number>>;
   /** Size and MD5 of every file written, by path. */
   readonly expected: Readonly<Record<string, string>>;
 }
@@ -66,7 +70,7 @@ declare global {
     runBench(options: BenchOptions): Promise<BenchResult>;
     /** Size and MD5 of every file in storage, by path. */
     storedFiles(): Promise<Record<string, string>>;
-    runFloor(options: { files: readonly FetchedFile[]; inFlight: readonly number[] }): Promise<FloorResult>;
+    runFloor(options: { files: readonly FetchedFile[]; workers: readonly number[]; inFlight: readonly number[] }): Promise<FloorResult>;
     runDialogBench(options: BenchOptions): Promise<DialogRunResult & { root: string }>;
   }
 }
@@ -76,14 +80,18 @@ declare global {
 const os = new URLSearchParams(location.search).get('os') === 'ios' ? 'ios' : 'android';
 const root = virtualDirs(os).appDir + '/files';
 
-// Where the time of a run goes: transfers into files on the page, and the jobs of the worker.
+// Where the time of a run goes: transfers into files on the page, and the jobs of
+// the worker. Each counts the time while at least one of its kind runs, since
+// the next files' transfers and jobs overlap the one in turn.
 const spent = { downloadMs: 0, workerMs: 0 };
+const running = { downloadMs: { count: 0, since: 0 }, workerMs: { count: 0, since: 0 } };
 async function timed<T>(key: keyof typeof spent, work: Promise<T>): Promise<T> {
-  const started = performance.now();
+  const kind = running[key];
+  if (kind.count++ === 0) kind.since = performance.now();
   try {
     return await work;
   } finally {
-    spent[key] += performance.now() - started;
+    if (--kind.count === 0) spent[key] += performance.now() - kind.since;
   }
 }
 
@@ -91,7 +99,7 @@ const hub = createChannelHub();
 const web = createWebPlatform({ os, hub });
 const downloader = web.downloader;
 setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
-const resourceJobs = new WebResourceWorker();
+let resourceJobs = new WebResourceWorker();
 setResourceWorker({
   dealDownloadedOfficialFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message)),
   dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
@@ -147,7 +155,8 @@ async function storedFiles(): Promise<Record<string, string>> {
 
 window.storedFiles = storedFiles;
 
-window.runBench = async ({ groupId }) => {
+window.runBench = async ({ groupId, workers }) => {
+  if (workers !== undefined) resourceJobs = new WebResourceWorker({ workers });
   const { official: officialBases, extra: extraBases, serverId, resType } = await oemServer(groupId);
   const files: FetchedFile[] = [];
   const steps = { done: 0, nextBase: 0, failed: 0 };
@@ -211,8 +220,37 @@ window.runDialogBench = async ({ groupId }) => {
   return { ...(await runDialog({ groupId, serverId, handedOver })), root };
 };
 
-window.runFloor = async ({ files, inFlight }) => {
-  // Everything is fetched and unpacked before the worker starts its clock.
+/** Clears the whole origin-private file system. */
+async function clearStore(): Promise<void> {
+  const store = (await navigator.storage.getDirectory()) as Listable;
+  const names: string[] = [];
+  for await (const [name] of store.entries()) names.push(name);
+  for (const name of names) await store.removeEntry(name, { recursive: true });
+}
+
+/** One answer of a floor writer; its failure, or its death, is thrown. */
+function replyOf(worker: Worker): Promise<Exclude<FloorReply, { failure: string }>> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+    };
+    const onMessage = (event: MessageEvent<FloorReply>) => {
+      done();
+      if ('failure' in event.data) reject(new Error(event.data.failure));
+      else resolve(event.data);
+    };
+    const onError = (event: ErrorEvent) => {
+      done();
+      reject(new Error(event.message || 'floor writer failed'));
+    };
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
+}
+
+window.runFloor = async ({ files, workers, inFlight }) => {
+  // Everything is fetched and unpacked before any writer starts its clock.
   const out: Array<{ path: string; bytes: Uint8Array }> = [];
   for (const file of files) {
     const response = await fetch(file.url);
@@ -230,17 +268,35 @@ window.runFloor = async ({ files, inFlight }) => {
   }
   const expected: Record<string, string> = {};
   for (const f of out) expected[f.path] = await fingerprint(f.bytes);
-  const worker = new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' });
-  try {
-    const reply = await new Promise<FloorReply>((resolve, reject) => {
-      worker.addEventListener('message', (event: MessageEvent<FloorReply>) => resolve(event.data));
-      worker.addEventListener('error', (event) => reject(new Error(event.message || 'floor worker failed')));
-      const request: FloorRequest = { files: out, inFlight: [...inFlight] };
-      worker.postMessage(request, out.map((f) => f.bytes.buffer as ArrayBuffer));
-    });
-    if ('failure' in reply) throw new Error(reply.failure);
-    return { files: out.length, bytes: reply.bytes, ms: reply.ms, expected };
-  } finally {
-    worker.terminate();
+  const ms: Record<string, number> = {};
+  for (const count of workers) {
+    const writers = Array.from({ length: count }, () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }));
+    try {
+      // Dealt out in turn, so that every writer gets files of every folder and size.
+      await Promise.all(
+        writers.map((writer, w) => {
+          const ready = replyOf(writer);
+          const share: FloorShare = { files: out.filter((_, i) => i % count === w) };
+          writer.postMessage(share);
+          return ready;
+        }),
+      );
+      for (const n of inFlight) {
+        await clearStore();
+        const started = performance.now();
+        await Promise.all(
+          writers.map((writer) => {
+            const done = replyOf(writer);
+            writer.postMessage({ inFlight: n } satisfies FloorTrial);
+            return done;
+          }),
+        );
+        ms[floorKey(count, n)] = performance.now() - started;
+      }
+    } finally {
+      for (const writer of writers) writer.terminate();
+    }
   }
+  await clearStore();
+  return { files: out.length, bytes: out.reduce((sum, f) => sum + f.bytes.byteLength, 0), ms, expected };
 };

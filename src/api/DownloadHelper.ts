@@ -22,6 +22,23 @@ export class DownloadHelper {
     downloadProgress: (received: number, total: number) => void,
     { token }: { token?: CancelToken } = {},
   ): Promise<boolean> {
+    const failure = await this.transfer(url, savePath, downloadProgress, { token });
+    if (failure === undefined) return true;
+    recordTransferFailure(failure);
+    return false;
+  }
+
+  /**
+   * `download` without touching the error record: the failed transfer's line, or
+   * undefined when the whole body was written. For a transfer started ahead of
+   * its turn, whose failure is recorded (`recordTransferFailure`) once it is.
+   */
+  async transfer(
+    url: string,
+    savePath: string,
+    downloadProgress: (received: number, total: number) => void,
+    { token }: { token?: CancelToken } = {},
+  ): Promise<string | undefined> {
     const { files, downloader } = platform();
     const folder = savePath.substring(0, savePath.lastIndexOf('/'));
     if ((await files.stat(folder)) === undefined) await files.mkdirs(folder);
@@ -34,16 +51,12 @@ export class DownloadHelper {
         token: token ?? new CancelToken(),
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
       });
-      return true;
+      return undefined;
     } catch (e) {
       if (!(e instanceof DownloadFailure)) throw e;
       const message = e.message ?? '';
       console.log('download from ' + url + ' failed, error: ' + message);
-      const line = 'url : ' + url + ', ' + message + ', errorType : ' + e.kind;
-      const info = new ErrorInfo();
-      info.exceptionInfo = line;
-      info.clipDataInfo = line;
-      return false;
+      return 'url : ' + url + ', ' + message + ', errorType : ' + e.kind;
     }
   }
 
@@ -51,4 +64,11 @@ export class DownloadHelper {
   stopDownload({ token }: { token?: CancelToken } = {}): void {
     token?.cancel('cancel');
   }
+}
+
+/** What a failed transfer leaves in the process's error record: its line. */
+export function recordTransferFailure(line: string): void {
+  const info = new ErrorInfo();
+  info.exceptionInfo = line;
+  info.clipDataInfo = line;
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import type { OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from '../worker';
+import { InlineResourceWorker, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { DownloadOfficialModel } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';
 import {
@@ -316,5 +316,72 @@ describe('file steps', () => {
       clipDataInfo: `c;url = ${baseB()}fullres/full/res/one.txt, checked\n`,
     });
     expect(m.data.diffList).toHaveLength(1);
+  });
+});
+
+describe('the files after a done one', () => {
+  /** A worker that runs the jobs in this process and notes, per job, how many file requests the server had seen. */
+  function watchingWorker(): { worker: ResourceWorker; jobs: Array<{ path: string; requestsBefore: number }> } {
+    const inline = new InlineResourceWorker();
+    const jobs: Array<{ path: string; requestsBefore: number }> = [];
+    const fileRequests = () => server.requests.filter((r) => r.includes('/fullres/full/')).length;
+    return {
+      jobs,
+      worker: {
+        dealDownloadedOfficialFiles(message) {
+          jobs.push({ path: message.info.path, requestsBefore: fileRequests() });
+          return inline.dealDownloadedOfficialFiles(message);
+        },
+        dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+      },
+    };
+  }
+
+  it('are downloaded together, and none is unpacked while any of them downloads', async () => {
+    const a = zipOf({ 'a.txt': 'A' });
+    const b = zipOf({ 'b.txt': 'B' });
+    publish('/a/', [entryLine('/res/one.txt', 'one'), entryLine('/res/a.zip', a), entryLine('/res/b.zip', b), entryLine('/res/two.txt', 'two')], {
+      '/res/one.txt': 'one',
+      '/res/a.zip': a,
+      '/res/b.zip': b,
+      '/res/two.txt': 'two',
+    });
+    const { worker, jobs } = watchingWorker();
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+
+    expect(await downloadAll(m)).toEqual([1, 1, 1, 1]);
+    // The first file alone; the three after it, in any order, only once all three were fetched.
+    expect(jobs[0]).toEqual({ path: '/res/one.txt', requestsBefore: 1 });
+    expect(jobs.slice(1).map((j) => j.path).sort()).toEqual(['/res/a.zip', '/res/b.zip', '/res/two.txt']);
+    expect(jobs.slice(1).map((j) => j.requestsBefore)).toEqual([4, 4, 4]);
+    expect(await env.tree(env.root + '/res')).toEqual(['a/a.txt', 'b/b.txt', 'full.txt', 'one.txt', 'two.txt']);
+    expect(await env.read(env.root + '/res/b/b.txt')).toBe('B');
+    expect(record.errorCode).toBe(ErrorCode.NULL);
+  });
+
+  it('take the next base in their turn when one of them fails its check, and the files after it come from there', async () => {
+    const lines = [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two'), entryLine('/res/three.txt', 'three')];
+    publish('/a/', lines, { '/res/one.txt': 'one', '/res/two.txt': 'TWO', '/res/three.txt': 'three' });
+    publish('/b/', lines, { '/res/one.txt': 'one', '/res/two.txt': 'two', '/res/three.txt': 'three' });
+    const m = model(undefined);
+    await m.downloadFullText();
+
+    const progress: Array<[string, number, number]> = [];
+    const results: number[] = [];
+    while (!(await m.downloadFinish())) {
+      const name = m.getDownloadingFileName();
+      results.push(await m.downloadFile((received, total) => progress.push([name, received, total])));
+    }
+    expect(results).toEqual([1, 0, 1, 1]);
+    expect(m.urlIndex).toBe(0);
+    expect(server.count('/b/fullres/full/res/two.txt')).toBe(1);
+    expect(server.count('/b/fullres/full/res/three.txt')).toBe(1);
+    expect(server.count('/b/fullres/full/res/one.txt')).toBe(0);
+    // Each turn heard of its own file's bytes, fetched ahead or not.
+    const last = (name: string) => progress.filter(([n]) => n === name).at(-1)?.slice(1);
+    expect([last('one.txt'), last('two.txt'), last('three.txt')]).toEqual([[3, 3], [3, 3], [5, 5]]);
+    expect(await env.tree(env.root + '/res')).toEqual(['full.txt', 'one.txt', 'three.txt', 'two.txt']);
+    expect(await env.read(env.root + '/res/two.txt')).toBe('two');
   });
 });

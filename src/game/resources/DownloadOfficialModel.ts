@@ -1,9 +1,16 @@
 // Brings the base resources up to date for one download dialog: the list, the
-// diff, then one file at a time with fallback over the download bases.
+// diff, then one file at a time with fallback over the download bases. Once a
+// file is done, the next ones are downloaded together, then checked and unpacked
+// together, and each counts only once its turn comes.
 import { GlobalDef } from '../../core/GlobalDef';
+import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import { resourceWorker, type ResourceWorker } from '../worker';
-import { applyErrorSnapshot, errorSnapshot, toEntryData, transferFirstEntry } from './downloadedFile';
+import { isNeedZip } from '../listRules';
+import { UnsafePathError } from '../paths';
+import { resourceWorker, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { unpackTarget } from '../worker/resourceJobs';
+import type { FileDetailInfo } from './BaseFileData';
+import { applyErrorSnapshot, downloadPathOf, errorSnapshot, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
 
 /** What a download step answers. */
@@ -18,6 +25,9 @@ export class DownloadOfficialModel {
   /** The base in use; moves on when a base fails, back to 0 when all are done or all failed. */
   urlIndex = 0;
   private readonly worker: ResourceWorker | undefined;
+  /** Steps of the entries after the first, started before their turn. */
+  private readonly ahead: Step[] = [];
+  private readonly jobs = new JobGate();
 
   /** `urls`: the operator's "officialupinfo" text; `resourceType`: the server's, undefined when it has none. */
   constructor({ urls, resourceType, worker }: { urls: string; resourceType: string | undefined; worker?: ResourceWorker }) {
@@ -49,7 +59,13 @@ export class DownloadOfficialModel {
 
   /** One attempt at the first entry with the current base: 1 done, 0 try the next base, -1 every base failed. */
   async downloadFile(progress: (received: number, total: number) => void): Promise<number> {
+    const entry = this.data.diffList?.[0];
     const url = this.data.getDiffFileUrl(this.urlIndex);
+    // A step run ahead counts only for the entry and base it was started for.
+    let step: Step | undefined = this.ahead[0];
+    if (step && url !== '' && step.entry === entry && step.url === url && (await step.transferred) !== undefined) this.ahead.shift();
+    else step = undefined;
+    if (!step) await this.dropAhead();
     if (url === '') {
       this.urlIndex = 0;
       return FILE_FAILED;
@@ -57,38 +73,244 @@ export class DownloadOfficialModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    const transferred = await transferFirstEntry({
+    step ??= this.startStep({ entry: entry!, url, after: Promise.resolve(true), jobsFrom: Promise.resolve(), errorAtJob: errorSnapshot });
+    step.progress.attach(progress);
+    const result = await step.done;
+    if ('thrown' in result) {
+      await this.dropAhead();
+      throw result.thrown;
+    }
+    const transferred = await settleTransfer(result.transfer, {
       url,
-      localPathOf: () => this.data.getDiffFilePath(),
       saveState: () => this.data.savePartialDownloadedList(),
       failCode: ErrorCode.OFFICIAL_DOWN,
-      progress,
     });
     if (!transferred) {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
-    const { localPath, tempPath } = transferred;
-
-    const entry = this.data.diffList![0]!;
-    const answer = await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles({
-      info: toEntryData(entry),
-      tempPath,
-      path: localPath,
-      root: GlobalDef.writablePath,
-      object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
-      error: errorSnapshot(),
-    });
+    const answer = result.answer!;
     applyErrorSnapshot(answer.error);
     if (answer.ok) {
       this.data.saveDownloadCompleteItem();
       this.data.removeDownloadedItem();
       record.reset();
+      if (this.ahead.length === 0) this.startBatch();
       return FILE_DONE;
     }
     await this.data.savePartialDownloadedList();
     this.urlIndex += 1;
     record.clipDataInfo += 'url = ' + url + ', ' + record.desc + '\n';
     return FILE_TRY_NEXT_BASE;
+  }
+
+  /**
+   * The transfer and the worker's job of one entry: the transfer from `after` on
+   * (false: not at all), the job from `jobsFrom` on. Nothing of it touches the
+   * error record or the list: the caller applies the result once it is the
+   * entry's turn.
+   */
+  private startStep({
+    entry,
+    url,
+    after,
+    jobsFrom,
+    errorAtJob,
+  }: {
+    entry: FileDetailInfo;
+    url: string;
+    after: Promise<boolean>;
+    jobsFrom: Promise<unknown>;
+    errorAtJob: () => ErrorRecordData;
+  }): Step {
+    const progress = new ProgressRelay();
+    const transfer = after.then((go) =>
+      go ? transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report }) : undefined,
+    );
+    const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
+      if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
+      await jobsFrom;
+      const leave = await this.jobs.enter(entry.size ?? 0);
+      try {
+        if (step.dropped) {
+          // Never checked, so never put in place: it is downloaded again in its turn.
+          await platform().files.remove(outcome.tempPath);
+          return { transfer: { kind: 'failed', line: 'dropped' } };
+        }
+        const message: OfficialFilesMessage = {
+          info: toEntryData(entry),
+          tempPath: outcome.tempPath,
+          path: outcome.localPath,
+          root: GlobalDef.writablePath,
+          object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
+          error: errorAtJob(),
+        };
+        return { transfer: outcome, answer: await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles(message) };
+      } finally {
+        leave();
+      }
+    };
+    const step: Step = {
+      entry,
+      url,
+      progress,
+      transferred: transfer.catch(() => undefined),
+      done: transfer.then(job).catch((thrown: unknown): StepResult => ({ thrown })),
+      dropped: false,
+    };
+    return step;
+  }
+
+  /** Where a step writes: its temporary file and its place (the file, or the folder its zip unpacks into). */
+  private areasOf(entry: FileDetailInfo): readonly string[] {
+    const path = this.data.filePathOf(entry);
+    const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+    return [downloadPathOf(path), unpacks ? unpackTarget(path, entry.path) : path];
+  }
+
+  /**
+   * Starts the steps of the next entries, up to `STEPS_AHEAD`, with the current
+   * base: their transfers, `TRANSFERS_AT_ONCE` at a time, and once all of them
+   * ended, their jobs. So no file is being unpacked while a download runs, as one
+   * file after the other would have it: a run killed during a download leaves no
+   * file in part. An entry whose places meet those of an earlier one of the
+   * batch, or whose path is refused, ends the batch; it starts in its turn.
+   */
+  private startBatch(): void {
+    const list = this.data.diffList ?? [];
+    const taken: Array<readonly string[]> = [];
+    const batch: Step[] = [];
+    let failed = false;
+    let transfersEnd!: () => void;
+    const jobsFrom = new Promise<void>((resolve) => (transfersEnd = resolve));
+    for (const entry of list.slice(0, STEPS_AHEAD)) {
+      let areas: readonly string[];
+      try {
+        areas = this.areasOf(entry);
+      } catch (e) {
+        if (e instanceof UnsafePathError) break;
+        throw e;
+      }
+      if (taken.some((other) => meets(other, areas))) break;
+      taken.push(areas);
+      const before = batch[batch.length - TRANSFERS_AT_ONCE];
+      const step = this.startStep({
+        entry,
+        url: this.data.fileUrlOf(entry, this.urlIndex),
+        // After a failed transfer the base changes, and the later steps would be dropped.
+        after: (before ? before.transferred : Promise.resolve(undefined)).then(() => !failed),
+        jobsFrom,
+        // As the record stands when this entry's turn comes: the step before it
+        // was done (its record reset), or this step is dropped.
+        errorAtJob: () => ({ ...CLEAR_RECORD }),
+      });
+      void step.transferred.then((outcome) => {
+        if (outcome !== undefined && outcome.kind !== 'transferred') failed = true;
+      });
+      batch.push(step);
+    }
+    void Promise.all(batch.map((s) => s.transferred)).then(() => transfersEnd());
+    this.ahead.push(...batch);
+  }
+
+  /**
+   * Forgets the steps run ahead once they ended: a job already begun ends as it
+   * would (what it put in place was verified), the others only remove their
+   * download. Each entry is downloaded again in its turn.
+   */
+  private async dropAhead(): Promise<void> {
+    const dropped = this.ahead.splice(0);
+    for (const step of dropped) step.dropped = true;
+    await Promise.all(dropped.map((s) => s.done));
+  }
+}
+
+/**
+ * Entries downloaded together once a file is done. Their downloads go to
+ * storage, so they cost no memory; their worker jobs, which hold archives or
+ * parts of them, are let in by `JobGate`.
+ */
+const STEPS_AHEAD = 64;
+
+/** Downloads of a batch at once: each holds a few MB on their way to storage. */
+const TRANSFERS_AT_ONCE = 2;
+
+/** Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger one. */
+const JOBS_AT_ONCE = 6;
+
+/** From this size on, an archive's job runs beside the small ones but never beside another large one. */
+const LARGE_ARCHIVE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Lets worker jobs in, in the order they ask within each size: up to
+ * `JOBS_AT_ONCE` on small archives, and one on a large archive, so that the
+ * many small files keep the writers busy while a large one is inflated, and no
+ * two large archives are held at once.
+ */
+class JobGate {
+  private readonly small = { running: 0, limit: JOBS_AT_ONCE, waiting: [] as Array<() => void> };
+  private readonly large = { running: 0, limit: 1, waiting: [] as Array<() => void> };
+
+  /** Resolves once the job may run, with what it calls when it ends. */
+  enter(size: number): Promise<() => void> {
+    const kind = size >= LARGE_ARCHIVE_BYTES ? this.large : this.small;
+    return new Promise((resolve) => {
+      kind.waiting.push(() => {
+        kind.running++;
+        let left = false;
+        resolve(() => {
+          if (left) return;
+          left = true;
+          kind.running--;
+          letIn(kind);
+        });
+      });
+      letIn(kind);
+    });
+  }
+}
+
+function letIn(kind: { running: number; limit: number; waiting: Array<() => void> }): void {
+  while (kind.running < kind.limit && kind.waiting.length > 0) kind.waiting.shift()!();
+}
+
+/** The record of a step just done, which `ErrorInfo.reset` leaves. */
+const CLEAR_RECORD: ErrorRecordData = { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' };
+
+type StepResult = { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer } | { readonly thrown: unknown };
+
+interface Step {
+  readonly entry: FileDetailInfo;
+  readonly url: string;
+  readonly progress: ProgressRelay;
+  /** Its transfer's outcome; undefined when it did not run or threw. */
+  readonly transferred: Promise<TransferOutcome | undefined>;
+  /** The whole step; never fails. */
+  readonly done: Promise<StepResult>;
+  /** Forgotten before its turn: a job not yet begun does not begin. */
+  dropped: boolean;
+}
+
+/** Whether two sets of places meet: the same file, or one inside the other's folder. */
+function meets(a: readonly string[], b: readonly string[]): boolean {
+  const folder = (p: string) => (p.endsWith('/') ? p : p + '/');
+  return a.some((x) => b.some((y) => folder(x).startsWith(folder(y)) || folder(y).startsWith(folder(x))));
+}
+
+/** Progress of a transfer that may run before its caller listens: the latest report is kept until one does. */
+class ProgressRelay {
+  private to: ((received: number, total: number) => void) | undefined;
+  private last: readonly [number, number] | undefined;
+
+  readonly report = (received: number, total: number): void => {
+    if (this.to) this.to(received, total);
+    else this.last = [received, total];
+  };
+
+  attach(to: (received: number, total: number) => void): void {
+    this.to = to;
+    const last = this.last;
+    this.last = undefined;
+    if (last) to(last[0], last[1]);
   }
 }

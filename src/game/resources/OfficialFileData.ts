@@ -120,16 +120,24 @@ export class OfficialFileData extends BaseFileData {
 
   /** The first entry's URL at base `index`; "" when there is no such base or no entry. */
   getDiffFileUrl(index: number): string {
-    const first = this.diffList?.[0];
-    if (!first || index < 0 || index >= this.urls.length) return '';
-    return this.urls[index] + 'fullres/full' + first.path;
+    return this.fileUrlOf(this.diffList?.[0], index);
   }
 
   /** The first entry's local path; "" without entries. A path that would leave the writable root is refused (UnsafePathError). */
   getDiffFilePath(): string {
-    const first = this.diffList?.[0];
-    if (!first) return '';
-    return resolveListPath(GlobalDef.writablePath, first.path);
+    return this.filePathOf(this.diffList?.[0]);
+  }
+
+  /** `getDiffFileUrl` of any entry. */
+  fileUrlOf(entry: FileDetailInfo | undefined, index: number): string {
+    if (!entry || index < 0 || index >= this.urls.length) return '';
+    return this.urls[index] + 'fullres/full' + entry.path;
+  }
+
+  /** `getDiffFilePath` of any entry. */
+  filePathOf(entry: FileDetailInfo | undefined): string {
+    if (!entry) return '';
+    return resolveListPath(GlobalDef.writablePath, entry.path);
   }
 
   checkFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {

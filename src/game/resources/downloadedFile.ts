@@ -1,5 +1,5 @@
 // What both resource models hand to the worker and take back from it.
-import { DownloadHelper } from '../../api/DownloadHelper';
+import { DownloadHelper, recordTransferFailure } from '../../api/DownloadHelper';
 import { ErrorInfo, type ErrorCode } from '../../core/ErrorInfo';
 import { UnsafePathError } from '../paths';
 import { DOWNLOAD_SUFFIX } from '../worker/resourceJobs';
@@ -39,11 +39,66 @@ export function downloadPathOf(localPath: string): string {
   return localPath + DOWNLOAD_SUFFIX;
 }
 
+/** How a transfer of an entry ended, before anything of it is recorded. */
+export type TransferOutcome =
+  | { readonly kind: 'transferred'; readonly localPath: string; readonly tempPath: string }
+  /** The listed path would leave its folder: nothing was requested or written. */
+  | { readonly kind: 'refused'; readonly reason: string }
+  /** The download client's line of the failed transfer. */
+  | { readonly kind: 'failed'; readonly line: string };
+
 /**
- * Downloads the first entry of a list from one base to its temporary name. On a
- * refused path or a failed transfer it records `failCode`, keeps the list's state
- * with `saveState` and answers undefined: the caller moves on to the next base.
+ * Downloads an entry from one base to its temporary name, touching neither the
+ * error record nor the list's state: `settleTransfer` applies what the outcome
+ * means, once it is the entry's turn.
  */
+export async function transferEntry(args: {
+  url: string;
+  localPathOf: () => string;
+  progress: (received: number, total: number) => void;
+}): Promise<TransferOutcome> {
+  let localPath: string;
+  try {
+    localPath = args.localPathOf();
+  } catch (e) {
+    if (!(e instanceof UnsafePathError)) throw e;
+    return { kind: 'refused', reason: e.message };
+  }
+  const tempPath = downloadPathOf(localPath);
+  const line = await new DownloadHelper().transfer(args.url, tempPath, args.progress);
+  return line === undefined ? { kind: 'transferred', localPath, tempPath } : { kind: 'failed', line };
+}
+
+/**
+ * A transfer's outcome applied: on a refused path or a failed transfer it records
+ * `failCode`, keeps the list's state with `saveState` and answers undefined: the
+ * caller moves on to the next base.
+ */
+export async function settleTransfer(
+  outcome: TransferOutcome,
+  args: { url: string; saveState: () => Promise<void>; failCode: ErrorCode },
+): Promise<{ localPath: string; tempPath: string } | undefined> {
+  if (outcome.kind === 'transferred') return { localPath: outcome.localPath, tempPath: outcome.tempPath };
+  const record = new ErrorInfo();
+  if (outcome.kind === 'refused') {
+    // A listed path that would leave its folder: the entry fails with every base,
+    // and nothing is written for it.
+    await args.saveState();
+    record.errorCode = args.failCode;
+    record.clipDataInfo += 'url = ' + args.url + ', ' + outcome.reason + '\n';
+    return undefined;
+  }
+  // The download client puts its own line into the collected text; the lines of
+  // the earlier bases stay in front of it.
+  const collected = record.clipDataInfo;
+  recordTransferFailure(outcome.line);
+  await args.saveState();
+  record.errorCode = args.failCode;
+  record.clipDataInfo = collected + record.exceptionInfo + '\n';
+  return undefined;
+}
+
+/** Downloads the first entry of a list from one base to its temporary name: `transferEntry`, then `settleTransfer`. */
 export async function transferFirstEntry(args: {
   url: string;
   localPathOf: () => string;
@@ -51,28 +106,5 @@ export async function transferFirstEntry(args: {
   failCode: ErrorCode;
   progress: (received: number, total: number) => void;
 }): Promise<{ localPath: string; tempPath: string } | undefined> {
-  const record = new ErrorInfo();
-  let localPath: string;
-  try {
-    localPath = args.localPathOf();
-  } catch (e) {
-    if (!(e instanceof UnsafePathError)) throw e;
-    // A listed path that would leave its folder: the entry fails with every base,
-    // and nothing is written for it.
-    await args.saveState();
-    record.errorCode = args.failCode;
-    record.clipDataInfo += 'url = ' + args.url + ', ' + e.message + '\n';
-    return undefined;
-  }
-  const tempPath = downloadPathOf(localPath);
-  // The download client puts its own line into the collected text; the lines of
-  // the earlier bases stay in front of it.
-  const collected = record.clipDataInfo;
-  if (!(await new DownloadHelper().download(args.url, tempPath, args.progress))) {
-    await args.saveState();
-    record.errorCode = args.failCode;
-    record.clipDataInfo = collected + record.exceptionInfo + '\n';
-    return undefined;
-  }
-  return { localPath, tempPath };
+  return settleTransfer(await transferEntry(args), args);
 }

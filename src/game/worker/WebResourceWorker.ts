@@ -1,6 +1,6 @@
-// The resource jobs in a module Web Worker of the browser build, over the worker's
-// own handle on the same origin-private files. Requests carry an id and answers
-// are matched by it. Where no worker can be started, or it breaks, the jobs run
+// The resource jobs in module Web Workers of the browser build, each over its own
+// handle on the same origin-private files. Requests carry an id and answers are
+// matched by it. Where no worker can be started, or they break, the jobs run
 // inline instead.
 import { platform } from '../../platform';
 import type { OperatingSystem } from '../../platform/types';
@@ -9,9 +9,16 @@ import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, Resour
 
 export type ResourceJobName = 'official' | 'extra';
 
+interface RequestBase {
+  readonly id: number;
+  readonly os: OperatingSystem;
+  /** The process's first job: the worker says where the jobs run. */
+  readonly announce: boolean;
+}
+
 export type ResourceWorkerRequest =
-  | { readonly id: number; readonly os: OperatingSystem; readonly job: 'official'; readonly message: OfficialFilesMessage }
-  | { readonly id: number; readonly os: OperatingSystem; readonly job: 'extra'; readonly message: ExtraFilesMessage };
+  | (RequestBase & { readonly job: 'official'; readonly message: OfficialFilesMessage })
+  | (RequestBase & { readonly job: 'extra'; readonly message: ExtraFilesMessage });
 
 export type ResourceWorkerReply =
   | { readonly id: number; readonly answer: ResourceJobAnswer }
@@ -23,35 +30,71 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
+interface Member {
+  readonly worker: Worker;
+  readonly pending: Map<number, Pending>;
+}
+
+/**
+ * Job workers at most. Measured here, unpacking thousands of small files costs
+ * making each file and opening its sync access handle (about 1 and 1.3 ms), and
+ * several workers each making their own files share that cost out, up to about
+ * six; each job worker writes the files of its archives itself.
+ */
+export const MAX_JOB_WORKERS = 6;
+
+/** Job workers for a device with `cores` cores: one core is left to the page. */
+export function jobWorkersFor(cores: number | undefined): number {
+  return Math.max(1, Math.min(MAX_JOB_WORKERS, (cores || 1) - 1));
+}
+
+/**
+ * The jobs in module Web Workers: each job goes to the one with the fewest open.
+ * A worker that breaks is dropped, its open jobs run inline; when none is left,
+ * or none starts, all run inline.
+ */
 export class WebResourceWorker implements ResourceWorker {
-  private worker: Worker | undefined;
-  private broken = false;
+  private members: Member[] | undefined;
   private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private announced = false;
   private readonly inline = new InlineResourceWorker();
+  private readonly workers: number | undefined;
+
+  /** `workers`: how many job workers to start; by default as many as the device's cores allow (`jobWorkersFor`). */
+  constructor({ workers }: { workers?: number } = {}) {
+    this.workers = workers;
+  }
 
   dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
-    return this.send({ id: this.nextId++, os: platform().os, job: 'official', message });
+    return this.send({ job: 'official', message });
   }
 
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer> {
-    return this.send({ id: this.nextId++, os: platform().os, job: 'extra', message });
+    return this.send({ job: 'extra', message });
   }
 
-  /** Stops the worker; requests still open fail. */
+  /** Stops the workers; requests still open fail, and a later one starts them again. */
   terminate(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    for (const p of this.pending.values()) p.reject(new Error('resource worker terminated'));
-    this.pending.clear();
+    for (const member of this.members ?? []) {
+      member.worker.terminate();
+      for (const p of member.pending.values()) p.reject(new Error('resource worker terminated'));
+      member.pending.clear();
+    }
+    this.members = undefined;
   }
 
-  private send(request: ResourceWorkerRequest): Promise<ResourceJobAnswer> {
-    const worker = this.started();
-    if (!worker) return this.runInline(request);
+  private send(job: { job: 'official'; message: OfficialFilesMessage } | { job: 'extra'; message: ExtraFilesMessage }): Promise<ResourceJobAnswer> {
+    const members = this.started();
+    const request = { ...job, id: this.nextId++, os: platform().os, announce: false } as ResourceWorkerRequest;
+    let member = members[0];
+    if (!member) return this.runInline(request);
+    for (const other of members) if (other.pending.size < member.pending.size) member = other;
+    const to = member;
+    const sent = { ...request, announce: !this.announced };
+    this.announced = true;
     return new Promise((resolve, reject) => {
-      this.pending.set(request.id, { request, resolve, reject });
-      worker.postMessage(request);
+      to.pending.set(sent.id, { request: sent, resolve, reject });
+      to.worker.postMessage(sent);
     });
   }
 
@@ -61,43 +104,47 @@ export class WebResourceWorker implements ResourceWorker {
       : this.inline.dealDownloadedExtraFiles(request.message);
   }
 
-  private started(): Worker | undefined {
-    if (this.worker || this.broken) return this.worker;
+  private started(): Member[] {
+    if (this.members) return this.members;
+    this.members = [];
     if (typeof Worker !== 'function') {
       console.log('resource worker not started: no Web Worker here');
-      this.broken = true;
-      return undefined;
+      return this.members;
     }
-    try {
-      // Written out in full so that the bundler finds and builds the worker's module.
-      this.worker = new Worker(new URL('./resourceWorker.entry.ts', import.meta.url), { type: 'module' });
-    } catch (e) {
-      console.log('resource worker not started, error: ' + (e instanceof Error ? e.message : String(e)));
-      this.broken = true;
-      return undefined;
+    const workers = this.workers ?? jobWorkersFor(navigator.hardwareConcurrency);
+    for (let i = 0; i < workers; i++) {
+      let worker: Worker;
+      try {
+        // Written out in full so that the bundler finds and builds the worker's module.
+        worker = new Worker(new URL('./resourceWorker.entry.ts', import.meta.url), { type: 'module' });
+      } catch (e) {
+        console.log('resource worker not started, error: ' + (e instanceof Error ? e.message : String(e)));
+        break;
+      }
+      const member: Member = { worker, pending: new Map() };
+      worker.addEventListener('message', (event: MessageEvent<ResourceWorkerReply>) => this.receive(member, event.data));
+      worker.addEventListener('error', (event) => this.fail(member, 'resource worker failed: ' + (event.message || 'error')));
+      worker.addEventListener('messageerror', () => this.fail(member, 'resource worker answer could not be read'));
+      this.members.push(member);
     }
-    this.worker.addEventListener('message', (event: MessageEvent<ResourceWorkerReply>) => this.receive(event.data));
-    this.worker.addEventListener('error', (event) => this.fail('resource worker failed: ' + (event.message || 'error')));
-    this.worker.addEventListener('messageerror', () => this.fail('resource worker answer could not be read'));
-    return this.worker;
+    return this.members;
   }
 
-  private receive(reply: ResourceWorkerReply): void {
-    const p = this.pending.get(reply.id);
+  private receive(member: Member, reply: ResourceWorkerReply): void {
+    const p = member.pending.get(reply.id);
     if (!p) return;
-    this.pending.delete(reply.id);
+    member.pending.delete(reply.id);
     if ('answer' in reply) p.resolve(reply.answer);
     else p.reject(new Error(reply.failure));
   }
 
-  /** The worker itself broke (it did not load, or died): its open requests and all later ones run inline. */
-  private fail(reason: string): void {
+  /** A worker itself broke (it did not load, or died): its open requests run inline, later ones go to the others. */
+  private fail(member: Member, reason: string): void {
     console.log(reason);
-    this.broken = true;
-    this.worker?.terminate();
-    this.worker = undefined;
-    const open = [...this.pending.values()];
-    this.pending.clear();
+    member.worker.terminate();
+    this.members = (this.members ?? []).filter((m) => m !== member);
+    const open = [...member.pending.values()];
+    member.pending.clear();
     for (const p of open) this.runInline(p.request).then(p.resolve, p.reject);
   }
 }

@@ -33,8 +33,11 @@ export const EXTRA_CHECK_MESSAGE = '下载的自定义资源出现错误, 错误
 /** Suffix of the name a file is downloaded to before it is verified. */
 export const DOWNLOAD_SUFFIX = '.download';
 
-/** Files written at once while unpacking: the browser's storage costs milliseconds per file. */
-export const UNZIP_WRITES_IN_FLIGHT = 16;
+/**
+ * Files written at once while unpacking: the browser's storage costs milliseconds
+ * per file, and one writer is fastest with about eight in flight.
+ */
+export const UNZIP_WRITES_IN_FLIGHT = 8;
 
 /** From this size on, an unpacked entry is written before the next one is read. */
 const LARGE_ENTRY_BYTES = 1024 * 1024;

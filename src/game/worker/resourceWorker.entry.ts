@@ -6,27 +6,22 @@ import { OpfsFiles } from '../../platform/web/files';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
 import type { ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
 
-/** Nested workers that write unpacked files: measured here, three write about twice as fast as one, more add little. */
-const WRITE_LANES = Math.max(0, Math.min(3, (navigator.hardwareConcurrency || 1) - 1));
-
 const stores = new Map<OperatingSystem, OpfsFiles>();
 
+// The worker writes the files it unpacks itself: the page starts as many job
+// workers as make the most of the storage, and more writers would only contend.
 function filesFor(os: OperatingSystem): OpfsFiles {
   let files = stores.get(os);
   if (!files) {
-    files = new OpfsFiles(virtualDirs(os), { writeLanes: WRITE_LANES });
+    files = new OpfsFiles(virtualDirs(os));
     stores.set(os, files);
   }
   return files;
 }
 
-let announced = false;
-
 async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply> {
-  if (!announced) {
-    announced = true;
-    console.log('resource worker: Web Worker');
-  }
+  // Said once in the process, by the worker that takes its first job.
+  if (request.announce) console.log('resource worker: Web Worker');
   try {
     const files = filesFor(request.os);
     const answer =
