@@ -195,7 +195,14 @@ async function main(): Promise<void> {
           for (const rows of screen.querySelectorAll('.wz-lyx-list__rows')) {
             const cards = [...rows.querySelectorAll(':scope > .wz-lyx-card')];
             const footer = rows.querySelector('.wz-lyx-list__footer');
-            rows.replaceChildren(...Array.from({ length: n }, (_, i) => cards[i % cards.length]!.cloneNode(true)), ...(footer ? [footer] : []));
+            // The app places each row at its own offset; static HTML lays them out one after another.
+            const inFlow = (card: Element) => {
+              const copy = card.cloneNode(true) as HTMLElement;
+              copy.style.position = 'relative';
+              copy.style.removeProperty('top');
+              return copy;
+            };
+            rows.replaceChildren(...Array.from({ length: n }, (_, i) => inFlow(cards[i % cards.length]!)), ...(footer ? [footer] : []));
           }
           return screen.outerHTML;
         }, CARDS);

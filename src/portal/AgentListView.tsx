@@ -31,11 +31,14 @@ const OVERSCAN = 600;
 /** Above the rows. */
 const ROWS_TOP = 6;
 /**
- * Rows are keyed by their place modulo this (or the rows drawn, if more), so a
- * row scrolled out lends its elements to the row scrolled in: a fling updates
+ * How many rows are drawn: enough card rows for the band. Always as many (fewer
+ * only at the list's end), keyed by their place modulo the count, so a row
+ * scrolled out lends its elements to the row scrolled in: a fling updates
  * elements instead of making and dropping hundreds of them.
  */
-const ROW_SLOTS = 64;
+export function drawnRowCount(viewHeight: number): number {
+  return Math.ceil((viewHeight + 2 * OVERSCAN) / CARD_ROW_HEIGHT) + 2;
+}
 
 // How far the content must be pulled for a release to refresh.
 const READY_PULL = 70;
@@ -96,6 +99,20 @@ export function rowsInBand(tops: readonly number[], from: number, to: number): {
   return { start: lo, end };
 }
 
+/**
+ * The rows [start, end) with their slots (the row's place modulo `count`, which
+ * is at least end - start), in the order of the slots: a row lent to another
+ * keeps its place in the document, and only its content and offset change.
+ */
+export function rowSlots(start: number, end: number, count: number): Array<{ slot: number; index: number }> {
+  const out: Array<{ slot: number; index: number }> = [];
+  for (let slot = 0; slot < count; slot++) {
+    const index = start + ((slot - (start % count) + count) % count);
+    if (index < end) out.push({ slot, index });
+  }
+  return out;
+}
+
 export interface AgentListViewProps {
   readonly tab: LyxTab;
   /** Draws the rows only after the first frame: a page that is not shown first waits for the one that is. */
@@ -123,6 +140,7 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
   }, [drawn]);
   const scroller = useRef<HTMLDivElement>(null);
   const [band, setBand] = useState({ from: 0, to: window.innerHeight + OVERSCAN });
+  const [rowCount] = useState(() => drawnRowCount(window.innerHeight));
   // The band as the scroll handler last set it, so most scroll events change nothing at all.
   const bandRef = useRef(band);
   const [topShown, setTopShown] = useState(false);
@@ -233,11 +251,16 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
   };
 
   const headerHeight = refreshHeaderHeight(state);
-  const { start, end } = drawn ? rowsInBand(tops, band.from, band.to) : { start: 0, end: 0 };
+  const inBand = drawn ? rowsInBand(tops, band.from, band.to) : { start: 0, end: 0 };
+  const start = inBand.start;
+  // A band of many day headers needs more rows than usual: then the keys change once.
+  const count = drawn ? Math.max(rowCount, inBand.end - start) : 0;
+  const end = Math.min(rows.length, start + count);
   const items: ReactElement[] = [];
-  const slots = Math.max(ROW_SLOTS, end - start);
-  for (let i = start; i < end; i++) {
-    items.push(<AgentView key={i % slots} index={i} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />);
+  for (const { slot, index: i } of rowSlots(start, end, count)) {
+    items.push(
+      <AgentView key={slot} index={i} top={ROWS_TOP + tops[i]!} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />,
+    );
   }
 
   return (
@@ -249,9 +272,9 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
               {pull > 0 && <RefreshHeaderView state={state} height={headerHeight} />}
             </div>
             <div className="wz-lyx-list__rows" style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>
-              <div style={{ height: tops[start] }} />
+              {/* The rows' height; each row is placed at its own offset. */}
+              <div style={{ height: tops[rows.length] }} />
               {items}
-              <div style={{ height: tops[rows.length]! - tops[end]! }} />
               {drawn && <div className="wz-lyx-list__footer">我可是有底线的~</div>}
             </div>
           </div>

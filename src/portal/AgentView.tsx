@@ -36,6 +36,8 @@ export interface AgentViewProps {
   readonly pageName: string;
   readonly reportRepresent?: string;
   readonly place: ServerDetailPlace;
+  /** Where the row sits in a list that places its rows itself. */
+  readonly top?: number;
 }
 
 /** The card's description: the synopsis, else the description, on one line that may break anywhere. */
@@ -47,9 +49,9 @@ function print(line: string): void {
   console.log(line);
 }
 
-function DateHeader({ date }: { date: string }): ReactElement {
+function DateHeader({ date, top }: { date: string; top?: number }): ReactElement {
   return (
-    <div className="wz-lyx-date" role="heading" aria-level={3}>
+    <div className="wz-lyx-date" role="heading" aria-level={3} style={top === undefined ? undefined : { top }}>
       <img src={assetUrl('assets/images/105.png')} alt="" width={16} height={16} />
       <span>{dayHeaderText(date, platform().now())}</span>
     </div>
@@ -101,6 +103,7 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
   return (
     <div
       className={'wz-lyx-card' + (selected ? ' wz-lyx-card--selected' : '')}
+      style={props.top === undefined ? undefined : { top: props.top }}
       data-agent-id={info.id}
       role="button"
       tabIndex={0}
@@ -164,6 +167,6 @@ export const AgentView = memo(function AgentView(props: AgentViewProps): ReactEl
     [model],
   );
   const selected = useSyncExternalStore(subscribe, () => model.selectAgentIndexes[tab] === index);
-  if (props.renderAgent.date !== undefined) return <DateHeader date={props.renderAgent.date} />;
+  if (props.renderAgent.date !== undefined) return <DateHeader date={props.renderAgent.date} top={props.top} />;
   return <Card model={model} props={props} selected={selected} />;
 });
