@@ -3,12 +3,12 @@
 // favourite's detail page in the "me" tab and cancelling a favourite.
 import { printAndReport } from '../api/requestSteps';
 import { cancelCollectionById } from '../api/userContent';
-import { showModalAlert, showModalAlertSimple, showPopMenuByImage, wzShowToast } from '../core/alerts';
+import { showModalAlert, showModalAlertSimple, wzShowToast } from '../core/alerts';
 import { PackageType } from '../core/PackageType';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import type { CollectionEntity } from '../models';
 import { openServerDetail } from '../portal/openServerDetail';
-import { ONLY_MOBILE_TEXT, vibrateOnLongPress } from './playedList';
+import { longPressImageMenu, ONLY_MOBILE_TEXT } from './playedList';
 import { userProfileModelSlot } from './profileModels';
 
 export type CollectionRowKind = 'image' | 'template' | 'simple';
@@ -168,17 +168,12 @@ export async function longPressStart({
   scrollOffset: number;
   screenWidth: number;
 }): Promise<void> {
-  await vibrateOnLongPress();
-  let tapped = false;
-  await showPopMenuByImage({
+  const tapped = await longPressImageMenu({
     image: 'assets/images/cancel_flavor.png',
     width: CANCEL_MENU_WIDTH,
     height: CANCEL_MENU_HEIGHT,
-    left: screenWidth / 2 - CANCEL_MENU_WIDTH / 2,
     top: getPopupMenuTop({ scrollOffset, index, list, edition }),
-    callback: () => {
-      tapped = true;
-    },
+    screenWidth,
   });
   if (tapped) await confirmCancelFavourite(favourite.id);
 }

@@ -117,7 +117,7 @@ export async function startGameFromRecent(entry: PlayedListEntity): Promise<void
 }
 
 /** A short buzz on Android when the device has a vibrator; a failure is printed and never stops the menu. */
-export async function vibrateOnLongPress(): Promise<void> {
+async function vibrateOnLongPress(): Promise<void> {
   if (platform().os !== 'android') return;
   try {
     if (await KorvelPlugin.hasVibrator()) await KorvelPlugin.vibrate();
@@ -148,6 +148,35 @@ export async function confirmDeleteGroup(section: PlayedListSection): Promise<vo
   wzShowToast('删除成功');
 }
 
+/** After a long press: the buzz, then a one-picture menu centred across the screen at `top`; answers whether it was tapped. */
+export async function longPressImageMenu({
+  image,
+  width,
+  height,
+  top,
+  screenWidth,
+}: {
+  image: string;
+  width: number;
+  height: number;
+  top: number;
+  screenWidth: number;
+}): Promise<boolean> {
+  await vibrateOnLongPress();
+  let tapped = false;
+  await showPopMenuByImage({
+    image,
+    width,
+    height,
+    left: screenWidth / 2 - width / 2,
+    top,
+    callback: () => {
+      tapped = true;
+    },
+  });
+  return tapped;
+}
+
 export const DELETE_MENU_WIDTH = 88;
 export const DELETE_MENU_HEIGHT = 43;
 
@@ -165,17 +194,12 @@ export async function showPlayedPopupMenu({
   scrollOffset: number;
   screenWidth: number;
 }): Promise<void> {
-  await vibrateOnLongPress();
-  let tapped = false;
-  await showPopMenuByImage({
+  const tapped = await longPressImageMenu({
     image: 'assets/images/delete_record.png',
     width: DELETE_MENU_WIDTH,
     height: DELETE_MENU_HEIGHT,
-    left: screenWidth / 2 - DELETE_MENU_WIDTH / 2,
     top: wzGetOffSetTop({ index, sections, scrollOffset }),
-    callback: () => {
-      tapped = true;
-    },
+    screenWidth,
   });
   if (tapped) await confirmDeleteGroup(section);
 }

@@ -103,7 +103,7 @@ export function RemoteImageView({
             const img = event.currentTarget;
             const ratio = img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : undefined;
             loaded.set(url, ratio);
-            if (!fitState.decided) setFitState({ fit: fitOf(ratio, fitState.fit), decided: true });
+            // The next render decides the fit from it, if it is still open.
             setOutcome({ url, ok: true, ratio });
           }}
           onError={() => {
