@@ -250,6 +250,8 @@ describe('a game start meeting a fault', () => {
       expect(app.server.control.requests().slice(since).filter((r) => r.path === path).map((r) => r.status)).toContain(200);
     }
     const cutOff = 'reloaded' in row.end;
+    // Once the app is up again: it first removes what an unpacking cut off may have left in part.
+    if (cutOff) await firstServer(page);
     const left = await storedFiles(page);
     expect(wrongFiles(left, { partway: !row.playedBefore, temporaries: cutOff })).toEqual([]);
     if (row.leavesTemporaries) expect(Object.keys(left).filter((path) => TEMPORARY.test(path))).not.toEqual([]);
@@ -266,5 +268,44 @@ describe('a game start meeting a fault', () => {
     }
     expect(await storedFiles(page)).toEqual(expected);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('an unpacking cut off by a kill', () => {
+  const ROOT = 'data/user/0/com.korvel.gamebox/files';
+  const CUT = ROOT + '/res/ui/ui0/icon_000.png';
+
+  it('is undone as the app starts again, and the next start brings the files of a clean one', async () => {
+    await referenceFiles();
+    const { page, context, errors } = await openHomeTab(app);
+    // As a kill in the middle of an unpacking leaves it: a file in part at its real place, and the record naming it.
+    await page.evaluate(
+      async ({ root, cut }) => {
+        const write = async (path: string, text: string) => {
+          const names = path.split('/');
+          let dir = await navigator.storage.getDirectory();
+          for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+          const writable = await (await dir.getFileHandle(names.at(-1)!, { create: true })).createWritable();
+          await writable.write(text);
+          await writable.close();
+        };
+        await write(cut, 'half');
+        await write(root + '/tmp/unpacking/00112233aabbccdd.txt', '/' + cut + '\n/' + root + '/res/ui/ui0/icon_001.png\n');
+        await write(root + '/tmp/download.running', '');
+      },
+      { root: ROOT, cut: CUT },
+    );
+    expect(Object.keys(await storedFiles(page))).toContain(CUT);
+
+    await page.goto(app.baseUrl);
+    const { start } = await firstServer(page);
+    const left = await storedFiles(page);
+    expect(Object.keys(left).filter((path) => path === CUT || path.includes('/tmp/unpacking/'))).toEqual([]);
+    expect(wrongFiles(left, { partway: true, temporaries: false })).toEqual([]);
+
+    await playOnce(page, start);
+    expect(await storedFiles(page)).toEqual(reference);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resourceEnv, type ResourceEnv } from './resources/resourceTestKit';
-import { beginDownloads, endDownloads, removeStaleTemporaries } from './downloadTemporaries';
+import { beginDownloads, endDownloads, removeInterruptedUnpacking, removeStaleTemporaries } from './downloadTemporaries';
 
 let env: ResourceEnv;
 
@@ -57,5 +57,38 @@ describe('stale temporary files', () => {
     expect(env.logged()).toContain('removed 7 stale download files');
     await endDownloads(env.root);
     expect(await env.tree(env.root)).toEqual([]);
+  });
+});
+
+describe('an unpacking cut off by a kill', () => {
+  const record = (name: string) => 'tmp/unpacking/' + name;
+  const lines = (...paths: string[]) => paths.map((p) => env.root + '/' + p + '\n').join('');
+
+  it('leaves a record whose files go, then the record, and nothing else', async () => {
+    await plant(['res/ui/ui0/a.png', 'res/ui/ui0/b.png', 'res/ui/ui1/a.png', 'res/full.txt']);
+    await env.write(env.root + '/' + record('0123456789abcdef.txt'), lines('res/ui/ui0/a.png', 'res/ui/ui0/b.png', 'res/ui/ui0/not-yet.png'));
+    // Cut off in its own write: its last line is no path to remove, and the folder it names stays.
+    await env.write(env.root + '/' + record('fedcba9876543210.txt'), lines('res/ui/ui1/a.png') + env.root + '/res/ui');
+
+    const removed = await removeInterruptedUnpacking(env.root);
+    expect(removed.map((p) => p.slice(env.root.length + 1)).sort()).toEqual(['res/ui/ui0/a.png', 'res/ui/ui0/b.png', 'res/ui/ui1/a.png']);
+    expect(await env.tree(env.root)).toEqual(['res/full.txt']);
+    expect(env.logged()).toContain('removed 3 files of an interrupted unpacking');
+  });
+
+  it('removes a record still under its part name without touching what it names', async () => {
+    await plant(['res/ui/ui0/a.png']);
+    await env.write(env.root + '/' + record('.0123456789abcdef.txt.0a1b2c3d4e5f.part'), lines('res/ui/ui0/a.png'));
+    expect(await removeInterruptedUnpacking(env.root)).toEqual([]);
+    expect(await env.tree(env.root)).toEqual(['res/ui/ui0/a.png']);
+  });
+
+  it('finds nothing to undo without a record, and undoes a record before the run after a killed one', async () => {
+    expect(await removeInterruptedUnpacking(env.root)).toEqual([]);
+    await plant(['res/ui/ui0/a.png']);
+    await env.write(env.root + '/' + record('0123456789abcdef.txt'), lines('res/ui/ui0/a.png'));
+    await env.write(env.root + '/tmp/download.running', '');
+    await beginDownloads(env.root);
+    expect(await env.tree(env.root)).toEqual(['tmp/download.running']);
   });
 });

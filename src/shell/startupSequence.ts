@@ -16,6 +16,7 @@ import { loginByPassword } from '../api/signIn';
 import { versionUpdateReq } from '../api/userContent';
 import { buildSettings } from '../core/buildSettings';
 import { ErrorInfo } from '../core/ErrorInfo';
+import { removeInterruptedUnpacking } from '../game/downloadTemporaries';
 import { GameFakeRandomLibrary } from '../game/GameFakeRandomLibrary';
 import { Cocos2dxPrefsFile } from '../game/settings/Cocos2dxPrefsFile';
 import { GameStartSetting } from '../game/settings/GameStartSetting';
@@ -152,6 +153,8 @@ export class HomeScreenState extends ChangeNotifier {
     for (const dir of [GlobalDef.writablePath + '/tmp', GlobalDef.writablePath + '/res']) {
       if ((await p.files.stat(dir)) === undefined) await p.files.mkdirs(dir);
     }
+    // Before anything reads the game's files: an unpacking cut off by a kill may have left some in part.
+    await removeInterruptedUnpacking(GlobalDef.writablePath).catch((e: unknown) => print('interrupted unpacking not undone: ' + String(e)));
 
     new ErrorInfo().init();
     GlobalDef.defaultConfig.name = info.appName;

@@ -216,10 +216,11 @@ describe('file steps', () => {
     expect(record.clipDataInfo).toBe(`url = ${baseA()}fullres/full/res/one.txt, \n`);
     expect(m.urlIndex).toBe(1);
     // The wrong body is nowhere: neither at the real path nor under its temporary name.
-    expect(await env.tree(env.root + '/res')).toEqual([]);
+    expect((await env.tree(env.root + '/res')).filter((path) => path.startsWith('one.txt'))).toEqual([]);
 
     expect(await downloadAll(m)).toEqual([1, 1]);
-    expect(server.count('/a/fullres/full/res/two.txt')).toBe(0);
+    // At most fetched ahead from the first base once its file was in, and dropped when that file failed its check.
+    expect(server.count('/a/fullres/full/res/two.txt')).toBeLessThanOrEqual(1);
     expect(server.count('/b/fullres/full/res/two.txt')).toBe(1);
     expect(await env.read(env.root + '/res/one.txt')).toBe('one');
     expect(record.errorCode).toBe(ErrorCode.NULL);
@@ -337,7 +338,7 @@ describe('the files after a done one', () => {
     };
   }
 
-  it('are downloaded together, and none is unpacked while any of them downloads', async () => {
+  it('are fetched from the base that delivered the first, each checked and unpacked once it is in', async () => {
     const a = zipOf({ 'a.txt': 'A' });
     const b = zipOf({ 'b.txt': 'B' });
     publish('/a/', [entryLine('/res/one.txt', 'one'), entryLine('/res/a.zip', a), entryLine('/res/b.zip', b), entryLine('/res/two.txt', 'two')], {
@@ -351,10 +352,12 @@ describe('the files after a done one', () => {
     await m.downloadFullText();
 
     expect(await downloadAll(m)).toEqual([1, 1, 1, 1]);
-    // The first file alone; the three after it, in any order, only once all three were fetched.
+    // The first file's job after its own request only; each later job after its own request.
     expect(jobs[0]).toEqual({ path: '/res/one.txt', requestsBefore: 1 });
-    expect(jobs.slice(1).map((j) => j.path).sort()).toEqual(['/res/a.zip', '/res/b.zip', '/res/two.txt']);
-    expect(jobs.slice(1).map((j) => j.requestsBefore)).toEqual([4, 4, 4]);
+    expect(jobs.map((j) => j.path).sort()).toEqual(['/res/a.zip', '/res/b.zip', '/res/one.txt', '/res/two.txt']);
+    const order = ['/res/one.txt', '/res/a.zip', '/res/b.zip', '/res/two.txt'];
+    for (const job of jobs) expect(job.requestsBefore).toBeGreaterThanOrEqual(order.indexOf(job.path) + 1);
+    expect(server.requests.filter((r) => r.includes('/fullres/full/'))).toHaveLength(4);
     expect(await env.tree(env.root + '/res')).toEqual(['a/a.txt', 'b/b.txt', 'full.txt', 'one.txt', 'two.txt']);
     expect(await env.read(env.root + '/res/b/b.txt')).toBe('B');
     expect(record.errorCode).toBe(ErrorCode.NULL);

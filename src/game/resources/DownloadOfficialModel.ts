@@ -1,13 +1,14 @@
 // Brings the base resources up to date for one download dialog: the list, the
 // diff, then one file at a time with fallback over the download bases. Once a
-// file is done, the next ones are downloaded together, then checked and unpacked
-// together, and each counts only once its turn comes.
+// base has delivered a file, the next ones are downloaded from it too, each
+// checked and unpacked as soon as it is in, and each counts only once its turn
+// comes.
 import { GlobalDef } from '../../core/GlobalDef';
 import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { isNeedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
-import { resourceWorker, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { LARGE_ARCHIVE_BYTES, resourceWorker, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget } from '../worker/resourceJobs';
 import type { FileDetailInfo } from './BaseFileData';
 import { applyErrorSnapshot, downloadPathOf, errorSnapshot, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
@@ -39,6 +40,7 @@ export class DownloadOfficialModel {
   /** Fetches the list and diffs it: the bytes to download, or -1 when no base delivered the list. */
   async downloadFullText(): Promise<number> {
     this.tmpListPath = GlobalDef.writablePath + '/tmp/full.txt';
+    (this.worker ?? resourceWorker()).prepare?.(GlobalDef.writablePath);
     if (!(await this.data.downloadFullText(this.tmpListPath))) return -1;
     await this.data.calcDiffFileList(this.tmpListPath);
     return this.data.calcDownSumSize();
@@ -73,7 +75,14 @@ export class DownloadOfficialModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    step ??= this.startStep({ entry: entry!, url, after: Promise.resolve(true), jobsFrom: Promise.resolve(), errorAtJob: errorSnapshot });
+    if (!step) {
+      const first = this.startStep({ entry: entry!, url, after: Promise.resolve(true), errorAtJob: errorSnapshot });
+      step = first;
+      // Once the base has delivered this file, the next ones are fetched from it too.
+      void first.transferred.then((outcome) => {
+        if (outcome?.kind === 'transferred' && this.ahead.length === 0 && this.data.diffList?.[0] === first.entry) this.startBatch(first.entry);
+      });
+    }
     step.progress.attach(progress);
     const result = await step.done;
     if ('thrown' in result) {
@@ -95,7 +104,6 @@ export class DownloadOfficialModel {
       this.data.saveDownloadCompleteItem();
       this.data.removeDownloadedItem();
       record.reset();
-      if (this.ahead.length === 0) this.startBatch();
       return FILE_DONE;
     }
     await this.data.savePartialDownloadedList();
@@ -106,30 +114,28 @@ export class DownloadOfficialModel {
 
   /**
    * The transfer and the worker's job of one entry: the transfer from `after` on
-   * (false: not at all), the job from `jobsFrom` on. Nothing of it touches the
-   * error record or the list: the caller applies the result once it is the
+   * (false: not at all), the job once the transfer is in. Nothing of it touches
+   * the error record or the list: the caller applies the result once it is the
    * entry's turn.
    */
   private startStep({
     entry,
     url,
     after,
-    jobsFrom,
     errorAtJob,
   }: {
     entry: FileDetailInfo;
     url: string;
     after: Promise<boolean>;
-    jobsFrom: Promise<unknown>;
     errorAtJob: () => ErrorRecordData;
   }): Step {
     const progress = new ProgressRelay();
+    // A step forgotten before its transfer began never begins it.
     const transfer = after.then((go) =>
-      go ? transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report }) : undefined,
+      go && !step.dropped ? transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report }) : undefined,
     );
     const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
       if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
-      await jobsFrom;
       const leave = await this.jobs.enter(entry.size ?? 0);
       try {
         if (step.dropped) {
@@ -169,20 +175,18 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * Starts the steps of the next entries, up to `STEPS_AHEAD`, with the current
-   * base: their transfers, `TRANSFERS_AT_ONCE` at a time, and once all of them
-   * ended, their jobs. So no file is being unpacked while a download runs, as one
-   * file after the other would have it: a run killed during a download leaves no
-   * file in part. An entry whose places meet those of an earlier one of the
-   * batch, or whose path is refused, ends the batch; it starts in its turn.
+   * Starts the steps of the entries after `current`, up to `STEPS_AHEAD`, with
+   * the current base: their transfers, `TRANSFERS_AT_ONCE` at a time, each job
+   * as soon as its transfer is in. Unpacking writes in place, under the record
+   * that lets the next start remove what a kill cut off. An entry whose places
+   * meet those of `current` or of an earlier one of the batch, or whose path is
+   * refused, ends the batch; it starts in its turn.
    */
-  private startBatch(): void {
-    const list = this.data.diffList ?? [];
-    const taken: Array<readonly string[]> = [];
+  private startBatch(current: FileDetailInfo): void {
+    const list = (this.data.diffList ?? []).slice(1);
+    const taken: Array<readonly string[]> = [this.areasOf(current)];
     const batch: Step[] = [];
     let failed = false;
-    let transfersEnd!: () => void;
-    const jobsFrom = new Promise<void>((resolve) => (transfersEnd = resolve));
     for (const entry of list.slice(0, STEPS_AHEAD)) {
       let areas: readonly string[];
       try {
@@ -199,7 +203,6 @@ export class DownloadOfficialModel {
         url: this.data.fileUrlOf(entry, this.urlIndex),
         // After a failed transfer the base changes, and the later steps would be dropped.
         after: (before ? before.transferred : Promise.resolve(undefined)).then(() => !failed),
-        jobsFrom,
         // As the record stands when this entry's turn comes: the step before it
         // was done (its record reset), or this step is dropped.
         errorAtJob: () => ({ ...CLEAR_RECORD }),
@@ -209,7 +212,6 @@ export class DownloadOfficialModel {
       });
       batch.push(step);
     }
-    void Promise.all(batch.map((s) => s.transferred)).then(() => transfersEnd());
     this.ahead.push(...batch);
   }
 
@@ -226,8 +228,8 @@ export class DownloadOfficialModel {
 }
 
 /**
- * Entries downloaded together once a file is done. Their downloads go to
- * storage, so they cost no memory; their worker jobs, which hold archives or
+ * Entries downloaded ahead once a base has delivered a file. Their downloads go
+ * to storage, so they cost no memory; their worker jobs, which hold archives or
  * parts of them, are let in by `JobGate`.
  */
 const STEPS_AHEAD = 64;
@@ -238,8 +240,6 @@ const TRANSFERS_AT_ONCE = 2;
 /** Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger one. */
 const JOBS_AT_ONCE = 6;
 
-/** From this size on, an archive's job runs beside the small ones but never beside another large one. */
-const LARGE_ARCHIVE_BYTES = 4 * 1024 * 1024;
 
 /**
  * Lets worker jobs in, in the order they ask within each size: up to

@@ -14,6 +14,7 @@ import {
   recordedPaths,
   saveFileToCache,
   unpackTarget,
+  unpackJournalPath,
   unpackZip,
   updateExtraJson,
 } from '../worker/resourceJobs';
@@ -182,7 +183,7 @@ export class ExtraFileData extends BaseFileData {
       if (cachePath === undefined || !(await isFile(cachePath))) return false;
       // Same place as a downloaded zip of this path.
       const target = unpackTarget(destination, entry.path);
-      const unpacked = await unpackZip(files, { zipPath: cachePath, targetDir: target });
+      const unpacked = await unpackZip(files, { zipPath: cachePath, targetDir: target, journal: unpackJournalPath(root, cachePath) });
       console.log('unzip file from ' + cachePath + ' to ' + target);
       // A cached zip that does not unpack is no copy: the entry stays to be downloaded.
       return unpacked;

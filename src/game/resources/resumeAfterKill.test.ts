@@ -1,11 +1,13 @@
 // A run of both resource models killed at every write it makes, then started
-// again as the download dialog starts one (stale temporary files removed first),
-// must leave exactly the files of a run that was never killed.
+// again as the app and the download dialog start one (what an unpacking cut off
+// left undone, stale temporary files removed), must leave exactly the files of a
+// run that was never killed; and once the app has started again, no file at its
+// real place may hold other bytes than that run's.
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type FileSink, type Files, type Platform } from '../../platform';
 import { FetchDownloader } from '../../platform/shared/fetchDownloader';
-import { removeStaleTemporaries } from '../downloadTemporaries';
+import { removeInterruptedUnpacking, removeStaleTemporaries } from '../downloadTemporaries';
 import { DownloadExtraModel } from './DownloadExtraModel';
 import { DownloadOfficialModel } from './DownloadOfficialModel';
 import { zipSync } from 'fflate';
@@ -16,7 +18,9 @@ class Killed extends Error {}
 /**
  * The platform's files, with a kill at the `killAt`-th change (a write, a move, a
  * removal, a folder made, a sink's write, close or abort): that change does not
- * happen, and from then on every call fails, as in a process that has died.
+ * happen, and from then on every call fails, as in a process that has died. Its
+ * writer for unpacking writes in place, as the browser's does, so a kill in one
+ * of its writes leaves the first half of the file at its real path.
  */
 function killable(files: Files, killAt: number): { files: Files; changes: () => number; killed: () => boolean; closeOpenFiles: () => Promise<void> } {
   let changes = 0;
@@ -32,7 +36,7 @@ function killable(files: Files, killAt: number): { files: Files; changes: () => 
     return run();
   };
   const read = <T>(run: () => Promise<T>): Promise<T> => (dead ? Promise.reject(new Killed('killed')) : run());
-  const wrapped: Files = {
+  const wrapped: Files & { unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> } } = {
     appDir: files.appDir,
     documentsDir: files.documentsDir,
     externalDir: files.externalDir,
@@ -52,6 +56,19 @@ function killable(files: Files, killAt: number): { files: Files; changes: () => 
     rename: (from, to) => change(() => files.rename(from, to)),
     remove: (path) => change(() => files.remove(path)),
     mkdirs: (path) => change(() => files.mkdirs(path)),
+    unpackWriter: () => ({
+      mkdirs: (path: string) => change(() => files.mkdirs(path)),
+      writeFile: async (path: string, data: Uint8Array) => {
+        if (dead) throw new Killed('killed');
+        changes += 1;
+        if (changes === killAt) {
+          dead = true;
+          await files.writeFile(path, data.slice(0, Math.floor(data.length / 2)));
+          throw new Killed('killed');
+        }
+        await files.writeFile(path, data);
+      },
+    }),
     openWrite: (path) =>
       change(async () => {
         const sink = await files.openWrite(path);
@@ -154,6 +171,14 @@ function usePlatformFiles(files: Files): void {
 
 type Scenario = { name: string; before: () => Promise<void>; killed: number };
 
+/** The lists, the index and temporary files, which a run cut short leaves part-way. */
+const PARTWAY = /^(?:tmp\/.*|res\/full\.txt|res\/extra\/extra\.json|res\/extra\/\d+\/filelist\.txt)$|(?:^|\/)(?:\.[^/]+\.[0-9a-f]{12}\.part|[^/]+\.download)$/;
+
+/** Files at their real places with bytes the clean run does not have there; a missing file is no fault. */
+function wrongFiles(after: Record<string, string>, clean: Record<string, string>, before: Record<string, string>): string[] {
+  return Object.keys(after).filter((path) => !PARTWAY.test(path) && after[path] !== clean[path] && after[path] !== before[path]);
+}
+
 const scenarios: Scenario[] = [
   { name: 'a first start of server 1', before: async () => publish(), killed: 1 },
   {
@@ -178,6 +203,7 @@ const scenarios: Scenario[] = [
 describe.each(scenarios)('$name, killed at each of its writes, then started again', ({ before, killed }) => {
   it('leaves the files of a run that was never killed, "extra.json" byte for byte', async () => {
     await before();
+    const previous = await snapshot();
     await update(killed);
     const clean = await snapshot();
 
@@ -192,6 +218,8 @@ describe.each(scenarios)('$name, killed at each of its writes, then started agai
     expect(total).toBeGreaterThan(20);
 
     const differing: string[] = [];
+    const wrongAfterStart: string[] = [];
+    let cutOffInPlace = 0;
     for (let at = 1; at <= total; at++) {
       env.dispose();
       env = resourceEnv();
@@ -204,6 +232,10 @@ describe.each(scenarios)('$name, killed at each of its writes, then started agai
 
       // Started again: on the device's files as the kill left them.
       usePlatformFiles(env.p.files);
+      if (wrongFiles(await snapshot(), clean, previous).length > 0) cutOffInPlace++;
+      await removeInterruptedUnpacking(env.root);
+      const wrong = wrongFiles(await snapshot(), clean, previous);
+      if (wrong.length > 0) wrongAfterStart.push(`kill at change ${at}: ${wrong.join(', ')}`);
       await removeStaleTemporaries(env.root);
       await update(killed);
       const after = await snapshot();
@@ -213,6 +245,9 @@ describe.each(scenarios)('$name, killed at each of its writes, then started agai
       }
     }
     expect(differing).toEqual([]);
+    expect(wrongAfterStart).toEqual([]);
+    // The kills that cut a file off in its place, which only the record of the unpacking undoes.
+    expect(cutOffInPlace).toBeGreaterThan(0);
     // Some sixty runs, each with its own files.
   }, 60_000);
 });

@@ -63,7 +63,15 @@ export interface ResourceJobAnswer {
   readonly extraJson?: ExtraJson | undefined;
 }
 
+/**
+ * From this size on, an archive's job is a large one: it is held in pieces, hashed
+ * and inflated in long runs, and is kept away from the jobs of small files.
+ */
+export const LARGE_ARCHIVE_BYTES = 4 * 1024 * 1024;
+
 export interface ResourceWorker {
   dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer>;
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer>;
+  /** Gets ready for jobs over the files under `root`, so that the first ones do not wait for it. */
+  prepare?(root: string): void;
 }

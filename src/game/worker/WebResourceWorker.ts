@@ -5,7 +5,7 @@
 import { platform } from '../../platform';
 import type { OperatingSystem } from '../../platform/types';
 import { InlineResourceWorker } from './InlineResourceWorker';
-import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from './ResourceWorker';
+import { LARGE_ARCHIVE_BYTES, type ExtraFilesMessage, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from './ResourceWorker';
 
 export type ResourceJobName = 'official' | 'extra';
 
@@ -19,6 +19,9 @@ interface RequestBase {
 export type ResourceWorkerRequest =
   | (RequestBase & { readonly job: 'official'; readonly message: OfficialFilesMessage })
   | (RequestBase & { readonly job: 'extra'; readonly message: ExtraFilesMessage });
+
+/** What the page sends a job worker: a job, or word to get ready for jobs over the files under `root`. */
+export type ResourceWorkerMessage = ResourceWorkerRequest | { readonly job: 'prepare'; readonly os: OperatingSystem; readonly root: string };
 
 export type ResourceWorkerReply =
   | { readonly id: number; readonly answer: ResourceJobAnswer }
@@ -39,9 +42,11 @@ interface Member {
  * Job workers at most. Measured here, unpacking thousands of small files costs
  * making each file and opening its sync access handle (about 1 and 1.3 ms), and
  * several workers each making their own files share that cost out, up to about
- * six; each job worker writes the files of its archives itself.
+ * six; each job worker writes the files of its archives itself. One more takes
+ * the large archives, whose long runs of hashing and inflating would hold up the
+ * small files' writes in a worker they shared.
  */
-export const MAX_JOB_WORKERS = 6;
+export const MAX_JOB_WORKERS = 7;
 
 /** Job workers for a device with `cores` cores: one core is left to the page. */
 export function jobWorkersFor(cores: number | undefined): number {
@@ -49,7 +54,8 @@ export function jobWorkersFor(cores: number | undefined): number {
 }
 
 /**
- * The jobs in module Web Workers: each job goes to the one with the fewest open.
+ * The jobs in module Web Workers: each job goes to the one with the fewest open,
+ * a large archive's to the last one, which takes no other, where there are three or more.
  * A worker that breaks is dropped, its open jobs run inline; when none is left,
  * or none starts, all run inline.
  */
@@ -73,6 +79,10 @@ export class WebResourceWorker implements ResourceWorker {
     return this.send({ job: 'extra', message });
   }
 
+  prepare(root: string): void {
+    for (const member of this.started()) member.worker.postMessage({ job: 'prepare', root, os: platform().os } satisfies ResourceWorkerMessage);
+  }
+
   /** Stops the workers; requests still open fail, and a later one starts them again. */
   terminate(): void {
     for (const member of this.members ?? []) {
@@ -86,9 +96,12 @@ export class WebResourceWorker implements ResourceWorker {
   private send(job: { job: 'official'; message: OfficialFilesMessage } | { job: 'extra'; message: ExtraFilesMessage }): Promise<ResourceJobAnswer> {
     const members = this.started();
     const request = { ...job, id: this.nextId++, os: platform().os, announce: false } as ResourceWorkerRequest;
-    let member = members[0];
-    if (!member) return this.runInline(request);
-    for (const other of members) if (other.pending.size < member.pending.size) member = other;
+    if (members.length === 0) return this.runInline(request);
+    // With three workers or more, the last one takes the large archives and only them.
+    const large = job.message.info.size !== undefined && job.message.info.size >= LARGE_ARCHIVE_BYTES;
+    const pool = members.length < 3 ? members : large ? members.slice(-1) : members.slice(0, -1);
+    let member = pool[0]!;
+    for (const other of pool) if (other.pending.size < member.pending.size) member = other;
     const to = member;
     const sent = { ...request, announce: !this.announced };
     this.announced = true;

@@ -8,7 +8,9 @@ import {
   extraCachePath,
   HOLD_ARCHIVE_BYTES,
   JobErrorRecord,
+  journalPaths,
   saveFileToCache,
+  unpackJournalPath,
   unpackZip,
   updateExtraJson,
   UNZIP_WRITES_IN_FLIGHT,
@@ -218,12 +220,82 @@ describe('unpackZip', () => {
     expect(env.logged().some((l) => l.startsWith(`unzip file failed, file: ${zipPath}, error: damaged zip archive: CRC mismatch`))).toBe(true);
   });
 
-  it('refuses an entry that would leave the target', async () => {
+  it('refuses an archive with an entry that would leave the target, before writing any of it', async () => {
     const zipPath = env.root + '/evil.zip';
     await env.write(zipPath, zipOf({ 'ok.txt': 'ok', '../../escape.txt': 'x' }));
-    expect(await unpackZip(env.p.files, { zipPath, targetDir: env.root + '/out/' })).toBe(false);
+    const journal = unpackJournalPath(env.root, zipPath);
+    expect(await unpackZip(env.p.files, { zipPath, targetDir: env.root + '/out/', journal })).toBe(false);
     expect(await env.exists(env.root + '/escape.txt')).toBe(false);
     expect(await env.exists(env.p.files.appDir + '/escape.txt')).toBe(false);
+    expect(await env.exists(env.root + '/out/ok.txt')).toBe(false);
+    expect(await env.exists(journal)).toBe(false);
+  });
+
+  /** The platform's files, noting each write and removal in order, with the record's text when it is written. */
+  function notingFiles(inner: Files, journal: string): { files: Files; steps: string[]; recorded: () => string } {
+    const files = Object.create(inner) as Files;
+    const steps: string[] = [];
+    let text = '';
+    files.writeFile = async (path, data) => {
+      if (path === journal) text = new TextDecoder().decode(data);
+      steps.push('write ' + path);
+      await inner.writeFile(path, data);
+    };
+    files.remove = async (path) => {
+      steps.push('remove ' + path);
+      await inner.remove(path);
+    };
+    return { files, steps, recorded: () => text };
+  }
+
+  it('records every file of the archive before the first is written, and drops the record once all are in', async () => {
+    const zipPath = env.root + '/tmp/ui.zip.download';
+    await env.write(zipPath, zipOf({ 'a.png': 'A', 'sub/b.png': 'B', 'sub/c/d.png': 'D' }));
+    const journal = unpackJournalPath(env.root, zipPath);
+    expect(journal.startsWith(env.root + '/tmp/unpacking/')).toBe(true);
+    const { files, steps, recorded } = notingFiles(env.p.files, journal);
+    expect(await unpackZip(files, { zipPath, targetDir: env.root + '/res/ui/', journal })).toBe(true);
+
+    const written = ['a.png', 'sub/b.png', 'sub/c/d.png'].map((name) => env.root + '/res/ui/' + name);
+    expect(recorded()).toBe(written.map((path) => path + '\n').join(''));
+    expect(steps[0]).toBe('write ' + journal);
+    expect(steps.slice(1, -1).sort()).toEqual(written.map((path) => 'write ' + path));
+    expect(steps.at(-1)).toBe('remove ' + journal);
+    expect(await env.exists(journal)).toBe(false);
+  });
+
+  it('drops the record after a failed unpacking too, once no write is in flight', async () => {
+    const zip = zipOf({ 'a.txt': 'a'.repeat(50), 'b.txt': 'b'.repeat(50) });
+    const central = Buffer.from(zip).lastIndexOf(Buffer.from('b.txt')) - 46;
+    zip[central + 16]! ^= 0xff;
+    const zipPath = env.root + '/bad.zip';
+    await env.write(zipPath, zip);
+    const journal = unpackJournalPath(env.root, zipPath);
+    const { files, steps } = notingFiles(env.p.files, journal);
+    expect(await unpackZip(files, { zipPath, targetDir: env.root + '/out/', journal })).toBe(false);
+    expect(steps).toEqual(['write ' + journal, 'write ' + env.root + '/out/a.txt', 'remove ' + journal]);
+    expect(await env.exists(journal)).toBe(false);
+  });
+
+  it('names each archive\'s record apart', async () => {
+    const a = unpackJournalPath(env.root, env.root + '/res/a.zip.download');
+    const b = unpackJournalPath(env.root + '/', env.root + '/res/b.zip.download');
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/\/tmp\/unpacking\/[0-9a-f]{16}\.txt$/);
+    expect(b.startsWith(env.root + '/tmp/unpacking/')).toBe(true);
+  });
+});
+
+describe('journalPaths', () => {
+  const root = '/data/files';
+  it.each([
+    ['whole lines', '/data/files/res/a.png\n/data/files/res/b.png\n', ['/data/files/res/a.png', '/data/files/res/b.png']],
+    ['a last line cut off in its write', '/data/files/res/a.png\n/data/files/res/ui', ['/data/files/res/a.png']],
+    ['nothing written yet', '', []],
+    ['paths outside the root or climbing out of it', '/data/other/x\n/data/files/../other/y\nres/relative\n/data/files/ok\n', ['/data/files/ok']],
+    ['empty lines', '\n\n/data/files/ok\n', ['/data/files/ok']],
+  ])('%s', (_, text, paths) => {
+    expect(journalPaths(root, text)).toEqual(paths);
   });
 });
 
@@ -297,7 +369,7 @@ describe('stores with faster ways', () => {
    * files through a writer of their own; what each way was used for is kept.
    */
   function fastFiles(inner: Files) {
-    const used = { readers: 0, closed: 0, largestPiece: 0, wholeReads: [] as string[], unpacked: [] as string[] };
+    const used = { readers: 0, closed: 0, largestPiece: 0, wholeReads: [] as string[], unpacked: [] as string[], records: 0 };
     const store = Object.create(inner) as Files & {
       openReader(path: string): Promise<{ size: number; read(at: number, length: number): Uint8Array; close(): void }>;
       unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> };
@@ -321,7 +393,9 @@ describe('stores with faster ways', () => {
     store.unpackWriter = () => ({
       mkdirs: (path) => inner.mkdirs(path),
       writeFile: async (path, data) => {
-        used.unpacked.push(path);
+        // The record of the unpacking goes the same way as the files it names.
+        if (path.startsWith(env.root + '/tmp/unpacking/')) used.records++;
+        else used.unpacked.push(path);
         await inner.writeFile(path, data);
       },
     });
@@ -334,7 +408,7 @@ describe('stores with faster ways', () => {
     await env.write(message.tempPath, bigZip);
     const answer = await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message);
     expect(answer).toEqual({ ok: true, error: clean });
-    expect(used).toMatchObject({ readers: 1, closed: 1, wholeReads: [] });
+    expect(used).toMatchObject({ readers: 1, closed: 1, wholeReads: [], records: 1 });
     expect(used.largestPiece).toBeLessThan(bigZip.length);
     expect(used.unpacked.sort()).toEqual([env.root + '/res/pack/big/big.bin', env.root + '/res/pack/big/sub/small.txt']);
     expect(Buffer.compare(await env.p.files.readFile(env.root + '/res/pack/big/big.bin'), big)).toBe(0);
@@ -347,7 +421,7 @@ describe('stores with faster ways', () => {
     await env.write(message.tempPath, bigZip);
     const answer = await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message);
     expect(answer.error.errorCode).toBe(ErrorCode.OFFICIAL_MD5);
-    expect(used).toMatchObject({ readers: 1, closed: 1, unpacked: [] });
+    expect(used).toMatchObject({ readers: 1, closed: 1, unpacked: [], records: 0 });
     expect(await env.tree(env.root)).toEqual([]);
   });
 
@@ -357,6 +431,6 @@ describe('stores with faster ways', () => {
     const message = officialMessage(entry('/res/ui/ui.zip', zip));
     await env.write(message.tempPath, zip);
     expect((await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message)).ok).toBe(true);
-    expect(used).toMatchObject({ readers: 0, wholeReads: [message.tempPath], unpacked: [env.root + '/res/ui/ui/a.txt'] });
+    expect(used).toMatchObject({ readers: 0, wholeReads: [message.tempPath], unpacked: [env.root + '/res/ui/ui/a.txt'], records: 1 });
   });
 });

@@ -122,7 +122,7 @@ export function extraCachePath(root: string, digest: string, entryPath: string):
 }
 
 /** Whether `path` is a file path inside `root`, as the caller's own resolving makes them. */
-function isUnderRoot(root: string, path: string): boolean {
+export function isUnderRoot(root: string, path: string): boolean {
   const prefix = root.replace(/\/+$/, '') + '/';
   if (!path.startsWith(prefix)) return false;
   try {
@@ -169,17 +169,50 @@ function writerFor(files: Files): UnzipWriter {
   return typeof store.unpackWriter === 'function' ? store.unpackWriter() : files;
 }
 
+/** Where the records of archives being unpacked are kept, under the writable root. */
+export const UNPACK_JOURNAL_FOLDER = 'tmp/unpacking';
+
+/** The record of the unpacking of `zipPath`, a file of its own under `root`, named by a 64-bit hash of the path. */
+export function unpackJournalPath(root: string, zipPath: string): string {
+  // FNV-1a over the UTF-16 units, twice with different offsets.
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < zipPath.length; i++) {
+    const unit = zipPath.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x811c9dc5 | 1);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return root.replace(/\/+$/, '') + '/' + UNPACK_JOURNAL_FOLDER + '/' + hex(a) + hex(b) + '.txt';
+}
+
+/**
+ * The files an interrupted unpacking may have left in part, from its record: only
+ * lines that were written whole (each ends with a line break) and paths under `root`.
+ */
+export function journalPaths(root: string, text: string): string[] {
+  const lines = text.split('\n');
+  // The piece after the last line break is a line cut off in its write.
+  lines.pop();
+  return lines.filter((line) => line !== '' && isUnderRoot(root, line));
+}
+
 /**
  * Unpacks a zip file into `targetDir` (given with its closing "/"), entry by entry
  * through the central directory, with up to `UNZIP_WRITES_IN_FLIGHT` file writes
  * in flight. The file's content already read may be given as `zip`, or the file
  * open for reading in pieces as `pieces`. Any failure stops the run, is logged,
- * and answers false; files written before it stay.
+ * and answers false; files written whole before it stay. Files are written in
+ * place, so with `journal` (see `unpackJournalPath`) every file the archive holds
+ * is recorded there before the first is written, and the record goes once the
+ * last is in: a run killed in between leaves the record, from which the next
+ * start removes what may be there in part.
  */
 export async function unpackZip(
   files: Files,
-  { zipPath, targetDir, zip: read, pieces }: { zipPath: string; targetDir: string; zip?: Uint8Array; pieces?: ZipSource },
+  { zipPath, targetDir, zip: read, pieces, journal }: { zipPath: string; targetDir: string; zip?: Uint8Array; pieces?: ZipSource; journal?: string },
 ): Promise<boolean> {
+  let recorded = false;
   try {
     const writer = writerFor(files);
     await writer.mkdirs(targetDir.replace(/\/+$/, '') || '/');
@@ -215,10 +248,20 @@ export async function unpackZip(
       );
       inFlight.add(p);
     };
+    // Every entry's place is checked before anything is written.
+    const entries = (zip ? readZipDirectory(zip) : await readZipDirectoryFrom(pieces!)).map((entry) => ({
+      entry,
+      path: resolveEntryPath(targetDir, entry.name, entry.isDirectory),
+    }));
+    if (journal !== undefined) {
+      await writer.mkdirs(journal.slice(0, journal.lastIndexOf('/')));
+      const lines = entries.filter(({ entry }) => !entry.isDirectory).map(({ path }) => path + '\n');
+      recorded = true;
+      await writer.writeFile(journal, new TextEncoder().encode(lines.join('')));
+    }
     try {
-      for (const entry of zip ? readZipDirectory(zip) : await readZipDirectoryFrom(pieces!)) {
+      for (const { entry, path } of entries) {
         if (failure) break;
-        const path = resolveEntryPath(targetDir, entry.name, entry.isDirectory);
         if (entry.isDirectory) {
           await mkdirs(path);
           continue;
@@ -241,6 +284,9 @@ export async function unpackZip(
   } catch (e) {
     console.log('unzip file failed, file: ' + zipPath + ', error: ' + errorMessage(e));
     return false;
+  } finally {
+    // Every write has landed or was removed: nothing is left in part.
+    if (recorded) await files.remove(journal!).catch((e: unknown) => console.log('remove ' + journal! + ' failed, error: ' + errorMessage(e)));
   }
 }
 
@@ -463,9 +509,13 @@ export async function deleteOldMd5CacheFile(files: Files, { root, entry }: { roo
 }
 
 /** `unpackZip` from the archive its check kept; it is let go of afterwards. */
-async function unpackKept(files: Files, { zipPath, targetDir, kept }: { zipPath: string; targetDir: string; kept: KeptArchive | undefined }): Promise<boolean> {
+async function unpackKept(
+  files: Files,
+  { zipPath, targetDir, kept, root }: { zipPath: string; targetDir: string; kept: KeptArchive | undefined; root: string },
+): Promise<boolean> {
   try {
-    return await unpackZip(files, { zipPath, targetDir, ...(kept && 'bytes' in kept ? { zip: kept.bytes } : kept ? { pieces: kept.pieces } : {}) });
+    const journal = unpackJournalPath(root, zipPath);
+    return await unpackZip(files, { zipPath, targetDir, journal, ...(kept && 'bytes' in kept ? { zip: kept.bytes } : kept ? { pieces: kept.pieces } : {}) });
   } finally {
     letGo(kept);
   }
@@ -491,7 +541,7 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
     return answer(true);
   }
   // Unpacked straight from the temporary zip, which goes whatever unpacking gave.
-  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept });
+  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept, root });
   await files.remove(tempPath);
   if (!unpacked) {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'unzip failure : ' + entry.path);
@@ -527,7 +577,7 @@ export async function dealDownloadedExtraFiles(files: Files, message: ExtraFiles
     return answer(true);
   }
   // Unpacked by the same rule as a zip reused from the cache.
-  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept });
+  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept, root });
   updateExtraJson(extraJson, entry);
   await saveFileToCache(files, { root, entry, localPath: tempPath, move: true });
   await deleteOldMd5CacheFile(files, { root, entry });

@@ -2,9 +2,10 @@
 // file system, laid out as the app's platform lays them out for the host's system.
 import { virtualDirs } from '../../platform/shared/virtualDirs';
 import type { OperatingSystem } from '../../platform/types';
+import { md5Hex } from '../../core/md5';
 import { OpfsFiles } from '../../platform/web/files';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
-import type { ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
+import type { ResourceWorkerMessage, ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
 
 const stores = new Map<OperatingSystem, OpfsFiles>();
 
@@ -34,6 +35,13 @@ async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply>
   }
 }
 
-self.addEventListener('message', (event: MessageEvent<ResourceWorkerRequest>) => {
-  void run(event.data).then((reply) => self.postMessage(reply));
+self.addEventListener('message', (event: MessageEvent<ResourceWorkerMessage>) => {
+  const request = event.data;
+  if (request.job === 'prepare') {
+    // The store's first folder lookups and the hasher's set-up, before the first job needs them.
+    void filesFor(request.os).stat(request.root).catch(() => {});
+    void md5Hex(new Uint8Array(0)).catch(() => {});
+    return;
+  }
+  void run(request).then((reply) => self.postMessage(reply));
 });

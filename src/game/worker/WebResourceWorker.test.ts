@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorCode } from '../../core/ErrorInfo';
+import { resourceEnv, type ResourceEnv } from '../resources/resourceTestKit';
+import { LARGE_ARCHIVE_BYTES, type OfficialFilesMessage } from './ResourceWorker';
+import { jobWorkersFor, MAX_JOB_WORKERS, WebResourceWorker, type ResourceWorkerMessage } from './WebResourceWorker';
+
+/** Stands in for the browser's Worker: keeps what it was sent. */
+class FakeWorker extends EventTarget {
+  static made: FakeWorker[] = [];
+  readonly sent: ResourceWorkerMessage[] = [];
+  constructor() {
+    super();
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: ResourceWorkerMessage): void {
+    this.sent.push(message);
+  }
+  terminate(): void {}
+}
+
+let env: ResourceEnv;
+beforeEach(() => {
+  env = resourceEnv();
+  FakeWorker.made = [];
+  vi.stubGlobal('Worker', FakeWorker);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  env.dispose();
+});
+
+function message(path: string, size: number): OfficialFilesMessage {
+  const at = env.root + path;
+  return {
+    info: { size, flag: 1, path, md5: '', oldMd5: '', encryptMd5: '' },
+    tempPath: at + '.download',
+    path: at,
+    root: env.root,
+    object: { localListPath: 'res/full.txt', urls: [], resourceType: undefined },
+    error: { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' },
+  };
+}
+
+/** The archive paths each worker was given, in the order of the workers. */
+const jobsOf = () => FakeWorker.made.map((w) => w.sent.flatMap((m) => (m.job === 'official' ? [m.message.info.path] : [])));
+
+describe('job workers', () => {
+  it.each([
+    [undefined, 1],
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [8, MAX_JOB_WORKERS],
+    [64, MAX_JOB_WORKERS],
+  ])('for %s cores: %i', (cores, workers) => {
+    expect(jobWorkersFor(cores)).toBe(workers);
+  });
+
+  it('keep the last of four for the large archives, and share the small ones out among the others', () => {
+    const pool = new WebResourceWorker({ workers: 4 });
+    const small = ['/res/ui/ui0.zip', '/res/ui/ui1.zip', '/res/ui/ui2.zip', '/res/ui/ui3.zip'];
+    for (const path of small) void pool.dealDownloadedOfficialFiles(message(path, 300_000));
+    for (const path of ['/res/pack/scene0.zip', '/res/pack/scene1.zip']) void pool.dealDownloadedOfficialFiles(message(path, LARGE_ARCHIVE_BYTES));
+    expect(jobsOf()).toEqual([['/res/ui/ui0.zip', '/res/ui/ui3.zip'], ['/res/ui/ui1.zip'], ['/res/ui/ui2.zip'], ['/res/pack/scene0.zip', '/res/pack/scene1.zip']]);
+  });
+
+  it('with two, give every job to the one with fewer open', () => {
+    const pool = new WebResourceWorker({ workers: 2 });
+    void pool.dealDownloadedOfficialFiles(message('/res/pack/scene0.zip', LARGE_ARCHIVE_BYTES));
+    void pool.dealDownloadedOfficialFiles(message('/res/ui/ui0.zip', 300_000));
+    void pool.dealDownloadedOfficialFiles(message('/res/ui/ui1.zip', 300_000));
+    expect(jobsOf()).toEqual([['/res/pack/scene0.zip', '/res/ui/ui1.zip'], ['/res/ui/ui0.zip']]);
+  });
+
+  it('are started and told to get ready before the first job, each once', () => {
+    const pool = new WebResourceWorker({ workers: 3 });
+    pool.prepare(env.root);
+    expect(FakeWorker.made.map((w) => w.sent)).toEqual(Array.from({ length: 3 }, () => [{ job: 'prepare', root: env.root, os: 'android' }]));
+    void pool.dealDownloadedOfficialFiles(message('/res/ui/ui0.zip', 1000));
+    expect(FakeWorker.made).toHaveLength(3);
+  });
+});
