@@ -7,8 +7,9 @@
 // shares with 4, 8 or 16 files in flight each; the fastest of these is the
 // floor). The same start is also run through the app's download dialog, whose
 // bookkeeping and redraws may cost at most a tenth of the pipeline's throughput;
-// and once with two job workers, as on a device with few cores, which must leave
-// the same files. Run with
+// once with two job workers, as on a device with few cores, which must leave
+// the same files; and once more with its memory sampled, which the timed runs
+// are not. Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -200,9 +201,17 @@ async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryP
   };
 }
 
-async function measureApp(origin: string, workers?: number): Promise<{ result: BenchResult; memory: MemoryPeak; stored: Record<string, string> }> {
+/**
+ * One run of the app in a fresh profile. With `sampleMemory` its memory is sampled
+ * throughout; the timed rounds run without, since asking every worker for its heap
+ * several times a second slows what is timed.
+ */
+async function measureApp(
+  origin: string,
+  { workers, sampleMemory = false }: { workers?: number; sampleMemory?: boolean } = {},
+): Promise<{ result: BenchResult; memory: MemoryPeak | undefined; stored: Record<string, string> }> {
   return freshBrowser(origin, async (page, context) => {
-    const sampler = await memorySampler(await context.newCDPSession(page));
+    const sampler = sampleMemory ? await memorySampler(await context.newCDPSession(page)) : undefined;
     let result: BenchResult;
     try {
       result = await withTimeout(
@@ -210,10 +219,10 @@ async function measureApp(origin: string, workers?: number): Promise<{ result: B
         'the app run',
       );
     } catch (e) {
-      await sampler.stop();
+      await sampler?.stop();
       throw e;
     }
-    const memory = await sampler.stop();
+    const memory = await sampler?.stop();
     // Read back only once the run and its sampling are over.
     return { result, memory, stored: await withTimeout(page.evaluate(() => window.storedFiles()), 'reading back the stored files') };
   });
@@ -344,12 +353,17 @@ async function main(): Promise<void> {
 
     // As on a device with few cores: the same start with two job workers must leave
     // exactly the files of the runs above, every one of them.
-    const few = await measureApp(server.url, FEW_WORKERS);
-    const fewWrong = [...new Set([...Object.keys(apps[0]!.stored), ...Object.keys(few.stored)])].filter(
-      (path) => apps[0]!.stored[path] !== few.stored[path],
-    );
-    if (fewWrong.length > 0) {
-      throw new Error(`${fewWrong.length} files differ after the run with ${FEW_WORKERS} job workers, first ${fewWrong[0]!}: ${few.stored[fewWrong[0]!] ?? 'missing'}`);
+    const few = await measureApp(server.url, { workers: FEW_WORKERS });
+    // The peak memory, in a run of its own with every job worker the machine allows.
+    const sampled = await measureApp(server.url, { sampleMemory: true });
+    for (const [name, other] of [
+      [`the run with ${FEW_WORKERS} job workers`, few],
+      ['the run with its memory sampled', sampled],
+    ] as const) {
+      const wrong = [...new Set([...Object.keys(apps[0]!.stored), ...Object.keys(other.stored)])].filter(
+        (path) => apps[0]!.stored[path] !== other.stored[path],
+      );
+      if (wrong.length > 0) throw new Error(`${wrong.length} files differ after ${name}, first ${wrong[0]!}: ${other.stored[wrong[0]!] ?? 'missing'}`);
     }
 
     const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
@@ -362,8 +376,7 @@ async function main(): Promise<void> {
     const { files, bytes, steps, listMs, downloadMs, workerMs } = app.result;
     const largestArchive = Math.max(...files.filter((f) => f.url.endsWith('.zip')).map((f) => f.size));
     const memoryLimit = MEMORY_TIMES_LARGEST_ARCHIVE * largestArchive;
-    // The highest peak of any round.
-    const memory = apps.reduce((worst, cur) => (cur.memory.all > worst.all ? cur.memory : worst), apps[0]!.memory);
+    const memory = sampled.memory!;
     const dialog = dialogs.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
     const toFloor = floorBest.ms / app.result.ms;
     const dialogToPipeline = app.result.ms / dialog.ms;
@@ -423,7 +436,7 @@ async function main(): Promise<void> {
         `(target >= ${TARGET_DIALOG_OF_PIPELINE}: ${dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE ? 'met' : 'NOT MET'})`,
     );
     console.log(
-      `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms: ${mb(memory.all)} MB with array buffers ` +
+      `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms in a run of its own (${seconds(sampled.result.ms)} s): ${mb(memory.all)} MB with array buffers ` +
         `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive: ${memory.all < memoryLimit ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );

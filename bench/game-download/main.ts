@@ -8,6 +8,7 @@
 // the same start through the app's download dialog.
 import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
+import { removeInterruptedUnpacking } from '../../src/game/downloadTemporaries';
 import { isNeedZip } from '../../src/game/listRules';
 import { setResourceWorker } from '../../src/game/worker';
 import { unpackTarget } from '../../src/game/worker/resourceJobs';
@@ -103,6 +104,7 @@ let resourceJobs = new WebResourceWorker();
 setResourceWorker({
   dealDownloadedOfficialFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message)),
   dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
+  prepare: (root) => resourceJobs.prepare(root),
 });
 GlobalDef.writablePath = root;
 
@@ -160,6 +162,11 @@ window.runBench = async ({ groupId, workers }) => {
   const { official: officialBases, extra: extraBases, serverId, resType } = await oemServer(groupId);
   const files: FetchedFile[] = [];
   const steps = { done: 0, nextBase: 0, failed: 0 };
+
+  // As the app's start-up leaves the store before any download: its folders made,
+  // nothing of an earlier unpacking left to undo.
+  for (const dir of [root + '/tmp', root + '/res']) await web.files.mkdirs(dir);
+  await removeInterruptedUnpacking(root);
 
   spent.downloadMs = 0;
   spent.workerMs = 0;

@@ -237,8 +237,12 @@ const STEPS_AHEAD = 64;
 /** Downloads of a batch at once: each holds a few MB on their way to storage. */
 const TRANSFERS_AT_ONCE = 2;
 
-/** Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger one. */
-const JOBS_AT_ONCE = 6;
+/**
+ * Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger
+ * one: about two to each job worker, which share its writes, so that an archive
+ * of many files is not left to unpack alone at the end.
+ */
+const JOBS_AT_ONCE = 12;
 
 
 /**

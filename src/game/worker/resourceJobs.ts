@@ -34,10 +34,37 @@ export const EXTRA_CHECK_MESSAGE = '下载的自定义资源出现错误, 错误
 export const DOWNLOAD_SUFFIX = '.download';
 
 /**
- * Files written at once while unpacking: the browser's storage costs milliseconds
- * per file, and one writer is fastest with about eight in flight.
+ * Files written at once while unpacking, in one thread whatever number of archives
+ * it unpacks: the browser's storage costs milliseconds per file, and one writer is
+ * fastest with about eight in flight.
  */
 export const UNZIP_WRITES_IN_FLIGHT = 8;
+
+/** Turns at writing, shared by the archives this thread unpacks at once, given out in the order asked. */
+class WriteTurns {
+  private free: number;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(count: number) {
+    this.free = count;
+  }
+
+  take(): Promise<void> | void {
+    if (this.free > 0) {
+      this.free--;
+      return;
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  give(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free++;
+  }
+}
+
+const writeTurns = new WriteTurns(UNZIP_WRITES_IN_FLIGHT);
 
 /** From this size on, an unpacked entry is written before the next one is read. */
 const LARGE_ENTRY_BYTES = 1024 * 1024;
@@ -200,7 +227,7 @@ export function journalPaths(root: string, text: string): string[] {
 /**
  * Unpacks a zip file into `targetDir` (given with its closing "/"), entry by entry
  * through the central directory, with up to `UNZIP_WRITES_IN_FLIGHT` file writes
- * in flight. The file's content already read may be given as `zip`, or the file
+ * in flight in this thread. The file's content already read may be given as `zip`, or the file
  * open for reading in pieces as `pieces`. Any failure stops the run, is logged,
  * and answers false; files written whole before it stay. Files are written in
  * place, so with `journal` (see `unpackJournalPath`) every file the archive holds
@@ -266,14 +293,24 @@ export async function unpackZip(
           await mkdirs(path);
           continue;
         }
-        const { bytes, holder } = await contentOf(entry);
+        // The turn first: an entry is inflated only once it can be written.
+        await writeTurns.take();
+        let content: { bytes: Uint8Array; holder?: Uint8Array };
+        try {
+          content = await contentOf(entry);
+        } catch (e) {
+          writeTurns.give();
+          throw e;
+        }
+        const { bytes, holder } = content;
         const slash = path.lastIndexOf('/');
         const parent = slash <= 0 ? '/' : path.slice(0, slash);
-        const written = mkdirs(parent).then(() => writer.writeFile(path, bytes));
+        const written = mkdirs(parent)
+          .then(() => writer.writeFile(path, bytes))
+          .finally(() => writeTurns.give());
         track(holder ? written.finally(() => releaseBuffer(holder)) : written);
         // A large entry is in before the next is read, so that no two are held at once.
-        const limit = bytes.byteLength >= LARGE_ENTRY_BYTES ? 1 : UNZIP_WRITES_IN_FLIGHT;
-        while (inFlight.size >= limit) await Promise.race(inFlight);
+        if (bytes.byteLength >= LARGE_ENTRY_BYTES) while (inFlight.size > 0) await Promise.race(inFlight);
       }
     } finally {
       // Also after a failure: no write may still be landing once the answer is given.
