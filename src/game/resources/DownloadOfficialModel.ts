@@ -239,8 +239,8 @@ const TRANSFERS_AT_ONCE = 2;
 
 /**
  * Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger
- * one: about two to each job worker, which share its writes, so that an archive
- * of many files is not left to unpack alone at the end.
+ * one: about two to each job worker, which share its writes, so that the last
+ * archives, some of many files, start sooner and end closer together.
  */
 const JOBS_AT_ONCE = 12;
 
