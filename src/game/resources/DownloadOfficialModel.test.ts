@@ -363,6 +363,45 @@ describe('the files after a done one', () => {
     expect(record.errorCode).toBe(ErrorCode.NULL);
   });
 
+  it('unpack an archive of many files in parts side by side once nothing is downloading, to the same files', async () => {
+    const many: Record<string, string> = {};
+    for (let i = 0; i < 300; i++) many[`d${i % 4}/f${i}.txt`] = `file ${i}`;
+    const big = zipOf(many);
+    const small = zipOf({ 'a.txt': 'A' });
+    publish('/a/', [entryLine('/res/one.txt', 'one'), entryLine('/res/small.zip', small), entryLine('/res/big.zip', big)], {
+      '/res/one.txt': 'one',
+      '/res/small.zip': small,
+      '/res/big.zip': big,
+    });
+    const parts: Array<{ path: string; part?: { from: number; to: number } }> = [];
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      dealDownloadedOfficialFiles(message) {
+        parts.push({ path: message.info.path, part: message.part });
+        return inline.dealDownloadedOfficialFiles(message);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+
+    expect(await downloadAll(m)).toEqual([1, 1, 1]);
+    // Only the archive of more than 128 entries, in parts that cover it once.
+    expect(parts.filter((p) => p.path === '/res/big.zip').map((p) => p.part)).toEqual([
+      { from: 0, to: 128 },
+      { from: 128, to: 256 },
+      { from: 256, to: 300 },
+    ]);
+    expect(parts.filter((p) => p.path !== '/res/big.zip').every((p) => p.part === undefined)).toBe(true);
+    const tree = await env.tree(env.root + '/res');
+    expect(tree.filter((path) => path.startsWith('big/')).sort()).toEqual(Object.keys(many).map((name) => 'big/' + name).sort());
+    expect(await env.read(env.root + '/res/big/d3/f299.txt')).toBe('file 299');
+    // The download and the parts' records are gone.
+    expect(tree.filter((path) => !path.startsWith('big/'))).toEqual(['full.txt', 'one.txt', 'small/a.txt']);
+    expect(await env.tree(env.root + '/tmp')).toEqual(['full.txt']);
+    expect(record.errorCode).toBe(ErrorCode.NULL);
+  });
+
   it('take the next base in their turn when one of them fails its check, and the files after it come from there', async () => {
     const lines = [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two'), entryLine('/res/three.txt', 'three')];
     publish('/a/', lines, { '/res/one.txt': 'one', '/res/two.txt': 'TWO', '/res/three.txt': 'three' });

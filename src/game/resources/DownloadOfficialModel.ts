@@ -8,7 +8,9 @@ import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { isNeedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
-import { LARGE_ARCHIVE_BYTES, resourceWorker, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { readZipDirectory } from '../../core/unzipCore';
+import { releaseBuffer } from '../../platform/shared/buffers';
+import { LARGE_ARCHIVE_BYTES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget } from '../worker/resourceJobs';
 import type { FileDetailInfo } from './BaseFileData';
 import { applyErrorSnapshot, downloadPathOf, errorSnapshot, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
@@ -29,6 +31,8 @@ export class DownloadOfficialModel {
   /** Steps of the entries after the first, started before their turn. */
   private readonly ahead: Step[] = [];
   private readonly jobs = new JobGate();
+  /** Transfers begun and not yet ended. */
+  private transfersOpen = 0;
 
   /** `urls`: the operator's "officialupinfo" text; `resourceType`: the server's, undefined when it has none. */
   constructor({ urls, resourceType, worker }: { urls: string; resourceType: string | undefined; worker?: ResourceWorker }) {
@@ -131,9 +135,15 @@ export class DownloadOfficialModel {
   }): Step {
     const progress = new ProgressRelay();
     // A step forgotten before its transfer began never begins it.
-    const transfer = after.then((go) =>
-      go && !step.dropped ? transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report }) : undefined,
-    );
+    const transfer = after.then(async (go) => {
+      if (!go || step.dropped) return undefined;
+      this.transfersOpen++;
+      try {
+        return await transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report });
+      } finally {
+        this.transfersOpen--;
+      }
+    });
     const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
       if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
       const leave = await this.jobs.enter(entry.size ?? 0);
@@ -151,7 +161,28 @@ export class DownloadOfficialModel {
           object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
           error: errorAtJob(),
         };
-        return { transfer: outcome, answer: await (this.worker ?? resourceWorker()).dealDownloadedOfficialFiles(message) };
+        const worker = this.worker ?? resourceWorker();
+        // Once nothing is downloading, no later job will keep the other workers busy:
+        // an archive of many files is then unpacked in parts, side by side.
+        const parts = this.transfersOpen === 0 ? await partsOf(entry, outcome.tempPath) : undefined;
+        if (!parts) return { transfer: outcome, answer: await worker.dealDownloadedOfficialFiles(message) };
+        const size = entry.size ?? 0;
+        const answers = await Promise.allSettled(
+          parts.map(async (part, i) => {
+            // The first part runs in this job's turn; the others are let in before any job that waits.
+            const leavePart = i === 0 ? undefined : await this.jobs.enter(size, { first: true });
+            try {
+              return await worker.dealDownloadedOfficialFiles({ ...message, part });
+            } finally {
+              leavePart?.();
+            }
+          }),
+        );
+        await platform().files.remove(outcome.tempPath);
+        const thrown = answers.find((a) => a.status === 'rejected');
+        if (thrown) throw thrown.reason;
+        const answered = answers.map((a) => (a as PromiseFulfilledResult<ResourceJobAnswer>).value);
+        return { transfer: outcome, answer: answered.find((a) => !a.ok) ?? answered[0]! };
       } finally {
         leave();
       }
@@ -255,11 +286,11 @@ class JobGate {
   private readonly small = { running: 0, limit: JOBS_AT_ONCE, waiting: [] as Array<() => void> };
   private readonly large = { running: 0, limit: 1, waiting: [] as Array<() => void> };
 
-  /** Resolves once the job may run, with what it calls when it ends. */
-  enter(size: number): Promise<() => void> {
+  /** Resolves once the job may run, with what it calls when it ends; with `first`, before the jobs already waiting. */
+  enter(size: number, { first = false }: { first?: boolean } = {}): Promise<() => void> {
     const kind = size >= LARGE_ARCHIVE_BYTES ? this.large : this.small;
     return new Promise((resolve) => {
-      kind.waiting.push(() => {
+      kind.waiting[first ? 'unshift' : 'push'](() => {
         kind.running++;
         let left = false;
         resolve(() => {
@@ -276,6 +307,30 @@ class JobGate {
 
 function letIn(kind: { running: number; limit: number; waiting: Array<() => void> }): void {
   while (kind.running < kind.limit && kind.waiting.length > 0) kind.waiting.shift()!();
+}
+
+/** Entries of an archive's part when it is unpacked in parts. */
+const PART_ENTRIES = 128;
+
+/**
+ * The parts of a downloaded archive of up to `LARGE_ARCHIVE_BYTES` that is unpacked
+ * and holds more than `PART_ENTRIES` entries, from its central directory; none for
+ * any other file, or when the directory cannot be read (its job then finds out why).
+ */
+async function partsOf(entry: FileDetailInfo, tempPath: string): Promise<ArchivePart[] | undefined> {
+  if (!entry.path.endsWith('.zip') || !isNeedZip(entry.path) || (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) return undefined;
+  let count: number;
+  try {
+    const bytes = await platform().files.readFile(tempPath);
+    count = readZipDirectory(bytes).length;
+    releaseBuffer(bytes);
+  } catch {
+    return undefined;
+  }
+  if (count <= PART_ENTRIES) return undefined;
+  const parts: ArchivePart[] = [];
+  for (let from = 0; from < count; from += PART_ENTRIES) parts.push({ from, to: Math.min(count, from + PART_ENTRIES) });
+  return parts;
 }
 
 /** The record of a step just done, which `ErrorInfo.reset` leaves. */

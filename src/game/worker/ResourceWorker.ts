@@ -37,7 +37,18 @@ interface DownloadedFileMessage {
   readonly error: ErrorRecordData;
 }
 
+/** Entries `from` up to `to` (not included) of an archive's central directory, unpacked by a job of their own. */
+export interface ArchivePart {
+  readonly from: number;
+  readonly to: number;
+}
+
 export interface OfficialFilesMessage extends DownloadedFileMessage {
+  /**
+   * With a part, the job checks the whole archive but unpacks only those entries,
+   * and leaves the downloaded archive for the caller to remove once every part is done.
+   */
+  readonly part?: ArchivePart;
   readonly object: {
     readonly localListPath: string;
     readonly urls: readonly string[];

@@ -286,6 +286,41 @@ describe('unpackZip', () => {
   });
 });
 
+describe('an archive unpacked in parts', () => {
+  const files = { 'a.txt': 'A', 'b.txt': 'B', 'c/d.txt': 'D', 'e.txt': 'E' };
+
+  it('writes only the part\'s entries, each part under a record of its own, and leaves the download to the caller', async () => {
+    const zip = zipOf(files);
+    const message = officialMessage(entry('/res/ui/ui.zip', zip));
+    await env.write(message.tempPath, zip);
+    const worker = new InlineResourceWorker(env.p.files);
+    const first = await worker.dealDownloadedOfficialFiles({ ...message, part: { from: 0, to: 2 } });
+    expect(first).toEqual({ ok: true, error: clean });
+    expect(await env.tree(env.root + '/res/ui/ui')).toEqual(['a.txt', 'b.txt']);
+    expect(await env.exists(message.tempPath)).toBe(true);
+    expect((await worker.dealDownloadedOfficialFiles({ ...message, part: { from: 2, to: 4 } })).ok).toBe(true);
+    expect(await env.tree(env.root + '/res/ui/ui')).toEqual(['a.txt', 'b.txt', 'c/d.txt', 'e.txt']);
+    expect(await env.read(env.root + '/res/ui/ui/c/d.txt')).toBe('D');
+    expect(unpackJournalPath(env.root, message.tempPath + '#0')).not.toBe(unpackJournalPath(env.root, message.tempPath + '#2'));
+  });
+
+  it('checks the whole archive in every part: a wrong digest or an entry outside the target anywhere writes nothing', async () => {
+    const zip = zipOf(files);
+    const wrong = officialMessage(entry('/res/ui/ui.zip', zip, { md5: D1 }));
+    await env.write(wrong.tempPath, zip);
+    const worker = new InlineResourceWorker(env.p.files);
+    const answer = await worker.dealDownloadedOfficialFiles({ ...wrong, part: { from: 0, to: 2 } });
+    expect(answer.error.errorCode).toBe(ErrorCode.OFFICIAL_MD5);
+    expect(await env.exists(wrong.tempPath)).toBe(true);
+
+    const evil = zipOf({ 'ok.txt': 'ok', 'fine.txt': 'fine', '../../escape.txt': 'x' });
+    const refused = officialMessage(entry('/res/evil/evil.zip', evil));
+    await env.write(refused.tempPath, evil);
+    expect((await worker.dealDownloadedOfficialFiles({ ...refused, part: { from: 0, to: 1 } })).ok).toBe(false);
+    expect((await env.tree(env.root + '/res')).filter((path) => !path.endsWith('.download'))).toEqual([]);
+  });
+});
+
 describe('journalPaths', () => {
   const root = '/data/files';
   it.each([

@@ -19,6 +19,7 @@ import { ErrorCode } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
 import { isCreateDir, isDigest, isNeedZip } from '../listRules';
 import type {
+  ArchivePart,
   ErrorRecordData,
   ExtraFilesMessage,
   ExtraJson,
@@ -237,7 +238,14 @@ export function journalPaths(root: string, text: string): string[] {
  */
 export async function unpackZip(
   files: Files,
-  { zipPath, targetDir, zip: read, pieces, journal }: { zipPath: string; targetDir: string; zip?: Uint8Array; pieces?: ZipSource; journal?: string },
+  {
+    zipPath,
+    targetDir,
+    zip: read,
+    pieces,
+    journal,
+    part,
+  }: { zipPath: string; targetDir: string; zip?: Uint8Array; pieces?: ZipSource; journal?: string; part?: ArchivePart },
 ): Promise<boolean> {
   let recorded = false;
   try {
@@ -276,10 +284,11 @@ export async function unpackZip(
       inFlight.add(p);
     };
     // Every entry's place is checked before anything is written.
-    const entries = (zip ? readZipDirectory(zip) : await readZipDirectoryFrom(pieces!)).map((entry) => ({
+    const all = (zip ? readZipDirectory(zip) : await readZipDirectoryFrom(pieces!)).map((entry) => ({
       entry,
       path: resolveEntryPath(targetDir, entry.name, entry.isDirectory),
     }));
+    const entries = part ? all.slice(part.from, part.to) : all;
     if (journal !== undefined) {
       await writer.mkdirs(journal.slice(0, journal.lastIndexOf('/')));
       const lines = entries.filter(({ entry }) => !entry.isDirectory).map(({ path }) => path + '\n');
@@ -548,11 +557,24 @@ export async function deleteOldMd5CacheFile(files: Files, { root, entry }: { roo
 /** `unpackZip` from the archive its check kept; it is let go of afterwards. */
 async function unpackKept(
   files: Files,
-  { zipPath, targetDir, kept, root }: { zipPath: string; targetDir: string; kept: KeptArchive | undefined; root: string },
+  {
+    zipPath,
+    targetDir,
+    kept,
+    root,
+    part,
+  }: { zipPath: string; targetDir: string; kept: KeptArchive | undefined; root: string; part?: ArchivePart },
 ): Promise<boolean> {
   try {
-    const journal = unpackJournalPath(root, zipPath);
-    return await unpackZip(files, { zipPath, targetDir, journal, ...(kept && 'bytes' in kept ? { zip: kept.bytes } : kept ? { pieces: kept.pieces } : {}) });
+    // Each part keeps a record of its own.
+    const journal = unpackJournalPath(root, part ? zipPath + '#' + part.from : zipPath);
+    return await unpackZip(files, {
+      zipPath,
+      targetDir,
+      journal,
+      part,
+      ...(kept && 'bytes' in kept ? { zip: kept.bytes } : kept ? { pieces: kept.pieces } : {}),
+    });
   } finally {
     letGo(kept);
   }
@@ -566,10 +588,11 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
   const answer = (ok: boolean): ResourceJobAnswer => ({ ok, error: record.snapshot() });
 
   const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+  const part = unpacks ? message.part : undefined;
   const verified = await verifyOfficialFile(files, record, { entry, localPath: tempPath, keep: unpacks });
   if (!verified) {
-    // A wrong download never reaches the real path.
-    await files.remove(tempPath);
+    // A wrong download never reaches the real path; the caller removes it once every part is done.
+    if (!part) await files.remove(tempPath);
     return answer(false);
   }
   if (!unpacks) {
@@ -578,8 +601,8 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
     return answer(true);
   }
   // Unpacked straight from the temporary zip, which goes whatever unpacking gave.
-  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept, root });
-  await files.remove(tempPath);
+  const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept, root, part });
+  if (!part) await files.remove(tempPath);
   if (!unpacked) {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'unzip failure : ' + entry.path);
     return answer(false);
