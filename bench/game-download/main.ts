@@ -214,6 +214,8 @@ window.runBench = async ({ groupId, workers }) => {
       }
     }
   };
+  // As the dialog does: the extra files come in while the base files download.
+  extra.fetchAhead();
   await runFiles(official);
   await runFiles(extra);
   const ms = performance.now() - started;

@@ -413,9 +413,16 @@ export class DownloadDialogModel extends ChangeNotifier {
     if (!(await this._checkNet())) return;
 
     this.setPhase('downloadingBase');
-    if (!(await this.downloadFiles(official, STAGE_BASE))) return this._triggerError();
-    this.setPhase('downloadingExtra');
-    if (!(await this.downloadFiles(extra, STAGE_EXTRA))) return this._triggerError();
+    // The server's own files come in while the base resources download; each counts in its turn.
+    extra.fetchAhead();
+    try {
+      if (!(await this.downloadFiles(official, STAGE_BASE))) return this._triggerError();
+      this.setPhase('downloadingExtra');
+      if (!(await this.downloadFiles(extra, STAGE_EXTRA))) return this._triggerError();
+    } finally {
+      // Whatever was fetched ahead and never reached its turn is not left behind.
+      await extra.dropAhead();
+    }
     if (this.needSo && !(await this._downloadSo())) return this._triggerError();
     await this._finishDownload(server);
   }

@@ -123,6 +123,56 @@ describe('one server', () => {
     expect(m.urlIndex).toBe(0);
   });
 
+  it('fetched ahead: every file is requested before the first turn, each once, and ends as when fetched in its turn', async () => {
+    const list = [entryLine('/res/a.zip', zipA), contrastLine('/res/a.zip', D), entryLine('/res/readme.txt', 'read me'), entryLine('/res/b.zip', zipB)];
+    publish(1, list, { '/res/a.zip': zipA, '/res/readme.txt': 'read me', '/res/b.zip': zipB });
+    const m = model(1);
+    await m.downloaFullText();
+    m.fetchAhead();
+    await new Promise<void>((resolve) => {
+      const poll = () => (server.requests.filter((r) => r.startsWith('/extra/1/res/')).length === 3 ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    const progress: Array<[number, number]> = [];
+    const steps: number[] = [];
+    while (!(await m.downloadFinish())) steps.push(await m.downloadFile((received, total) => progress.push([received, total])));
+    expect(steps).toEqual([1, 1, 1]);
+    expect(server.requests.filter((r) => r.startsWith('/extra/1/res/')).sort()).toEqual(['/extra/1/res/a.zip', '/extra/1/res/b.zip', '/extra/1/res/readme.txt']);
+    // Each turn heard of its own file's bytes.
+    expect(progress.map(([received]) => received)).toContain(7);
+    const tree = await env.tree(extra());
+    expect(tree.filter((path) => !path.startsWith('cache/'))).toEqual(['1/filelist.txt', '1/res/a/a/inner.txt', '1/res/b/b.txt', '1/res/readme.txt', 'extra.json']);
+    expect(tree).toContain(`cache/${D}/a.zip`);
+  });
+
+  it('fetched ahead: a file that fails its check takes the next base in its turn, and the files after it come from there too', async () => {
+    const list = [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two'), entryLine('/res/three.txt', 'three')];
+    publish(1, list, { '/res/one.txt': 'one', '/res/two.txt': 'TWO', '/res/three.txt': 'three' });
+    server.set('/second/1/res/two.txt', 'two');
+    server.set('/second/1/res/three.txt', 'three');
+    const m = model(1, base() + ';' + server.origin + '/second/');
+    await m.downloaFullText();
+    m.fetchAhead();
+    expect(await downloadAll(m)).toEqual([1, 0, 1, 1]);
+    expect(server.requests.filter((r) => r === '/second/1/res/three.txt')).toHaveLength(1);
+    expect(await env.read(extra() + '/1/res/two.txt')).toBe('two');
+    // Nothing fetched ahead is left behind.
+    expect((await env.tree(extra())).filter((path) => path.endsWith('.download'))).toEqual([]);
+  });
+
+  it('fetched ahead and never reached: what came in is removed', async () => {
+    publish(1, [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two')], { '/res/one.txt': 'one', '/res/two.txt': 'two' });
+    const m = model(1);
+    await m.downloaFullText();
+    m.fetchAhead();
+    await new Promise<void>((resolve) => {
+      const poll = () => (server.requests.filter((r) => r.startsWith('/extra/1/res/')).length === 2 ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    await m.dropAhead();
+    expect(await env.tree(extra())).toEqual([]);
+  });
+
   it('on a first visit with nothing to download, still takes the published list as the local list', async () => {
     const list = [entryLine('/res/empty.txt', '', { size: 0 })];
     publish(3, list);

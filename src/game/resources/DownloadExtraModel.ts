@@ -1,13 +1,17 @@
 // Brings one server's extra resources up to date for a download dialog. Works as
 // the base model, except that zips the device already holds are not downloaded
 // again and the server's local list is replaced only when every file is done.
+// Its files may be fetched ahead, while the base resources download; each is
+// checked and put in place only in its turn, one after the other, since each
+// job updates the index.
 import { platform } from '../../platform';
 import { GlobalDef } from '../../core/GlobalDef';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveUnder } from '../paths';
 import { resourceWorker, type ResourceWorker } from '../worker';
 import { copyFile } from '../worker/resourceJobs';
-import { applyErrorSnapshot, errorSnapshot, toEntryData, transferFirstEntry } from './downloadedFile';
+import { applyErrorSnapshot, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import type { FileDetailInfo } from './BaseFileData';
 import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE } from './DownloadOfficialModel';
 import { ExtraFileData } from './ExtraFileData';
 
@@ -17,6 +21,8 @@ export class DownloadExtraModel {
   /** The base in use; moves on when a base fails, back to 0 when all are done or all failed. */
   urlIndex = 0;
   private readonly worker: ResourceWorker | undefined;
+  /** Transfers begun before their turn, in list order. */
+  private ahead: AheadTransfer[] = [];
 
   /** `urls`: the operator's "updateserver" text; `serverId`: the chosen server's id. */
   constructor({ urls, serverId, worker }: { urls: string; serverId: number; worker?: ResourceWorker }) {
@@ -52,9 +58,57 @@ export class DownloadExtraModel {
     return first ? first.path.slice(first.path.lastIndexOf('/') + 1) : '';
   }
 
+  /**
+   * Starts the transfers of the files to download from the current base, two at a
+   * time, before their turn. Called once the download is under way; what is not
+   * used in its turn is removed by `dropAhead`.
+   */
+  fetchAhead(): void {
+    if (this.ahead.length > 0) return;
+    let failed = false;
+    const started: AheadTransfer[] = [];
+    for (const entry of this.data.diffList ?? []) {
+      const url = this.urlIndex >= 0 && this.urlIndex < this.data.urls.length ? this.data.urls[this.urlIndex] + entry.path : '';
+      if (url === '') break;
+      const before = started[started.length - TRANSFERS_AT_ONCE];
+      const progress = new ProgressRelay();
+      const step: AheadTransfer = { entry, url, progress, dropped: false, transferred: Promise.resolve(undefined) };
+      step.transferred = (before ? before.transferred : Promise.resolve(undefined)).then(async () => {
+        // After a failed transfer the base changes in its turn, and the later ones would not be used.
+        if (failed || step.dropped) return undefined;
+        const outcome = await transferEntry({ url, localPathOf: () => this.data.localPathOf(entry.path), progress: progress.report }).catch(() => undefined);
+        if (outcome?.kind !== 'transferred') failed = true;
+        return outcome;
+      });
+      started.push(step);
+    }
+    this.ahead = started;
+  }
+
+  /** Forgets the transfers begun ahead, once they ended, and removes what they downloaded. */
+  async dropAhead(): Promise<void> {
+    const dropped = this.ahead.splice(0);
+    for (const step of dropped) step.dropped = true;
+    for (const step of dropped) {
+      const outcome = await step.transferred;
+      if (outcome?.kind === 'transferred') await platform().files.remove(outcome.tempPath).catch(() => {});
+    }
+  }
+
   /** One attempt at the first entry with the current base: 1 done, 0 try the next base, -1 every base failed. */
   async downloadFile(progress: (received: number, total: number) => void): Promise<number> {
     const url = this.data.getDiffFileUrl(this.urlIndex);
+    const entry = this.data.diffList?.[0];
+    // A transfer begun ahead counts only for the entry and base it was begun for.
+    let outcome: TransferOutcome | undefined;
+    const ahead = this.ahead[0];
+    if (ahead && url !== '' && ahead.entry === entry && ahead.url === url) {
+      this.ahead.shift();
+      ahead.progress.attach(progress);
+      outcome = await ahead.transferred;
+    } else if (this.ahead.length > 0) {
+      await this.dropAhead();
+    }
     if (url === '') {
       this.urlIndex = 0;
       return FILE_FAILED;
@@ -62,22 +116,16 @@ export class DownloadExtraModel {
     console.log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
-    const transferred = await transferFirstEntry({
-      url,
-      localPathOf: () => this.data.getDiffFilePath(),
-      saveState: () => this.data.saveExtraJsonFile(),
-      failCode: ErrorCode.EXTRA_DOWN,
-      progress,
-    });
+    outcome ??= await transferEntry({ url, localPathOf: () => this.data.getDiffFilePath(), progress });
+    const transferred = await settleTransfer(outcome, { url, saveState: () => this.data.saveExtraJsonFile(), failCode: ErrorCode.EXTRA_DOWN });
     if (!transferred) {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
     const { localPath, tempPath } = transferred;
 
-    const entry = this.data.diffList![0]!;
     const answer = await (this.worker ?? resourceWorker()).dealDownloadedExtraFiles({
-      info: toEntryData(entry),
+      info: toEntryData(entry!),
       tempPath,
       path: localPath,
       root: GlobalDef.writablePath,
@@ -102,4 +150,17 @@ export class DownloadExtraModel {
     record.clipDataInfo += 'url = ' + url + ', ' + record.desc + '\n';
     return FILE_TRY_NEXT_BASE;
   }
+}
+
+/** Transfers of a batch at once. */
+const TRANSFERS_AT_ONCE = 2;
+
+interface AheadTransfer {
+  readonly entry: FileDetailInfo;
+  readonly url: string;
+  readonly progress: ProgressRelay;
+  /** Its outcome; undefined when it did not run or threw. */
+  transferred: Promise<TransferOutcome | undefined>;
+  /** Forgotten before its turn: a transfer not yet begun does not begin. */
+  dropped: boolean;
 }

@@ -13,7 +13,7 @@ import { releaseBuffer } from '../../platform/shared/buffers';
 import { LARGE_ARCHIVE_BYTES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget } from '../worker/resourceJobs';
 import type { FileDetailInfo } from './BaseFileData';
-import { applyErrorSnapshot, downloadPathOf, errorSnapshot, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import { applyErrorSnapshot, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
 
 /** What a download step answers. */
@@ -354,22 +354,4 @@ interface Step {
 function meets(a: readonly string[], b: readonly string[]): boolean {
   const folder = (p: string) => (p.endsWith('/') ? p : p + '/');
   return a.some((x) => b.some((y) => folder(x).startsWith(folder(y)) || folder(y).startsWith(folder(x))));
-}
-
-/** Progress of a transfer that may run before its caller listens: the latest report is kept until one does. */
-class ProgressRelay {
-  private to: ((received: number, total: number) => void) | undefined;
-  private last: readonly [number, number] | undefined;
-
-  readonly report = (received: number, total: number): void => {
-    if (this.to) this.to(received, total);
-    else this.last = [received, total];
-  };
-
-  attach(to: (received: number, total: number) => void): void {
-    this.to = to;
-    const last = this.last;
-    this.last = undefined;
-    if (last) to(last[0], last[1]);
-  }
 }

@@ -98,13 +98,20 @@ export async function settleTransfer(
   return undefined;
 }
 
-/** Downloads the first entry of a list from one base to its temporary name: `transferEntry`, then `settleTransfer`. */
-export async function transferFirstEntry(args: {
-  url: string;
-  localPathOf: () => string;
-  saveState: () => Promise<void>;
-  failCode: ErrorCode;
-  progress: (received: number, total: number) => void;
-}): Promise<{ localPath: string; tempPath: string } | undefined> {
-  return settleTransfer(await transferEntry(args), args);
+/** Progress of a transfer that may run before its caller listens: the latest report is kept until one does. */
+export class ProgressRelay {
+  private to: ((received: number, total: number) => void) | undefined;
+  private last: readonly [number, number] | undefined;
+
+  readonly report = (received: number, total: number): void => {
+    if (this.to) this.to(received, total);
+    else this.last = [received, total];
+  };
+
+  attach(to: (received: number, total: number) => void): void {
+    this.to = to;
+    const last = this.last;
+    this.last = undefined;
+    if (last) to(last[0], last[1]);
+  }
 }
