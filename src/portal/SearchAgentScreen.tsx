@@ -76,7 +76,13 @@ function print(line: string): void {
 
 export function SearchAgentScreen(): ReactElement {
   const model = useLyxModel();
-  const [searchState, setSearchState] = useState<SearchState>(SearchState.NO);
+  const [searchState, setShownState] = useState<SearchState>(SearchState.NO);
+  // Known at once, before the page is drawn again: a second back key right after the first must see the page it left.
+  const stateNow = useRef<SearchState>(SearchState.NO);
+  const setSearchState = (state: SearchState) => {
+    stateNow.current = state;
+    setShownState(state);
+  };
   const [text, setText] = useState('');
   const [fuzzyList, setFuzzyList] = useState<InputFuzzyContent[][]>([]);
   const [records, setRecords] = useState<string[]>([]);
@@ -156,12 +162,16 @@ export function SearchAgentScreen(): ReactElement {
   };
 
   const back = async () => {
+    if (stateNow.current !== SearchState.NO) {
+      resetToInitial();
+      await saveRecords(recordsRef.current);
+      return;
+    }
     await saveRecords(recordsRef.current);
-    if (searchState === SearchState.NO) closePage();
-    else resetToInitial();
+    closePage();
   };
   const onBackKey = useEffectEvent((processNextHandler: () => void) => {
-    if (RoutesManager.currentRouteName() !== searchAgentScreen || searchState === SearchState.NO) {
+    if (RoutesManager.currentRouteName() !== searchAgentScreen || stateNow.current === SearchState.NO) {
       processNextHandler();
       return;
     }
