@@ -9,7 +9,7 @@
 import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
 import { removeInterruptedUnpacking } from '../../src/game/downloadTemporaries';
-import { isNeedZip } from '../../src/game/listRules';
+import { isUnpackedZip } from '../../src/game/listRules';
 import { setResourceWorker } from '../../src/game/worker';
 import { unpackTarget } from '../../src/game/worker/resourceJobs';
 import { WebResourceWorker } from '../../src/game/worker/WebResourceWorker';
@@ -202,7 +202,7 @@ window.runBench = async ({ groupId, workers }) => {
       const r = await model.downloadFile(progress);
       if (r === FILE_DONE) {
         steps.done++;
-        const unpack = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+        const unpack = isUnpackedZip(entry.path);
         const target = unpack ? unpackTarget(localPath, entry.path) : localPath;
         files.push({ url, size: entry.size ?? 0, md5: entry.md5, target: target.slice(root.length), unpack });
       } else if (r === FILE_TRY_NEXT_BASE) {

@@ -15,6 +15,11 @@ export function isNeedZip(text: string): boolean {
   return !UNPACKED_NEVER.some((name) => text.includes(name));
 }
 
+/** Whether a listed file is a zip that is unpacked where it lands, not kept packed. */
+export function isUnpackedZip(path: string): boolean {
+  return path.endsWith('.zip') && isNeedZip(path);
+}
+
 /** Whether a zip unpacks into a folder named after it (true) or into its own folder (false: the "resource" zips). */
 export function isCreateDir(text: string): boolean {
   return !text.includes('resource');

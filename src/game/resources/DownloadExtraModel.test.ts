@@ -60,6 +60,14 @@ async function index(): Promise<unknown> {
   return JSON.parse(await env.read(extra() + '/extra.json'));
 }
 
+/** Waits until the server has had `count` requests for server 1's files. */
+function untilFilesRequested(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (server.requests.filter((r) => r.startsWith('/extra/1/res/')).length >= count ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+}
+
 const zipA = zipOf({ 'a/inner.txt': 'zip a' });
 const zipB = zipOf({ 'b.txt': 'zip b' });
 const mapZip = zipOf({ 'tiles.bin': 'map tiles' });
@@ -129,10 +137,7 @@ describe('one server', () => {
     const m = model(1);
     await m.downloaFullText();
     m.fetchAhead();
-    await new Promise<void>((resolve) => {
-      const poll = () => (server.requests.filter((r) => r.startsWith('/extra/1/res/')).length === 3 ? resolve() : setTimeout(poll, 5));
-      poll();
-    });
+    await untilFilesRequested(3);
     const progress: Array<[number, number]> = [];
     const steps: number[] = [];
     while (!(await m.downloadFinish())) steps.push(await m.downloadFile((received, total) => progress.push([received, total])));
@@ -165,10 +170,7 @@ describe('one server', () => {
     const m = model(1);
     await m.downloaFullText();
     m.fetchAhead();
-    await new Promise<void>((resolve) => {
-      const poll = () => (server.requests.filter((r) => r.startsWith('/extra/1/res/')).length === 2 ? resolve() : setTimeout(poll, 5));
-      poll();
-    });
+    await untilFilesRequested(2);
     await m.dropAhead();
     expect(await env.tree(extra())).toEqual([]);
   });

@@ -12,7 +12,7 @@ import { resourceWorker, type ResourceWorker } from '../worker';
 import { copyFile } from '../worker/resourceJobs';
 import { applyErrorSnapshot, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import type { FileDetailInfo } from './BaseFileData';
-import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE } from './DownloadOfficialModel';
+import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE, TRANSFERS_AT_ONCE } from './DownloadOfficialModel';
 import { ExtraFileData } from './ExtraFileData';
 
 export class DownloadExtraModel {
@@ -68,7 +68,7 @@ export class DownloadExtraModel {
     let failed = false;
     const started: AheadTransfer[] = [];
     for (const entry of this.data.diffList ?? []) {
-      const url = this.urlIndex >= 0 && this.urlIndex < this.data.urls.length ? this.data.urls[this.urlIndex] + entry.path : '';
+      const url = this.data.fileUrlOf(entry, this.urlIndex);
       if (url === '') break;
       const before = started[started.length - TRANSFERS_AT_ONCE];
       const progress = new ProgressRelay();
@@ -151,9 +151,6 @@ export class DownloadExtraModel {
     return FILE_TRY_NEXT_BASE;
   }
 }
-
-/** Transfers of a batch at once. */
-const TRANSFERS_AT_ONCE = 2;
 
 interface AheadTransfer {
   readonly entry: FileDetailInfo;

@@ -6,7 +6,7 @@
 import { GlobalDef } from '../../core/GlobalDef';
 import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import { isNeedZip } from '../listRules';
+import { isUnpackedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
 import { readZipDirectory } from '../../core/unzipCore';
 import { releaseBuffer } from '../../platform/shared/buffers';
@@ -201,8 +201,7 @@ export class DownloadOfficialModel {
   /** Where a step writes: its temporary file and its place (the file, or the folder its zip unpacks into). */
   private areasOf(entry: FileDetailInfo): readonly string[] {
     const path = this.data.filePathOf(entry);
-    const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
-    return [downloadPathOf(path), unpacks ? unpackTarget(path, entry.path) : path];
+    return [downloadPathOf(path), isUnpackedZip(entry.path) ? unpackTarget(path, entry.path) : path];
   }
 
   /**
@@ -266,7 +265,7 @@ export class DownloadOfficialModel {
 const STEPS_AHEAD = 64;
 
 /** Downloads of a batch at once: each holds a few MB on their way to storage. */
-const TRANSFERS_AT_ONCE = 2;
+export const TRANSFERS_AT_ONCE = 2;
 
 /**
  * Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger
@@ -274,7 +273,6 @@ const TRANSFERS_AT_ONCE = 2;
  * archives, some of many files, start sooner and end closer together.
  */
 const JOBS_AT_ONCE = 12;
-
 
 /**
  * Lets worker jobs in, in the order they ask within each size: up to
@@ -318,14 +316,16 @@ const PART_ENTRIES = 128;
  * any other file, or when the directory cannot be read (its job then finds out why).
  */
 async function partsOf(entry: FileDetailInfo, tempPath: string): Promise<ArchivePart[] | undefined> {
-  if (!entry.path.endsWith('.zip') || !isNeedZip(entry.path) || (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) return undefined;
+  if (!isUnpackedZip(entry.path) || (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) return undefined;
   let count: number;
+  let bytes: Uint8Array | undefined;
   try {
-    const bytes = await platform().files.readFile(tempPath);
+    bytes = await platform().files.readFile(tempPath);
     count = readZipDirectory(bytes).length;
-    releaseBuffer(bytes);
   } catch {
     return undefined;
+  } finally {
+    releaseBuffer(bytes);
   }
   if (count <= PART_ENTRIES) return undefined;
   const parts: ArchivePart[] = [];

@@ -90,9 +90,13 @@ export class ExtraFileData extends BaseFileData {
 
   /** The first entry's URL at base `index`; "" when there is no such base or no entry. */
   getDiffFileUrl(index: number): string {
-    const first = this.diffList?.[0];
-    if (!first || index < 0 || index >= this.urls.length) return '';
-    return this.urls[index] + first.path;
+    return this.fileUrlOf(this.diffList?.[0], index);
+  }
+
+  /** `getDiffFileUrl` of any entry. */
+  fileUrlOf(entry: FileDetailInfo | undefined, index: number): string {
+    if (!entry || index < 0 || index >= this.urls.length) return '';
+    return this.urls[index] + entry.path;
   }
 
   /** The first entry's local path; "" without entries; refused paths throw (UnsafePathError). */

@@ -17,7 +17,7 @@ import { releaseBuffer } from '../../platform/shared/buffers';
 import type { Files } from '../../platform/types';
 import { ErrorCode } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
-import { isCreateDir, isDigest, isNeedZip } from '../listRules';
+import { isCreateDir, isDigest, isNeedZip, isUnpackedZip } from '../listRules';
 import type {
   ArchivePart,
   ErrorRecordData,
@@ -587,7 +587,7 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
   const record = new JobErrorRecord(message.error);
   const answer = (ok: boolean): ResourceJobAnswer => ({ ok, error: record.snapshot() });
 
-  const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+  const unpacks = isUnpackedZip(entry.path);
   const part = unpacks ? message.part : undefined;
   const verified = await verifyOfficialFile(files, record, { entry, localPath: tempPath, keep: unpacks });
   if (!verified) {
@@ -621,7 +621,7 @@ export async function dealDownloadedExtraFiles(files: Files, message: ExtraFiles
   const extraJson = message.object.extraJson;
   const answer = (ok: boolean): ResourceJobAnswer => ({ ok, error: record.snapshot(), extraJson });
 
-  const unpacks = entry.path.endsWith('.zip') && isNeedZip(entry.path);
+  const unpacks = isUnpackedZip(entry.path);
   const verified = await verifyExtraFile(files, record, { entry, localPath: tempPath, keep: unpacks });
   if (!verified) {
     await files.remove(tempPath);
