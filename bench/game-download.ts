@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandInServer } from '../server/index';
-import { HOME_GROUP_ID } from '../server/seed';
+import { createSeed, HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
 import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
 import { floorKey } from './game-download/floorKey';
@@ -318,8 +318,11 @@ async function main(): Promise<void> {
   const rounds = roundsOption();
   const server = await startStandInServer({ contentScale: 'bench', appDir: pageDir });
   try {
-    // The base set is built on the first request for its list; that is not part of any run.
-    for (const path of ['/content/base1/fullres/md5/full.txt', `/content/oem/${HOME_GROUP_ID}/mobile/serverlist.txt`]) {
+    // The base set, and each server's extra set, is built on the first request for
+    // its list; that is not part of any run.
+    const homeServer = createSeed({ baseUrl: server.url, now: new Date() }).groups.find((g) => g.id === HOME_GROUP_ID)?.servers[0];
+    if (!homeServer) throw new Error('the home group has no server');
+    for (const path of ['/content/base1/fullres/md5/full.txt', `/content/extra1/${homeServer.id}/filelist.txt`, `/content/oem/${HOME_GROUP_ID}/mobile/serverlist.txt`]) {
       const response = await fetch(server.url + path);
       if (!response.ok) throw new Error(`${path}: status ${response.status}`);
       await response.arrayBuffer();

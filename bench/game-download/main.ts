@@ -214,7 +214,7 @@ window.runBench = async ({ groupId, workers }) => {
       }
     }
   };
-  // As the dialog does: the extra files come in while the base files download.
+  // As the dialog does: the extra files come in and are put in place while the base files download.
   extra.fetchAhead();
   await runFiles(official);
   await runFiles(extra);

@@ -413,7 +413,7 @@ export class DownloadDialogModel extends ChangeNotifier {
     if (!(await this._checkNet())) return;
 
     this.setPhase('downloadingBase');
-    // The server's own files come in while the base resources download; each counts in its turn.
+    // The server's own files come in and are put in place while the base resources download; each counts in its turn.
     extra.fetchAhead();
     try {
       if (!(await this.downloadFiles(official, STAGE_BASE))) return this._triggerError();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type FileSink, type Files } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import type { ExtraFilesMessage, ResourceJobAnswer, ResourceWorker } from '../worker';
+import { InlineResourceWorker, type ExtraFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { DownloadExtraModel } from './DownloadExtraModel';
 import { ExtraFileData } from './ExtraFileData';
 import {
@@ -60,10 +60,10 @@ async function index(): Promise<unknown> {
   return JSON.parse(await env.read(extra() + '/extra.json'));
 }
 
-/** Waits until the server has had `count` requests for server 1's files. */
-function untilFilesRequested(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const poll = () => (server.requests.filter((r) => r.startsWith('/extra/1/res/')).length >= count ? resolve() : setTimeout(poll, 5));
+/** Waits until `holds` does. */
+function until(holds: () => boolean | Promise<boolean>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const poll = () => Promise.resolve(holds()).then((yes) => (yes ? resolve() : setTimeout(poll, 5)), reject);
     poll();
   });
 }
@@ -131,26 +131,63 @@ describe('one server', () => {
     expect(m.urlIndex).toBe(0);
   });
 
-  it('fetched ahead: every file is requested before the first turn, each once, and ends as when fetched in its turn', async () => {
-    const list = [entryLine('/res/a.zip', zipA), contrastLine('/res/a.zip', D), entryLine('/res/readme.txt', 'read me'), entryLine('/res/b.zip', zipB)];
-    publish(1, list, { '/res/a.zip': zipA, '/res/readme.txt': 'read me', '/res/b.zip': zipB });
-    const m = model(1);
+  it('checked ahead: every file is fetched and put in place before the first turn, the jobs in list order, each from the index the one before left; the turns end as without it', async () => {
+    const zipC = zipOf({ 'c.txt': 'zip c' });
+    const list = [
+      entryLine('/res/a.zip', zipA),
+      contrastLine('/res/a.zip', D),
+      entryLine('/res/readme.txt', 'read me'),
+      entryLine('/res/b.zip', zipB),
+      contrastLine('/res/b.zip', D2),
+      entryLine('/res/c.zip', zipC),
+      contrastLine('/res/c.zip', M),
+    ];
+    const files = { '/res/a.zip': zipA, '/res/readme.txt': 'read me', '/res/b.zip': zipB, '/res/c.zip': zipC };
+    publish(1, list, files);
+    const plain = await update(1);
+    const treePlain = await env.tree(extra());
+    const indexPlain = await index();
+    env.dispose();
+    env = resourceEnv();
+    server.reset();
+    publish(1, list, files);
+
+    const jobs: Array<{ path: string; index: unknown }> = [];
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      dealDownloadedOfficialFiles: (): Promise<ResourceJobAnswer> => Promise.reject(new Error('not a base file')),
+      dealDownloadedExtraFiles(message) {
+        jobs.push({ path: message.info.path, index: structuredClone(message.object.extraJson) });
+        return inline.dealDownloadedExtraFiles(message);
+      },
+    };
+    const m = new DownloadExtraModel({ urls: base(), serverId: 1, worker });
     await m.downloaFullText();
     m.fetchAhead();
-    await untilFilesRequested(3);
+    await until(() => jobs.length === 4);
+    // Nothing done ahead shows in the model's index before its turn.
+    expect(m.data.extraJson).toEqual({ md5list: {} });
+    await until(async () => (await env.tree(extra())).includes('1/res/c/c.txt'));
+    expect(jobs.map((j) => j.path)).toEqual(['1/res/a.zip', '1/res/readme.txt', '1/res/b.zip', '1/res/c.zip']);
+    expect(jobs.map((j) => j.index)).toEqual([
+      { md5list: {} },
+      { md5list: { [D]: ['1/res/a.zip'] } },
+      { md5list: { [D]: ['1/res/a.zip'] } },
+      { md5list: { [D]: ['1/res/a.zip'], [D2]: ['1/res/b.zip'] } },
+    ]);
     const progress: Array<[number, number]> = [];
     const steps: number[] = [];
     while (!(await m.downloadFinish())) steps.push(await m.downloadFile((received, total) => progress.push([received, total])));
-    expect(steps).toEqual([1, 1, 1]);
-    expect(server.requests.filter((r) => r.startsWith('/extra/1/res/')).sort()).toEqual(['/extra/1/res/a.zip', '/extra/1/res/b.zip', '/extra/1/res/readme.txt']);
+    expect(steps).toEqual(plain.steps);
+    expect(jobs).toHaveLength(4);
+    expect(server.requests.filter((r) => r.startsWith('/extra/1/res/')).sort()).toEqual(['/extra/1/res/a.zip', '/extra/1/res/b.zip', '/extra/1/res/c.zip', '/extra/1/res/readme.txt']);
     // Each turn heard of its own file's bytes.
     expect(progress.map(([received]) => received)).toContain(7);
-    const tree = await env.tree(extra());
-    expect(tree.filter((path) => !path.startsWith('cache/'))).toEqual(['1/filelist.txt', '1/res/a/a/inner.txt', '1/res/b/b.txt', '1/res/readme.txt', 'extra.json']);
-    expect(tree).toContain(`cache/${D}/a.zip`);
+    expect(await env.tree(extra())).toEqual(treePlain);
+    expect(await index()).toEqual(indexPlain);
   });
 
-  it('fetched ahead: a file that fails its check takes the next base in its turn, and the files after it come from there too', async () => {
+  it('checked ahead: a file that fails its check takes the next base in its turn, and the files after it come from there too', async () => {
     const list = [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two'), entryLine('/res/three.txt', 'three')];
     publish(1, list, { '/res/one.txt': 'one', '/res/two.txt': 'TWO', '/res/three.txt': 'three' });
     server.set('/second/1/res/two.txt', 'two');
@@ -165,14 +202,29 @@ describe('one server', () => {
     expect((await env.tree(extra())).filter((path) => path.endsWith('.download'))).toEqual([]);
   });
 
-  it('fetched ahead and never reached: what came in is removed', async () => {
+  it('checked ahead and never reached: a job begun ends and its file stays in place, a download not yet checked is removed', async () => {
     publish(1, [entryLine('/res/one.txt', 'one'), entryLine('/res/two.txt', 'two')], { '/res/one.txt': 'one', '/res/two.txt': 'two' });
-    const m = model(1);
+    const inline = new InlineResourceWorker();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const begun: string[] = [];
+    const worker: ResourceWorker = {
+      dealDownloadedOfficialFiles: (): Promise<ResourceJobAnswer> => Promise.reject(new Error('not a base file')),
+      async dealDownloadedExtraFiles(message) {
+        begun.push(message.info.path);
+        await held;
+        return inline.dealDownloadedExtraFiles(message);
+      },
+    };
+    const m = new DownloadExtraModel({ urls: base(), serverId: 1, worker });
     await m.downloaFullText();
     m.fetchAhead();
-    await untilFilesRequested(2);
-    await m.dropAhead();
-    expect(await env.tree(extra())).toEqual([]);
+    await until(async () => begun.length === 1 && (await env.tree(extra())).includes('1/res/two.txt.download'));
+    const dropped = m.dropAhead();
+    release();
+    await dropped;
+    expect(begun).toEqual(['1/res/one.txt']);
+    expect(await env.tree(extra())).toEqual(['1/res/one.txt']);
   });
 
   it('on a first visit with nothing to download, still takes the published list as the local list', async () => {

@@ -1,16 +1,16 @@
 // Brings one server's extra resources up to date for a download dialog. Works as
 // the base model, except that zips the device already holds are not downloaded
 // again and the server's local list is replaced only when every file is done.
-// Its files may be fetched ahead, while the base resources download; each is
-// checked and put in place only in its turn, one after the other, since each
-// job updates the index.
+// Its files may be fetched, checked and put in place ahead, while the base
+// resources download: one job after the other, each from the index the one
+// before left, so that every turn finds what it would have made itself.
 import { platform } from '../../platform';
 import { GlobalDef } from '../../core/GlobalDef';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveUnder } from '../paths';
-import { resourceWorker, type ResourceWorker } from '../worker';
+import { resourceWorker, type ErrorRecordData, type ExtraJson, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { copyFile } from '../worker/resourceJobs';
-import { applyErrorSnapshot, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import { applyErrorSnapshot, CLEAR_RECORD, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import type { FileDetailInfo } from './BaseFileData';
 import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE, TRANSFERS_AT_ONCE } from './DownloadOfficialModel';
 import { ExtraFileData } from './ExtraFileData';
@@ -21,8 +21,8 @@ export class DownloadExtraModel {
   /** The base in use; moves on when a base fails, back to 0 when all are done or all failed. */
   urlIndex = 0;
   private readonly worker: ResourceWorker | undefined;
-  /** Transfers begun before their turn, in list order. */
-  private ahead: AheadTransfer[] = [];
+  /** Steps begun before their turn, in list order. */
+  private ahead: AheadStep[] = [];
 
   /** `urls`: the operator's "updateserver" text; `serverId`: the chosen server's id. */
   constructor({ urls, serverId, worker }: { urls: string; serverId: number; worker?: ResourceWorker }) {
@@ -59,39 +59,60 @@ export class DownloadExtraModel {
   }
 
   /**
-   * Starts the transfers of the files to download from the current base, two at a
-   * time, before their turn. Called once the download is under way; what is not
-   * used in its turn is removed by `dropAhead`.
+   * Starts the steps of the files to download from the current base before their
+   * turn: the transfers two at a time, the worker's jobs one after the other in
+   * list order. Called once the download is under way; `downloadFile` then takes
+   * each step's result in its turn, and `dropAhead` ends those never reached.
    */
   fetchAhead(): void {
     if (this.ahead.length > 0) return;
+    // Checked ahead only from the first base, whose turns start from a clear record.
+    const checks = this.urlIndex === 0;
     let failed = false;
-    const started: AheadTransfer[] = [];
+    const started: AheadStep[] = [];
     for (const entry of this.data.diffList ?? []) {
       const url = this.data.fileUrlOf(entry, this.urlIndex);
       if (url === '') break;
       const before = started[started.length - TRANSFERS_AT_ONCE];
-      const progress = new ProgressRelay();
-      const step: AheadTransfer = { entry, url, progress, dropped: false, transferred: Promise.resolve(undefined) };
+      const previous = started[started.length - 1];
+      const step: AheadStep = {
+        entry,
+        url,
+        progress: new ProgressRelay(),
+        dropped: false,
+        transferred: Promise.resolve(undefined),
+        checked: Promise.resolve(undefined),
+      };
       step.transferred = (before ? before.transferred : Promise.resolve(undefined)).then(async () => {
         // After a failed transfer the base changes in its turn, and the later ones would not be used.
         if (failed || step.dropped) return undefined;
-        const outcome = await transferEntry({ url, localPathOf: () => this.data.localPathOf(entry.path), progress: progress.report }).catch(() => undefined);
+        const outcome = await transferEntry({ url, localPathOf: () => this.data.localPathOf(entry.path), progress: step.progress.report }).catch(() => undefined);
         if (outcome?.kind !== 'transferred') failed = true;
         return outcome;
       });
+      if (checks) {
+        // The index as the job before left it; the first one's is a copy, so that
+        // nothing done ahead shows in the model's index before its turn.
+        const index = previous ? previous.checked.then((answer) => (answer?.ok ? answer.extraJson : STOP)) : Promise.resolve(structuredClone(this.data.extraJson));
+        step.checked = Promise.all([step.transferred, index]).then(([outcome, extraJson]) => {
+          // After a failed check the base changes in its turn, and this one would not be used.
+          if (outcome?.kind !== 'transferred' || extraJson === STOP || step.dropped) return undefined;
+          return this.check(entry, outcome, extraJson, { ...CLEAR_RECORD }).catch(() => undefined);
+        });
+      }
       started.push(step);
     }
     this.ahead = started;
   }
 
-  /** Forgets the transfers begun ahead, once they ended, and removes what they downloaded. */
+  /** Forgets the steps begun ahead, once they ended: what a job put in place stays, a download never checked is removed. */
   async dropAhead(): Promise<void> {
     const dropped = this.ahead.splice(0);
     for (const step of dropped) step.dropped = true;
     for (const step of dropped) {
       const outcome = await step.transferred;
-      if (outcome?.kind === 'transferred') await platform().files.remove(outcome.tempPath).catch(() => {});
+      const answer = await step.checked;
+      if (outcome?.kind === 'transferred' && answer === undefined) await platform().files.remove(outcome.tempPath).catch(() => {});
     }
   }
 
@@ -101,11 +122,13 @@ export class DownloadExtraModel {
     const entry = this.data.diffList?.[0];
     // A transfer begun ahead counts only for the entry and base it was begun for.
     let outcome: TransferOutcome | undefined;
+    let answer: ResourceJobAnswer | undefined;
     const ahead = this.ahead[0];
     if (ahead && url !== '' && ahead.entry === entry && ahead.url === url) {
       this.ahead.shift();
       ahead.progress.attach(progress);
       outcome = await ahead.transferred;
+      answer = await ahead.checked;
     } else if (this.ahead.length > 0) {
       await this.dropAhead();
     }
@@ -122,21 +145,7 @@ export class DownloadExtraModel {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
-    const { localPath, tempPath } = transferred;
-
-    const answer = await (this.worker ?? resourceWorker()).dealDownloadedExtraFiles({
-      info: toEntryData(entry!),
-      tempPath,
-      path: localPath,
-      root: GlobalDef.writablePath,
-      object: {
-        localListPath: this.data.localListPath,
-        urls: [...this.data.urls],
-        serverId: this.data.serverId,
-        extraJson: this.data.extraJson,
-      },
-      error: errorSnapshot(),
-    });
+    answer ??= await this.check(entry!, transferred, this.data.extraJson, errorSnapshot());
     // What the worker set in its copies becomes the record's and the list's.
     applyErrorSnapshot(answer.error);
     this.data.extraJson = answer.extraJson;
@@ -150,14 +159,36 @@ export class DownloadExtraModel {
     record.clipDataInfo += 'url = ' + url + ', ' + record.desc + '\n';
     return FILE_TRY_NEXT_BASE;
   }
+
+  /** The worker's check of a transferred file, which puts it in place and records it in the copy of the index it is given. */
+  private check(
+    entry: FileDetailInfo,
+    { localPath, tempPath }: { localPath: string; tempPath: string },
+    extraJson: ExtraJson | undefined,
+    error: ErrorRecordData,
+  ): Promise<ResourceJobAnswer> {
+    return (this.worker ?? resourceWorker()).dealDownloadedExtraFiles({
+      info: toEntryData(entry),
+      tempPath,
+      path: localPath,
+      root: GlobalDef.writablePath,
+      object: { localListPath: this.data.localListPath, urls: [...this.data.urls], serverId: this.data.serverId, extraJson },
+      error,
+    });
+  }
 }
 
-interface AheadTransfer {
+/** What a step begun ahead passes on after a failed check: the steps after it do not run their jobs. */
+const STOP = Symbol('stop');
+
+interface AheadStep {
   readonly entry: FileDetailInfo;
   readonly url: string;
   readonly progress: ProgressRelay;
-  /** Its outcome; undefined when it did not run or threw. */
+  /** Its transfer's outcome; undefined when it did not run or threw. */
   transferred: Promise<TransferOutcome | undefined>;
-  /** Forgotten before its turn: a transfer not yet begun does not begin. */
+  /** Its job's answer; undefined when the job did not run or threw. */
+  checked: Promise<ResourceJobAnswer | undefined>;
+  /** Forgotten before its turn: a transfer or a job not yet begun does not begin. */
   dropped: boolean;
 }

@@ -374,6 +374,13 @@ describe('the files after a done one', () => {
       '/res/big.zip': big,
     });
     const parts: Array<{ path: string; part?: { from: number; to: number } }> = [];
+    // The two archives download side by side: the large one is answered once the
+    // small one's download is done, so that nothing else is downloading at its job.
+    server.set('/a/fullres/full/res/big.zip', (res) => {
+      const answer = () =>
+        parts.some((p) => p.path === '/res/small.zip') ? res.writeHead(200, { 'content-length': String(big.length) }).end(Buffer.from(big)) : setTimeout(answer, 2);
+      answer();
+    });
     const inline = new InlineResourceWorker();
     const worker: ResourceWorker = {
       dealDownloadedOfficialFiles(message) {
@@ -400,6 +407,27 @@ describe('the files after a done one', () => {
     expect(tree.filter((path) => !path.startsWith('big/'))).toEqual(['full.txt', 'one.txt', 'small/a.txt']);
     expect(await env.tree(env.root + '/tmp')).toEqual(['full.txt']);
     expect(record.errorCode).toBe(ErrorCode.NULL);
+  });
+
+  it('unpack the first of several entries whole, however many files it holds: the downloads after it keep the workers busy', async () => {
+    const many: Record<string, string> = {};
+    for (let i = 0; i < 200; i++) many[`f${i}.txt`] = `file ${i}`;
+    const big = zipOf(many);
+    publish('/a/', [entryLine('/res/big.zip', big), entryLine('/res/one.txt', 'one')], { '/res/big.zip': big, '/res/one.txt': 'one' });
+    const parts: Array<{ from: number; to: number } | undefined> = [];
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      dealDownloadedOfficialFiles(message) {
+        if (message.info.path === '/res/big.zip') parts.push(message.part);
+        return inline.dealDownloadedOfficialFiles(message);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual([1, 1]);
+    expect(parts).toEqual([undefined]);
+    expect((await env.tree(env.root + '/res/big')).length).toBe(200);
   });
 
   it('take the next base in their turn when one of them fails its check, and the files after it come from there', async () => {

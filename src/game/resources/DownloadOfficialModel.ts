@@ -13,7 +13,7 @@ import { releaseBuffer } from '../../platform/shared/buffers';
 import { LARGE_ARCHIVE_BYTES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget } from '../worker/resourceJobs';
 import type { FileDetailInfo } from './BaseFileData';
-import { applyErrorSnapshot, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
 
 /** What a download step answers. */
@@ -80,7 +80,9 @@ export class DownloadOfficialModel {
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
     if (!step) {
-      const first = this.startStep({ entry: entry!, url, after: Promise.resolve(true), errorAtJob: errorSnapshot });
+      // Only a last entry can be the one that keeps a worker busy at the end.
+      const last = (this.data.diffList?.length ?? 0) <= 1;
+      const first = this.startStep({ entry: entry!, url, after: Promise.resolve(true), errorAtJob: errorSnapshot, mayPart: last });
       step = first;
       // Once the base has delivered this file, the next ones are fetched from it too.
       void first.transferred.then((outcome) => {
@@ -127,11 +129,14 @@ export class DownloadOfficialModel {
     url,
     after,
     errorAtJob,
+    mayPart,
   }: {
     entry: FileDetailInfo;
     url: string;
     after: Promise<boolean>;
     errorAtJob: () => ErrorRecordData;
+    /** Whether it may be unpacked in parts, once nothing is downloading. */
+    mayPart: boolean;
   }): Step {
     const progress = new ProgressRelay();
     // A step forgotten before its transfer began never begins it.
@@ -164,7 +169,7 @@ export class DownloadOfficialModel {
         const worker = this.worker ?? resourceWorker();
         // Once nothing is downloading, no later job will keep the other workers busy:
         // an archive of many files is then unpacked in parts, side by side.
-        const parts = this.transfersOpen === 0 ? await partsOf(entry, outcome.tempPath) : undefined;
+        const parts = mayPart && this.transfersOpen === 0 ? await partsOf(entry, outcome.tempPath) : undefined;
         if (!parts) return { transfer: outcome, answer: await worker.dealDownloadedOfficialFiles(message) };
         const size = entry.size ?? 0;
         const answers = await Promise.allSettled(
@@ -236,6 +241,7 @@ export class DownloadOfficialModel {
         // As the record stands when this entry's turn comes: the step before it
         // was done (its record reset), or this step is dropped.
         errorAtJob: () => ({ ...CLEAR_RECORD }),
+        mayPart: true,
       });
       void step.transferred.then((outcome) => {
         if (outcome !== undefined && outcome.kind !== 'transferred') failed = true;
@@ -332,9 +338,6 @@ async function partsOf(entry: FileDetailInfo, tempPath: string): Promise<Archive
   for (let from = 0; from < count; from += PART_ENTRIES) parts.push({ from, to: Math.min(count, from + PART_ENTRIES) });
   return parts;
 }
-
-/** The record of a step just done, which `ErrorInfo.reset` leaves. */
-const CLEAR_RECORD: ErrorRecordData = { errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' };
 
 type StepResult = { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer } | { readonly thrown: unknown };
 

@@ -1,6 +1,6 @@
 // What both resource models hand to the worker and take back from it.
 import { DownloadHelper, recordTransferFailure } from '../../api/DownloadHelper';
-import { ErrorInfo, type ErrorCode } from '../../core/ErrorInfo';
+import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { UnsafePathError } from '../paths';
 import { DOWNLOAD_SUFFIX } from '../worker/resourceJobs';
 import type { ErrorRecordData, ResourceEntryData } from '../worker/ResourceWorker';
@@ -21,6 +21,9 @@ export function errorSnapshot(): ErrorRecordData {
   const record = new ErrorInfo();
   return { errorCode: record.errorCode, desc: record.desc, exceptionInfo: record.exceptionInfo, clipDataInfo: record.clipDataInfo };
 }
+
+/** The record of a step just done, which `ErrorInfo.reset` leaves. */
+export const CLEAR_RECORD: ErrorRecordData = Object.freeze({ errorCode: ErrorCode.NULL, desc: '', exceptionInfo: '', clipDataInfo: '' });
 
 /** The worker's record becomes the process's. */
 export function applyErrorSnapshot(snapshot: ErrorRecordData): void {
