@@ -9,10 +9,13 @@
 // bookkeeping and redraws may cost at most a tenth of the pipeline's throughput;
 // once with two job workers, as on a device with few cores, which must leave
 // the same files; and once more with its memory sampled, which the timed runs
-// are not. Run with
+// are not. Every run but the sampled one is in a browser with no DevTools
+// attached, as the app runs on a device. Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +24,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandInServer } from '../server/index';
 import { createSeed, HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
-import type { BenchResult, FetchedFile, FloorResult } from './game-download/main';
+import type { BenchResult, DriverAnswer, DriverCall, FetchedFile, FloorResult, PageCalls } from './game-download/main';
 import { floorKey } from './game-download/floorKey';
 
 // Run from node_modules/.cache/bench-game-download/runner/.
@@ -62,8 +65,14 @@ function withTimeout<T>(work: Promise<T>, what: string, ms = RUN_TIMEOUT_MS): Pr
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** A browser with a profile of its own, so the origin-private file system starts empty. */
-async function freshBrowser<T>(origin: string, run: (page: Page, context: BrowserContext) => Promise<T>, path = '/'): Promise<T> {
+/** Calls a function of the bench page with its one argument, as the page answers it. */
+type PageCall = <K extends keyof PageCalls>(fn: K, arg: Parameters<PageCalls[K]>[0]) => Promise<Awaited<ReturnType<PageCalls[K]>>>;
+
+/**
+ * A browser under Playwright with a profile of its own, so the origin-private file
+ * system starts empty; for what needs DevTools, such as sampling the workers' memory.
+ */
+async function devtoolsBrowser<T>(origin: string, run: (call: PageCall, page: Page, context: BrowserContext) => Promise<T>, path = '/'): Promise<T> {
   const profile = tempDir('profile');
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: [...chromiumArgs] });
   try {
@@ -74,8 +83,10 @@ async function freshBrowser<T>(origin: string, run: (page: Page, context: Browse
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
     await page.goto(origin + path);
     await page.waitForFunction(() => typeof window.runBench === 'function');
+    const call: PageCall = (fn, arg) =>
+      page.evaluate(([fn, arg]) => (window[fn] as (arg: unknown) => Promise<never>)(arg), [fn, arg] as const);
     try {
-      return await run(page, context);
+      return await run(call, page, context);
     } catch (e) {
       if (errors.length > 0) throw new Error(`${e instanceof Error ? e.message : String(e)}; page errors: ${errors.join('; ')}`);
       throw e;
@@ -83,6 +94,100 @@ async function freshBrowser<T>(origin: string, run: (page: Page, context: Browse
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Switches of a browser under Playwright that bear on a run's speed, so that the
+ * runs without DevTools meet the same browser.
+ */
+const PLAIN_ARGS = [
+  '--headless',
+  '--no-sandbox',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  '--disable-breakpad',
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--no-default-browser-check',
+  '--password-store=basic',
+];
+
+/**
+ * A browser with a profile of its own and no DevTools attached, for the timed runs:
+ * a page under automation reports every chunk a transfer receives and every line
+ * it logs to DevTools, which was measured to slow the app's transfers by about a
+ * third. The page takes its calls from a driver served here over HTTP.
+ */
+async function plainBrowser<T>(origin: string, run: (call: PageCall) => Promise<T>, path = '/'): Promise<T> {
+  const profile = tempDir('profile');
+  const errors: string[] = [];
+  const queued: string[] = [];
+  let asking: ServerResponse | undefined;
+  const open = new Map<number, { resolve(value: never): void; reject(error: Error): void }>();
+  let nextId = 1;
+  const send = (call: DriverCall) => {
+    const text = JSON.stringify(call);
+    if (asking) asking.end(text);
+    else queued.push(text);
+    asking = undefined;
+  };
+  const failAll = (error: Error) => {
+    for (const call of open.values()) call.reject(error);
+    open.clear();
+  };
+  const driver = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'GET' && req.url === '/next') {
+      const text = queued.shift();
+      if (text === undefined) asking = res;
+      else res.end(text);
+      return;
+    }
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      res.end();
+      if (req.url === '/error') {
+        errors.push((JSON.parse(body) as { message: string }).message);
+        return;
+      }
+      const answer = JSON.parse(body) as DriverAnswer;
+      const call = open.get(answer.id);
+      open.delete(answer.id);
+      if ('error' in answer) call?.reject(new Error(answer.error + (errors.length > 0 ? `; page errors: ${errors.join('; ')}` : '')));
+      else call?.resolve(answer.value as never);
+    });
+  });
+  await new Promise<void>((resolve) => driver.listen(0, '127.0.0.1', resolve));
+  const driverUrl = `http://127.0.0.1:${(driver.address() as AddressInfo).port}/`;
+  const url = new URL(origin + path);
+  url.searchParams.set('driver', driverUrl);
+  const browser = spawn(findChromium(), [...chromiumArgs, ...PLAIN_ARGS, `--user-data-dir=${profile}`, url.href], { stdio: 'ignore', detached: true });
+  const exited = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
+  void exited.then(() => failAll(new Error(`the browser ended${errors.length > 0 ? `; page errors: ${errors.join('; ')}` : ''}`)));
+  try {
+    return await run(
+      (fn, arg) =>
+        new Promise((resolve, reject) => {
+          const id = nextId++;
+          open.set(id, { resolve, reject });
+          send({ id, fn, arg });
+        }),
+    );
+  } finally {
+    send({ done: true });
+    // The browser's own processes too: they share its process group.
+    if (browser.pid !== undefined && browser.exitCode === null) process.kill(-browser.pid, 'SIGKILL');
+    await exited;
+    driver.closeAllConnections();
+    await new Promise<void>((resolve) => driver.close(() => resolve()));
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
@@ -210,34 +315,36 @@ async function measureApp(
   origin: string,
   { workers, sampleMemory = false }: { workers?: number; sampleMemory?: boolean } = {},
 ): Promise<{ result: BenchResult; memory: MemoryPeak | undefined; stored: Record<string, string> }> {
-  return freshBrowser(origin, async (page, context) => {
-    const sampler = sampleMemory ? await memorySampler(await context.newCDPSession(page)) : undefined;
+  const options = { groupId: HOME_GROUP_ID, ...(workers === undefined ? {} : { workers }) };
+  // Read back only once the run (and its sampling) is over.
+  const storedAfter = async (call: PageCall) => withTimeout(call('storedFiles', undefined), 'reading back the stored files');
+  if (!sampleMemory) {
+    return plainBrowser(origin, async (call) => {
+      const result = await withTimeout(call('runBench', options), 'the app run');
+      return { result, memory: undefined, stored: await storedAfter(call) };
+    });
+  }
+  return devtoolsBrowser(origin, async (call, page, context) => {
+    const sampler = await memorySampler(await context.newCDPSession(page));
     let result: BenchResult;
     try {
-      result = await withTimeout(
-        page.evaluate((options) => window.runBench(options), { groupId: HOME_GROUP_ID, ...(workers === undefined ? {} : { workers }) }),
-        'the app run',
-      );
+      result = await withTimeout(call('runBench', options), 'the app run');
     } catch (e) {
-      await sampler?.stop();
+      await sampler.stop();
       throw e;
     }
-    const memory = await sampler?.stop();
-    // Read back only once the run and its sampling are over.
-    return { result, memory, stored: await withTimeout(page.evaluate(() => window.storedFiles()), 'reading back the stored files') };
+    const memory = await sampler.stop();
+    return { result, memory, stored: await storedAfter(call) };
   });
 }
 
 /** The same start through the download dialog, as on iOS (no library step), and the files it left. */
 async function measureDialog(origin: string): Promise<{ result: DialogRunResult & { root: string }; stored: Record<string, string> }> {
-  return freshBrowser(
+  return plainBrowser(
     origin,
-    async (page) => {
-      const result = await withTimeout(
-        page.evaluate((groupId) => window.runDialogBench({ groupId }), HOME_GROUP_ID),
-        'the dialog run',
-      );
-      return { result, stored: await withTimeout(page.evaluate(() => window.storedFiles()), 'reading back the stored files') };
+    async (call) => {
+      const result = await withTimeout(call('runDialogBench', { groupId: HOME_GROUP_ID }), 'the dialog run');
+      return { result, stored: await withTimeout(call('storedFiles', undefined), 'reading back the stored files') };
     },
     '/?os=ios',
   );
@@ -288,13 +395,9 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
 }
 
 async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
-  return freshBrowser(origin, (page) =>
+  return plainBrowser(origin, (call) =>
     withTimeout(
-      page.evaluate(({ files, workers, inFlight }) => window.runFloor({ files, workers, inFlight }), {
-        files: [...files],
-        workers: FLOOR_WORKERS,
-        inFlight: FLOOR_IN_FLIGHT,
-      }),
+      call('runFloor', { files: [...files], workers: FLOOR_WORKERS, inFlight: FLOOR_IN_FLIGHT }),
       'the storage floor',
       // Its fetching, unpacking, trials and the clearing between them together.
       FLOOR_TIMEOUT_MS,

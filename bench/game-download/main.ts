@@ -1,5 +1,7 @@
 // The benchmark's page. It sets the browser platform up as the app start does,
-// without the host stand-in, and offers two runs to the Node side:
+// without the host stand-in, and offers its runs to the Node side, through
+// page.evaluate or, in a browser without DevTools attached, through the bench's
+// driver (`?driver=`):
 // `runBench` brings the empty writable root up to date through the download
 // models, file by file as the download dialog drives them; `runFloor` writes the
 // same final files, already unpacked in memory, straight to the origin-private
@@ -309,3 +311,38 @@ window.runFloor = async ({ files, workers, inFlight }) => {
   await clearStore();
   return { files: out.length, bytes: out.reduce((sum, f) => sum + f.bytes.byteLength, 0), ms, expected };
 };
+
+/** What the Node side may call in the page. */
+export type PageCalls = Pick<Window, 'runBench' | 'storedFiles' | 'runFloor' | 'runDialogBench'>;
+
+/** A call from the driver: the function's name and its one argument; or the end. */
+export type DriverCall = { readonly id: number; readonly fn: keyof PageCalls; readonly arg: unknown } | { readonly done: true };
+
+/** The page's answer to a call, posted to the driver's "answer". */
+export type DriverAnswer = { readonly id: number; readonly value: unknown } | { readonly id: number; readonly error: string };
+
+/**
+ * Takes the driver's calls one after the other until it says done. Nothing of the
+ * driver runs while a call does: its next call is asked for only once the answer
+ * is posted.
+ */
+async function drive(driver: string): Promise<void> {
+  const post = (path: string, body: unknown) => fetch(driver + path, { method: 'POST', body: JSON.stringify(body) });
+  addEventListener('error', (event) => void post('error', { message: event.message }));
+  addEventListener('unhandledrejection', (event) => void post('error', { message: String(event.reason) }));
+  const calls: PageCalls = window;
+  for (;;) {
+    const call = (await (await fetch(driver + 'next')).json()) as DriverCall;
+    if ('done' in call) return;
+    let answer: DriverAnswer;
+    try {
+      answer = { id: call.id, value: await (calls[call.fn] as (arg: unknown) => Promise<unknown>)(call.arg) };
+    } catch (e) {
+      answer = { id: call.id, error: e instanceof Error ? (e.stack ?? e.message) : String(e) };
+    }
+    await post('answer', answer);
+  }
+}
+
+const driver = new URLSearchParams(location.search).get('driver');
+if (driver) void drive(driver);
