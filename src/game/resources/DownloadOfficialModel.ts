@@ -218,11 +218,10 @@ export class DownloadOfficialModel {
    * refused, ends the batch; it starts in its turn.
    */
   private startBatch(current: FileDetailInfo): void {
-    const list = (this.data.diffList ?? []).slice(1);
     const taken: Array<readonly string[]> = [this.areasOf(current)];
     const batch: Step[] = [];
     let failed = false;
-    for (const entry of list.slice(0, STEPS_AHEAD)) {
+    for (const entry of (this.data.diffList ?? []).slice(1, 1 + STEPS_AHEAD)) {
       let areas: readonly string[];
       try {
         areas = this.areasOf(entry);

@@ -250,7 +250,17 @@ export async function unpackZip(
   let recorded = false;
   try {
     const writer = writerFor(files);
-    await writer.mkdirs(targetDir.replace(/\/+$/, '') || '/');
+    const made = new Map<string, Promise<void>>();
+    const mkdirs = (dir: string): Promise<void> => {
+      let done = made.get(dir);
+      if (!done) {
+        done = Promise.resolve(writer.mkdirs(dir));
+        made.set(dir, done);
+      }
+      return done;
+    };
+    // Under the same key as the entries' folders: the files right in it do not ask again.
+    await mkdirs(targetDir.replace(/\/+$/, '') || '/');
     const zip = pieces ? undefined : (read ?? (await files.readFile(zipPath)));
     /** An entry's content, and what holds it, to be let go once the content is written. */
     const contentOf = async (entry: ZipEntry): Promise<{ bytes: Uint8Array; holder?: Uint8Array }> => {
@@ -261,15 +271,6 @@ export async function unpackZip(
       if (bytes.buffer === part.buffer) return { bytes, holder: part };
       releaseBuffer(part);
       return { bytes };
-    };
-    const made = new Map<string, Promise<void>>();
-    const mkdirs = (dir: string): Promise<void> => {
-      let done = made.get(dir);
-      if (!done) {
-        done = Promise.resolve(writer.mkdirs(dir));
-        made.set(dir, done);
-      }
-      return done;
     };
     const inFlight = new Set<Promise<void>>();
     let failure: { error: unknown } | undefined;
