@@ -67,6 +67,8 @@ export interface Files {
   mkdirs(path: string): Promise<void>;
   /** Names of the entries of a directory. */
   list(path: string): Promise<Array<{ name: string; type: 'file' | 'dir' }>>;
+  /** Starts, ahead of a run of downloads, what the store's streamed writes need; a store that needs nothing has none. */
+  prepareWrites?(): void;
 }
 
 export interface MultipartPart {

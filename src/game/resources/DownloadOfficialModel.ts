@@ -44,6 +44,8 @@ export class DownloadOfficialModel {
   /** Fetches the list and diffs it: the bytes to download, or -1 when no base delivered the list. */
   async downloadFullText(): Promise<number> {
     this.tmpListPath = GlobalDef.writablePath + '/tmp/full.txt';
+    // The writers of the downloads first: the list's own download waits for them.
+    platform().files.prepareWrites?.();
     (this.worker ?? resourceWorker()).prepare?.(GlobalDef.writablePath);
     if (!(await this.data.downloadFullText(this.tmpListPath))) return -1;
     await this.data.calcDiffFileList(this.tmpListPath);

@@ -20,12 +20,20 @@ class Killed extends Error {}
  * removal, a folder made, a sink's write, close or abort): that change does not
  * happen, and from then on every call fails, as in a process that has died. Its
  * writer for unpacking writes in place, as the browser's does, so a kill in one
- * of its writes leaves the first half of the file at its real path.
+ * of its writes leaves the first half of the file at its real path. With
+ * `rewritable` it keeps files open to rewrite them in place, as the browser's
+ * does in a worker; a kill in a rewrite leaves the first half of the new content.
  */
-function killable(files: Files, killAt: number): { files: Files; changes: () => number; killed: () => boolean; closeOpenFiles: () => Promise<void> } {
+function killable(
+  files: Files,
+  killAt: number,
+  rewritable = false,
+): { files: Files; changes: () => number; killed: () => boolean; closeOpenFiles: () => Promise<void> } {
   let changes = 0;
   let dead = false;
   const open = new Set<FileSink>();
+  // The rewrites reach the files in order, before any later write.
+  let rewrites: Promise<void> = Promise.resolve();
   const change = <T>(run: () => Promise<T>): Promise<T> => {
     if (dead) return Promise.reject(new Killed('killed'));
     changes += 1;
@@ -36,7 +44,10 @@ function killable(files: Files, killAt: number): { files: Files; changes: () => 
     return run();
   };
   const read = <T>(run: () => Promise<T>): Promise<T> => (dead ? Promise.reject(new Killed('killed')) : run());
-  const wrapped: Files & { unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> } } = {
+  const wrapped: Files & {
+    unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> };
+    openRewritable?(path: string): Promise<{ write(data: Uint8Array): void; close(): void }>;
+  } = {
     appDir: files.appDir,
     documentsDir: files.documentsDir,
     externalDir: files.externalDir,
@@ -59,6 +70,7 @@ function killable(files: Files, killAt: number): { files: Files; changes: () => 
     unpackWriter: () => ({
       mkdirs: (path: string) => change(() => files.mkdirs(path)),
       writeFile: async (path: string, data: Uint8Array) => {
+        await rewrites;
         if (dead) throw new Killed('killed');
         changes += 1;
         if (changes === killAt) {
@@ -81,8 +93,27 @@ function killable(files: Files, killAt: number): { files: Files; changes: () => 
         return out;
       }),
   };
+  if (rewritable) {
+    wrapped.openRewritable = (path) =>
+      change(async () => {
+        await files.writeFile(path, new Uint8Array(0));
+        return {
+          write: (data: Uint8Array) => {
+            if (dead) throw new Killed('killed');
+            changes += 1;
+            const cut = changes === killAt;
+            if (cut) dead = true;
+            const landed = cut ? data.slice(0, Math.floor(data.length / 2)) : data.slice();
+            rewrites = rewrites.then(() => files.writeFile(path, landed));
+            if (cut) throw new Killed('killed');
+          },
+          close: () => {},
+        };
+      });
+  }
   // As the end of the process would: its open files are closed, their part files stay.
   const closeOpenFiles = async () => {
+    await rewrites;
     for (const sink of open) await (sink as unknown as { handle?: { close(): Promise<void> } }).handle?.close().catch(() => {});
     open.clear();
   };
@@ -200,54 +231,62 @@ const scenarios: Scenario[] = [
   },
 ];
 
-describe.each(scenarios)('$name, killed at each of its writes, then started again', ({ before, killed }) => {
-  it('leaves the files of a run that was never killed, "extra.json" byte for byte', async () => {
-    await before();
-    const previous = await snapshot();
-    await update(killed);
-    const clean = await snapshot();
+const recordKinds = [
+  { records: 'a record file of its own for each archive', rewritable: false },
+  { records: 'record files kept open and rewritten', rewritable: true },
+];
 
-    // How many changes a whole run makes, counted through the same wrapper.
-    env.dispose();
-    env = resourceEnv();
-    await before();
-    const counting = killable(env.p.files, Number.POSITIVE_INFINITY);
-    usePlatformFiles(counting.files);
-    await update(killed);
-    const total = counting.changes();
-    expect(total).toBeGreaterThan(20);
+describe.each(scenarios.flatMap((scenario) => recordKinds.map((kind) => ({ ...scenario, ...kind }))))(
+  '$name, with $records, killed at each of its writes, then started again',
+  ({ before, killed, rewritable }) => {
+    it('leaves the files of a run that was never killed, "extra.json" byte for byte', async () => {
+      await before();
+      const previous = await snapshot();
+      await update(killed);
+      const clean = await snapshot();
 
-    const differing: string[] = [];
-    const wrongAfterStart: string[] = [];
-    let cutOffInPlace = 0;
-    for (let at = 1; at <= total; at++) {
+      // How many changes a whole run makes, counted through the same wrapper.
       env.dispose();
       env = resourceEnv();
       await before();
-      const k = killable(env.p.files, at);
-      usePlatformFiles(k.files);
-      await update(killed).catch(() => {});
-      expect(k.killed(), `kill at change ${at}`).toBe(true);
-      await k.closeOpenFiles();
-
-      // Started again: on the device's files as the kill left them.
-      usePlatformFiles(env.p.files);
-      if (wrongFiles(await snapshot(), clean, previous).length > 0) cutOffInPlace++;
-      await removeInterruptedUnpacking(env.root);
-      const wrong = wrongFiles(await snapshot(), clean, previous);
-      if (wrong.length > 0) wrongAfterStart.push(`kill at change ${at}: ${wrong.join(', ')}`);
-      await removeStaleTemporaries(env.root);
+      const counting = killable(env.p.files, Number.POSITIVE_INFINITY, rewritable);
+      usePlatformFiles(counting.files);
       await update(killed);
-      const after = await snapshot();
-      if (JSON.stringify(after) !== JSON.stringify(clean)) {
-        const keys = new Set([...Object.keys(after), ...Object.keys(clean)]);
-        differing.push(`kill at change ${at}: ` + [...keys].filter((key) => after[key] !== clean[key]).join(', '));
+      const total = counting.changes();
+      expect(total).toBeGreaterThan(20);
+
+      const differing: string[] = [];
+      const wrongAfterStart: string[] = [];
+      let cutOffInPlace = 0;
+      for (let at = 1; at <= total; at++) {
+        env.dispose();
+        env = resourceEnv();
+        await before();
+        const k = killable(env.p.files, at, rewritable);
+        usePlatformFiles(k.files);
+        await update(killed).catch(() => {});
+        expect(k.killed(), `kill at change ${at}`).toBe(true);
+        await k.closeOpenFiles();
+
+        // Started again: on the device's files as the kill left them.
+        usePlatformFiles(env.p.files);
+        if (wrongFiles(await snapshot(), clean, previous).length > 0) cutOffInPlace++;
+        await removeInterruptedUnpacking(env.root);
+        const wrong = wrongFiles(await snapshot(), clean, previous);
+        if (wrong.length > 0) wrongAfterStart.push(`kill at change ${at}: ${wrong.join(', ')}`);
+        await removeStaleTemporaries(env.root);
+        await update(killed);
+        const after = await snapshot();
+        if (JSON.stringify(after) !== JSON.stringify(clean)) {
+          const keys = new Set([...Object.keys(after), ...Object.keys(clean)]);
+          differing.push(`kill at change ${at}: ` + [...keys].filter((key) => after[key] !== clean[key]).join(', '));
+        }
       }
-    }
-    expect(differing).toEqual([]);
-    expect(wrongAfterStart).toEqual([]);
-    // The kills that cut a file off in its place, which only the record of the unpacking undoes.
-    expect(cutOffInPlace).toBeGreaterThan(0);
-    // Some sixty runs, each with its own files.
-  }, 60_000);
-});
+      expect(differing).toEqual([]);
+      expect(wrongAfterStart).toEqual([]);
+      // The kills that cut a file off in its place, which only the record of the unpacking undoes.
+      expect(cutOffInPlace).toBeGreaterThan(0);
+      // Some sixty runs, each with its own files.
+    }, 60_000);
+  },
+);

@@ -460,12 +460,161 @@ describe('stores with faster ways', () => {
     expect(await env.tree(env.root)).toEqual([]);
   });
 
-  it('reads a small archive once, whole, for the check and the unpacking', async () => {
+  it('reads a small archive once, whole, through the opening that gives its size, for the check and the unpacking', async () => {
     const { store, used } = fastFiles(env.p.files);
     const zip = zipOf({ 'a.txt': 'A' });
     const message = officialMessage(entry('/res/ui/ui.zip', zip));
     await env.write(message.tempPath, zip);
+    const stat = vi.spyOn(store, 'stat');
     expect((await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message)).ok).toBe(true);
-    expect(used).toMatchObject({ readers: 0, wholeReads: [message.tempPath], unpacked: [env.root + '/res/ui/ui/a.txt'], records: 1 });
+    expect(used).toMatchObject({ readers: 1, closed: 1, largestPiece: zip.length, wholeReads: [], unpacked: [env.root + '/res/ui/ui/a.txt'], records: 1 });
+    expect(stat.mock.calls.map(([path]) => path)).not.toContain(message.tempPath);
+  });
+
+  it.each([
+    ['a base file', '/res/ui/ui.zip', (e: ResourceEntryData) => officialMessage(e), 'dealDownloadedOfficialFiles', ErrorCode.OFFICIAL_DOWN, ErrorCode.OFFICIAL_SIZE],
+    ['an extra file', 'ui/ui.zip', (e: ResourceEntryData) => extraMessage(e, { md5list: {} }), 'dealDownloadedExtraFiles', ErrorCode.EXTRA_DOWN, ErrorCode.EXTRA_SIZE],
+  ] as const)('checks %s opened for reading as the store answers: missing, a folder, the wrong size', async (_kind, path, messageOf, job, missing, wrongSize) => {
+    const zip = zipOf({ 'a.txt': 'A' });
+    const run = async (message: OfficialFilesMessage & ExtraFilesMessage) => {
+      const { store, used } = fastFiles(env.p.files);
+      const answer = await (new InlineResourceWorker(store)[job] as (m: typeof message) => ReturnType<InlineResourceWorker[typeof job]>)(message);
+      return { code: answer.error.errorCode, used };
+    };
+    const message = messageOf(entry(path, zip)) as OfficialFilesMessage & ExtraFilesMessage;
+    // Nothing there: the reader's opening fails, and that is the check's own failure.
+    expect((await run(message)).code).toBe(missing);
+    await env.p.files.mkdirs(message.tempPath);
+    expect((await run(message)).code).toBe(missing);
+    await env.p.files.remove(message.tempPath);
+    // One byte short: the reader opened is let go of, nothing is unpacked.
+    await env.write(message.tempPath, zip.subarray(1));
+    const short = await run(message);
+    expect(short.code).toBe(wrongSize);
+    expect(short.used).toMatchObject({ readers: 1, closed: 1, largestPiece: 0, unpacked: [] });
+  });
+
+  it('passes on a failure of the store\'s reader that is not a missing file', async () => {
+    const { store } = fastFiles(env.p.files);
+    store.openReader = () => Promise.reject(new Error('storage broke'));
+    const zip = zipOf({ 'a.txt': 'A' });
+    const message = officialMessage(entry('/res/ui/ui.zip', zip));
+    await env.write(message.tempPath, zip);
+    await expect(new InlineResourceWorker(store).dealDownloadedOfficialFiles(message)).rejects.toThrow('storage broke');
+  });
+});
+
+describe('records kept open and rewritten', () => {
+  /**
+   * The platform's files, keeping files open to rewrite them, as the browser's
+   * store does in a worker: every opening, rewrite and close, and every file
+   * written, is noted in order with the rewritten text.
+   */
+  function rewritingFiles(inner: Files, { failEmptying = false } = {}) {
+    const steps: string[] = [];
+    const texts = new Map<string, string>();
+    const store = Object.create(inner) as Files & {
+      openRewritable(path: string): Promise<{ write(data: Uint8Array): void; close(): void }>;
+    };
+    store.writeFile = async (path, data) => {
+      steps.push('write ' + path);
+      await inner.writeFile(path, data);
+    };
+    store.remove = async (path) => {
+      steps.push('remove ' + path);
+      await inner.remove(path);
+    };
+    store.openRewritable = async (path) => {
+      steps.push('open ' + path);
+      let open = true;
+      return {
+        write: (data) => {
+          if (!open) throw new Error('closed');
+          if (failEmptying && data.length === 0) throw new Error('emptying failed');
+          texts.set(path, new TextDecoder().decode(data));
+          steps.push('rewrite ' + path + (data.length === 0 ? ' empty' : ''));
+        },
+        close: () => {
+          open = false;
+          steps.push('close ' + path);
+        },
+      };
+    };
+    return { store, steps, texts };
+  }
+
+  const recordOf = (steps: string[]) => steps.find((step) => step.startsWith('open '))!.slice('open '.length);
+
+  it.each([
+    ['whole', { 'a.png': 'A', 'sub/b.png': 'B' }, true],
+    ['failed on its last entry', { 'a.png': 'A', 'sub/b.png': 'B' }, false],
+  ])('lists an archive unpacked %s before its first file, and empties and closes the record once all writes are in', async (_case, names, whole) => {
+    const zip = zipOf(names);
+    if (!whole) {
+      const central = Buffer.from(zip).lastIndexOf(Buffer.from('sub/b.png')) - 46;
+      zip[central + 16]! ^= 0xff;
+    }
+    const zipPath = env.root + '/tmp/ui.zip.download';
+    await env.write(zipPath, zip);
+    const journal = unpackJournalPath(env.root, zipPath);
+    const { store, steps, texts } = rewritingFiles(env.p.files);
+    expect(await unpackZip(store, { zipPath, targetDir: env.root + '/res/ui/', journal })).toBe(whole);
+
+    const record = recordOf(steps);
+    expect(record.startsWith(env.root + '/tmp/unpacking/')).toBe(true);
+    expect(record.slice(record.lastIndexOf('/') + 1)).toMatch(/^[0-9a-f]{16}-\d+\.txt$/);
+    const written = (whole ? ['a.png', 'sub/b.png'] : ['a.png']).map((name) => 'write ' + env.root + '/res/ui/' + name);
+    expect(steps).toEqual(['open ' + record, 'rewrite ' + record, ...written, 'rewrite ' + record + ' empty', 'close ' + record, 'remove ' + record]);
+    expect(texts.get(record)).toBe('');
+    expect(await env.exists(journal)).toBe(false);
+    expect(await env.exists(record)).toBe(false);
+  });
+
+  it('gives archives unpacked at once a record each, and a later one an emptied record while another is still unpacked', async () => {
+    const { store, steps } = rewritingFiles(env.p.files);
+    // The second archive's file is held until the third archive is in.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = store.writeFile;
+    store.writeFile = async (path, data) => {
+      if (path.endsWith('/b.txt')) await held;
+      await write(path, data);
+    };
+    const unpack = async (name: string) => {
+      const zipPath = env.root + '/tmp/' + name + '.zip.download';
+      await env.write(zipPath, zipOf({ [name + '.txt']: name }));
+      return unpackZip(store, { zipPath, targetDir: env.root + '/out/', journal: unpackJournalPath(env.root, zipPath) });
+    };
+    const a = unpack('a');
+    const b = unpack('b');
+    expect(await a).toBe(true);
+    expect(await unpack('c')).toBe(true);
+    release();
+    expect(await b).toBe(true);
+
+    const opened = steps.filter((step) => step.startsWith('open ')).map((step) => step.slice('open '.length));
+    expect(opened).toHaveLength(2);
+    // Each record held one archive's files at a time, and was emptied after each.
+    expect(steps.filter((step) => step.startsWith('rewrite ') && !step.endsWith(' empty'))).toHaveLength(3);
+    expect(steps.filter((step) => step.endsWith(' empty'))).toHaveLength(3);
+    // Closed and removed once the thread had nothing left to unpack, and only then.
+    expect(steps.slice(-4).sort()).toEqual([...opened.map((path) => 'close ' + path), ...opened.map((path) => 'remove ' + path)].sort());
+    expect(await env.tree(env.root + '/tmp/unpacking').catch(() => [])).toEqual([]);
+    expect(await env.tree(env.root + '/out')).toEqual(['a.txt', 'b.txt', 'c.txt']);
+  });
+
+  it('never takes again a record it could not empty', async () => {
+    const { store, steps } = rewritingFiles(env.p.files, { failEmptying: true });
+    for (const name of ['a', 'b']) {
+      const zipPath = env.root + '/tmp/' + name + '.zip.download';
+      await env.write(zipPath, zipOf({ [name + '.txt']: name }));
+      expect(await unpackZip(store, { zipPath, targetDir: env.root + '/out/', journal: unpackJournalPath(env.root, zipPath) })).toBe(true);
+    }
+    const opened = steps.filter((step) => step.startsWith('open '));
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).not.toBe(opened[1]);
+    expect(env.logged().filter((line) => line.includes('emptying failed'))).toHaveLength(2);
+    // Left for the next start, as the record of an unpacking not known to have ended.
+    expect(steps.some((step) => step.startsWith('remove '))).toBe(false);
   });
 });

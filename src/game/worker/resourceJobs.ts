@@ -214,6 +214,84 @@ export function unpackJournalPath(root: string, zipPath: string): string {
   return root.replace(/\/+$/, '') + '/' + UNPACK_JOURNAL_FOLDER + '/' + hex(a) + hex(b) + '.txt';
 }
 
+/** A file kept open and rewritten in place, each write its whole content (the browser's store, in a worker). */
+export interface RewritableFile {
+  write(data: Uint8Array): void;
+  close(): void;
+}
+
+/** A store that can keep a file open to rewrite it in place. */
+interface Rewriting {
+  openRewritable(path: string): Promise<RewritableFile | undefined>;
+}
+
+/**
+ * The records of the archives this thread unpacks, where the store keeps files
+ * open to rewrite them in place. Making, opening and removing a file of its own
+ * for every archive's record costs about what two of the archive's files cost;
+ * here an archive takes a record file that is open and empty, writes its list
+ * there, and empties it once its last file is in, for the next archive to take.
+ * So a record that is not empty still names an unpacking not finished, as a
+ * record file of its own does. Once no archive is being unpacked here, the files
+ * are closed and removed: none is held open or left behind between runs.
+ */
+class RecordFiles {
+  private readonly free: Array<{ path: string; file: RewritableFile }> = [];
+  private busy = 0;
+  private made = 0;
+  /** Names this thread's files apart from every other thread's. */
+  private readonly prefix = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+  constructor(
+    private readonly store: Files & Rewriting,
+    private readonly folder: string,
+  ) {}
+
+  /** An open, empty record file; undefined where the store cannot keep one open. */
+  async take(): Promise<{ path: string; file: RewritableFile } | undefined> {
+    const reused = this.free.pop();
+    if (reused) {
+      this.busy++;
+      return reused;
+    }
+    const path = `${this.folder}/${this.prefix}-${this.made++}.txt`;
+    const file = await this.store.openRewritable(path);
+    if (file) this.busy++;
+    return file && { path, file };
+  }
+
+  /** Empties a record taken; one that could not be emptied is closed and left, as the record of an unfinished unpacking. */
+  async give(slot: { path: string; file: RewritableFile }): Promise<void> {
+    this.busy--;
+    try {
+      slot.file.write(new Uint8Array(0));
+      this.free.push(slot);
+    } catch (e) {
+      console.log('empty ' + slot.path + ' failed, error: ' + errorMessage(e));
+      slot.file.close();
+    }
+    if (this.busy > 0) return;
+    const idle = this.free.splice(0);
+    for (const { file } of idle) file.close();
+    await Promise.all(
+      idle.map(({ path }) => this.store.remove(path).catch((e: unknown) => console.log('remove ' + path + ' failed, error: ' + errorMessage(e)))),
+    );
+  }
+}
+
+const recordFiles = new WeakMap<Files, Map<string, RecordFiles>>();
+
+/** This thread's records in `folder` of `files`; undefined where the store cannot keep a file open to rewrite it. */
+function recordFilesOf(files: Files, folder: string): RecordFiles | undefined {
+  const store = files as Files & Partial<Rewriting>;
+  if (typeof store.openRewritable !== 'function') return undefined;
+  let byFolder = recordFiles.get(files);
+  if (!byFolder) recordFiles.set(files, (byFolder = new Map()));
+  let records = byFolder.get(folder);
+  if (!records) byFolder.set(folder, (records = new RecordFiles(store as Files & Rewriting, folder)));
+  return records;
+}
+
 /**
  * The files an interrupted unpacking may have left in part, from its record: only
  * lines that were written whole (each ends with a line break) and paths under `root`.
@@ -248,6 +326,8 @@ export async function unpackZip(
   }: { zipPath: string; targetDir: string; zip?: Uint8Array; pieces?: ZipSource; journal?: string; part?: ArchivePart },
 ): Promise<boolean> {
   let recorded = false;
+  let record: { path: string; file: RewritableFile } | undefined;
+  const records = journal === undefined ? undefined : recordFilesOf(files, journal.slice(0, journal.lastIndexOf('/')));
   try {
     const writer = writerFor(files);
     const made = new Map<string, Promise<void>>();
@@ -291,10 +371,20 @@ export async function unpackZip(
     }));
     const entries = part ? all.slice(part.from, part.to) : all;
     if (journal !== undefined) {
-      await writer.mkdirs(journal.slice(0, journal.lastIndexOf('/')));
-      const lines = entries.filter(({ entry }) => !entry.isDirectory).map(({ path }) => path + '\n');
-      recorded = true;
-      await writer.writeFile(journal, new TextEncoder().encode(lines.join('')));
+      const lines = new TextEncoder().encode(
+        entries
+          .filter(({ entry }) => !entry.isDirectory)
+          .map(({ path }) => path + '\n')
+          .join(''),
+      );
+      record = await records?.take();
+      if (record) {
+        record.file.write(lines);
+      } else {
+        await writer.mkdirs(journal.slice(0, journal.lastIndexOf('/')));
+        recorded = true;
+        await writer.writeFile(journal, lines);
+      }
     }
     try {
       for (const { entry, path } of entries) {
@@ -333,6 +423,7 @@ export async function unpackZip(
     return false;
   } finally {
     // Every write has landed or was removed: nothing is left in part.
+    if (record) await records!.give(record);
     if (recorded) await files.remove(journal!).catch((e: unknown) => console.log('remove ' + journal! + ' failed, error: ' + errorMessage(e)));
   }
 }
@@ -370,31 +461,66 @@ async function* piecesOf(reader: PieceReader): AsyncIterable<Uint8Array> {
   }
 }
 
+/** A downloaded file found for its check: its size, and with `keep` where the store can, the file open for reading. */
+interface FoundDownload {
+  readonly size: number;
+  readonly reader?: PieceReader;
+}
+
+/**
+ * The file at `path` for its check, or undefined when there is none. An archive
+ * to be kept is opened for reading straight away where the store can: its size
+ * comes with it, so the store is asked once for what a lookup and a read would
+ * each ask again.
+ */
+async function findDownload(files: Files, path: string, keep: boolean): Promise<FoundDownload | undefined> {
+  const store = files as Files & Partial<PieceReading>;
+  if (keep && typeof store.openReader === 'function') {
+    let reader: PieceReader | undefined;
+    try {
+      reader = await store.openReader(path);
+    } catch (e) {
+      // Nothing there (or a folder) is the check's to report; any other failure is not.
+      if ((await files.stat(path))?.type !== 'file') return undefined;
+      throw e;
+    }
+    if (reader) return { size: reader.size, reader };
+  }
+  const found = await files.stat(path);
+  return found?.type === 'file' ? { size: found.size } : undefined;
+}
+
 /**
  * The MD5 (upper-case hexadecimal) of a file of `length` bytes; none when that is
  * not the `expected` length, which fails the check without it. With `keep` the
  * archive is kept for unpacking as well: read whole, so that it is read once for
  * the check and the unpacking, or beyond `HOLD_ARCHIVE_BYTES`, where the store can,
- * open for reading in pieces. The caller lets go of what was kept.
+ * open for reading in pieces. The caller lets go of what was kept; a `reader`
+ * given is taken over.
  */
 async function digestOf(
   files: Files,
-  { path, length, expected, keep }: { path: string; length: number; expected: number | undefined; keep: boolean },
+  { path, length, expected, keep, reader: opened }: { path: string; length: number; expected: number | undefined; keep: boolean; reader?: PieceReader },
 ): Promise<{ md5: string; kept?: KeptArchive }> {
-  if (length !== expected) return { md5: '' };
-  if (!keep) return { md5: await md5Hex(files.readChunks(path), true) };
-  const store = files as Files & Partial<PieceReading>;
-  const reader = length > HOLD_ARCHIVE_BYTES && typeof store.openReader === 'function' ? await store.openReader(path) : undefined;
-  if (reader) {
-    try {
-      return { md5: await md5Hex(piecesOf(reader), true), kept: { pieces: reader } };
-    } catch (e) {
-      reader.close();
-      throw e;
+  let reader = opened;
+  try {
+    if (length !== expected) return { md5: '' };
+    if (!keep) return { md5: await md5Hex(files.readChunks(path), true) };
+    const store = files as Files & Partial<PieceReading>;
+    if (length > HOLD_ARCHIVE_BYTES) {
+      reader ??= typeof store.openReader === 'function' ? await store.openReader(path) : undefined;
+      if (reader) {
+        const pieces = reader;
+        const md5 = await md5Hex(piecesOf(pieces), true);
+        reader = undefined;
+        return { md5, kept: { pieces } };
+      }
     }
+    const bytes = reader ? await reader.read(0, reader.size) : await files.readFile(path);
+    return { md5: await md5Hex(bytes, true), kept: { bytes } };
+  } finally {
+    reader?.close();
   }
-  const bytes = await files.readFile(path);
-  return { md5: await md5Hex(bytes, true), kept: { bytes } };
 }
 
 /** A downloaded base file against its list entry. */
@@ -412,14 +538,17 @@ async function verifyOfficialFile(
   record: ErrorRecord,
   { entry, localPath, keep }: { entry: ResourceEntryData; localPath: string; keep: boolean },
 ): Promise<{ kept?: KeptArchive } | undefined> {
-  const found = await files.stat(localPath);
-  if (found?.type !== 'file') {
+  const found = await findDownload(files, localPath, keep);
+  if (!found) {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'file not exist : ' + entry.path);
     return undefined;
   }
-  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return {};
+  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) {
+    found.reader?.close();
+    return {};
+  }
   const length = found.size;
-  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep });
+  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
   if (length !== entry.size) {
     record.init(
       ErrorCode.OFFICIAL_SIZE,
@@ -451,13 +580,13 @@ async function verifyExtraFile(
   record: ErrorRecord,
   { entry, localPath, keep }: { entry: ResourceEntryData; localPath: string; keep: boolean },
 ): Promise<{ kept?: KeptArchive } | undefined> {
-  const found = await files.stat(localPath);
-  if (found?.type !== 'file') {
+  const found = await findDownload(files, localPath, keep);
+  if (!found) {
     record.init(ErrorCode.EXTRA_DOWN, EXTRA_CHECK_MESSAGE, 'client file not exist ' + entry.path);
     return undefined;
   }
   const length = found.size;
-  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep });
+  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
   if (length !== entry.size) {
     record.init(
       ErrorCode.EXTRA_SIZE,

@@ -316,6 +316,37 @@ export class OpfsFiles implements Files {
     };
   }
 
+  /**
+   * A file kept open to be rewritten in place, where sync access handles can be
+   * had; undefined elsewhere. Each `write` replaces its whole content straight in
+   * the file, with no call to the store, so a file rewritten often costs the store
+   * nothing once open. Missing folders are made. The file is kept to this handle
+   * until it is closed.
+   */
+  async openRewritable(path: string): Promise<{ write(data: Uint8Array): void; close(): void } | undefined> {
+    if (!syncAccessInThisContext()) return undefined;
+    const segments = allowedSegments(path, this);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+    const access = await this.inFolder(segments, async (dir) =>
+      ((await dir.getFileHandle(name, { create: true })) as SyncAccessible).createSyncAccessHandle(),
+    );
+    return {
+      write(data) {
+        // Emptied first: a write cut off then leaves no bytes of the content before.
+        access.truncate(0);
+        const written = access.write(data, { at: 0 });
+        if (written !== data.byteLength) throw new Error(`Short write: ${written} of ${data.byteLength} bytes to ${path}`);
+      },
+      close: () => access.close(),
+    };
+  }
+
+  /** Starts what streamed writes need (the lanes), ahead of the first: starting it takes tens of milliseconds. */
+  prepareWrites(): void {
+    if (!syncAccessInThisContext()) this.startLanes();
+  }
+
   private async writeInPlace(path: string, data: Uint8Array): Promise<void> {
     const segments = allowedSegments(path, this);
     const name = segments.pop();
