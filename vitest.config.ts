@@ -9,6 +9,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
+      globalSetup: ['src/test/scratchDir.ts'],
       projects: [
         {
           extends: true,

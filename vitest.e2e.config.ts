@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['src/test/scratchDir.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -510,7 +510,7 @@ describe('records kept open and rewritten', () => {
    * store does in a worker: every opening, rewrite and close, and every file
    * written, is noted in order with the rewritten text.
    */
-  function rewritingFiles(inner: Files, { failEmptying = false } = {}) {
+  function rewritingFiles(inner: Files, { failEmptying = false, onRewrite = () => {} } = {}) {
     const steps: string[] = [];
     const texts = new Map<string, string>();
     const store = Object.create(inner) as Files & {
@@ -533,6 +533,7 @@ describe('records kept open and rewritten', () => {
           if (failEmptying && data.length === 0) throw new Error('emptying failed');
           texts.set(path, new TextDecoder().decode(data));
           steps.push('rewrite ' + path + (data.length === 0 ? ' empty' : ''));
+          onRewrite();
         },
         close: () => {
           open = false;
@@ -571,12 +572,19 @@ describe('records kept open and rewritten', () => {
   });
 
   it('gives archives unpacked at once a record each, and a later one an emptied record while another is still unpacked', async () => {
-    const { store, steps } = rewritingFiles(env.p.files);
-    // The second archive's file is held until the third archive is in.
+    // The first archive's file is held until both archives are listed, the second's until the third archive is in.
+    let listed = () => {};
+    const bothListed = new Promise<void>((resolve) => (listed = resolve));
+    const { store, steps } = rewritingFiles(env.p.files, {
+      onRewrite: () => {
+        if (steps.filter((step) => step.startsWith('rewrite ') && !step.endsWith(' empty')).length === 2) listed();
+      },
+    });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const write = store.writeFile;
     store.writeFile = async (path, data) => {
+      if (path.endsWith('/a.txt')) await bothListed;
       if (path.endsWith('/b.txt')) await held;
       await write(path, data);
     };
