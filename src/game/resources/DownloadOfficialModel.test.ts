@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import { InlineResourceWorker, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { DownloadOfficialModel } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';
 import {
@@ -309,6 +309,7 @@ describe('file steps', () => {
       root: env.root,
       object: { localListPath: 'res/full.txt', urls: [baseA(), baseB()], resourceType: 'resource2' },
       error: { errorCode: ErrorCode.NULL, desc: 'before', exceptionInfo: '', clipDataInfo: '' },
+      noLargeAfter: true,
     });
     expect({ ...record }).toEqual({
       errorCode: ErrorCode.OFFICIAL_SIZE,
@@ -428,6 +429,41 @@ describe('the files after a done one', () => {
     expect(await downloadAll(m)).toEqual([1, 1]);
     expect(parts).toEqual([undefined]);
     expect((await env.tree(env.root + '/res/big')).length).toBe(200);
+  });
+
+  it('tell each job whether a large archive is still to be put in place after it', async () => {
+    const large = new Uint8Array(LARGE_ARCHIVE_BYTES).fill(7);
+    publish('/a/', [entryLine('/res/one.txt', 'one'), entryLine('/res/video/big.mp4', large), entryLine('/res/two.txt', 'two'), entryLine('/res/three.txt', 'three')], {
+      '/res/one.txt': 'one',
+      '/res/video/big.mp4': large,
+      '/res/two.txt': 'two',
+    });
+    const hints: Record<string, boolean | undefined> = {};
+    let largeAnswered = false;
+    // The last file is answered only once the large one is in place; the large one's job ends only once the second file's job has begun.
+    server.set('/a/fullres/full/res/three.txt', (res) => {
+      const answer = () => (largeAnswered ? res.writeHead(200, { 'content-length': '5' }).end('three') : setTimeout(answer, 2));
+      answer();
+    });
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      async dealDownloadedOfficialFiles(message) {
+        hints[message.info.path] = message.noLargeAfter;
+        if (message.info.path !== '/res/video/big.mp4') return inline.dealDownloadedOfficialFiles(message);
+        const answer = await inline.dealDownloadedOfficialFiles(message);
+        await new Promise<void>((resolve) => {
+          const wait = () => ('/res/two.txt' in hints ? resolve() : setTimeout(wait, 2));
+          wait();
+        });
+        largeAnswered = true;
+        return answer;
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual([1, 1, 1, 1]);
+    expect(hints).toEqual({ '/res/one.txt': false, '/res/video/big.mp4': true, '/res/two.txt': false, '/res/three.txt': true });
   });
 
   it('take the next base in their turn when one of them fails its check, and the files after it come from there', async () => {

@@ -33,6 +33,8 @@ export class DownloadOfficialModel {
   private readonly jobs = new JobGate();
   /** Transfers begun and not yet ended. */
   private transfersOpen = 0;
+  /** Large archives whose job has put them in place. */
+  private readonly largeInPlace = new Set<FileDetailInfo>();
 
   /** `urls`: the operator's "officialupinfo" text; `resourceType`: the server's, undefined when it has none. */
   constructor({ urls, resourceType, worker }: { urls: string; resourceType: string | undefined; worker?: ResourceWorker }) {
@@ -167,12 +169,17 @@ export class DownloadOfficialModel {
           root: GlobalDef.writablePath,
           object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
           error: errorAtJob(),
+          noLargeAfter: (this.data.diffList ?? []).every((e) => e === entry || (e.size ?? 0) < LARGE_ARCHIVE_BYTES || this.largeInPlace.has(e)),
         };
         const worker = this.worker ?? resourceWorker();
         // Once nothing is downloading, no later job will keep the other workers busy:
         // an archive of many files is then unpacked in parts, side by side.
         const parts = mayPart && this.transfersOpen === 0 ? await partsOf(entry, outcome.tempPath) : undefined;
-        if (!parts) return { transfer: outcome, answer: await worker.dealDownloadedOfficialFiles(message) };
+        if (!parts) {
+          const answer = await worker.dealDownloadedOfficialFiles(message);
+          if (answer.ok && (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
+          return { transfer: outcome, answer };
+        }
         const size = entry.size ?? 0;
         const answers = await Promise.allSettled(
           parts.map(async (part, i) => {

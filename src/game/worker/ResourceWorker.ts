@@ -35,6 +35,12 @@ interface DownloadedFileMessage {
   readonly root: string;
   /** The record as the caller holds it when handing the file over. */
   readonly error: ErrorRecordData;
+  /**
+   * Set when no archive of `LARGE_ARCHIVE_BYTES` or more is left to check after
+   * this one: a worker kept for the large archives may then take it while it has
+   * nothing else to do.
+   */
+  readonly noLargeAfter?: boolean;
 }
 
 /** Entries `from` up to `to` (not included) of an archive's central directory, unpacked by a job of their own. */

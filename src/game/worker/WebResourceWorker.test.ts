@@ -64,6 +64,44 @@ describe('job workers', () => {
     expect(jobsOf()).toEqual([['/res/ui/ui0.zip', '/res/ui/ui3.zip'], ['/res/ui/ui1.zip'], ['/res/ui/ui2.zip'], ['/res/pack/scene0.zip', '/res/pack/scene1.zip']]);
   });
 
+  it('give the large archives\' worker a small job only while it is idle and no large archive is left', () => {
+    const pool = new WebResourceWorker({ workers: 3 });
+    const small = (path: string, noLargeAfter?: boolean) =>
+      void pool.dealDownloadedOfficialFiles({ ...message(path, 300_000), ...(noLargeAfter === undefined ? {} : { noLargeAfter }) });
+    small('/res/ui/ui0.zip');
+    small('/res/ui/ui1.zip');
+    // Idle, but a large archive may still come.
+    small('/res/ui/ui2.zip', false);
+    small('/res/ui/ui3.zip');
+    void pool.dealDownloadedOfficialFiles(message('/res/pack/scene0.zip', LARGE_ARCHIVE_BYTES));
+    // None left, but it is busy with the last one.
+    small('/res/ui/ui4.zip', true);
+    const [, , keeper] = FakeWorker.made;
+    const scene = keeper!.sent.find((m) => m.job === 'official')! as { id: number };
+    keeper!.dispatchEvent(new MessageEvent('message', { data: { id: scene.id, answer: { ok: true, error: message('', 0).error } } }));
+    small('/res/ui/ui5.zip', true);
+    // Busy again: the others take the next.
+    small('/res/ui/ui6.zip', true);
+    expect(jobsOf()).toEqual([
+      ['/res/ui/ui0.zip', '/res/ui/ui2.zip', '/res/ui/ui4.zip'],
+      ['/res/ui/ui1.zip', '/res/ui/ui3.zip', '/res/ui/ui6.zip'],
+      ['/res/pack/scene0.zip', '/res/ui/ui5.zip'],
+    ]);
+  });
+
+  it('give a job, of those with as few open, to the one whose oldest open job was sent first', () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    const pool = new WebResourceWorker({ workers: 2 });
+    for (const path of ['/res/a.zip', '/res/b.zip', '/res/c.zip']) void pool.dealDownloadedOfficialFiles(message(path, 1000));
+    // The first worker's oldest job ends; the second's "b" is now the oldest open.
+    const [first] = FakeWorker.made;
+    const a = first!.sent.find((m) => m.job === 'official')! as { id: number };
+    first!.dispatchEvent(new MessageEvent('message', { data: { id: a.id, answer: { ok: true, error: message('', 0).error } } }));
+    void pool.dealDownloadedOfficialFiles(message('/res/d.zip', 1000));
+    expect(jobsOf()).toEqual([['/res/a.zip', '/res/c.zip'], ['/res/b.zip', '/res/d.zip']]);
+  });
+
   it('with two, give every job to the one with fewer open', () => {
     const pool = new WebResourceWorker({ workers: 2 });
     void pool.dealDownloadedOfficialFiles(message('/res/pack/scene0.zip', LARGE_ARCHIVE_BYTES));

@@ -29,8 +29,15 @@ export type ResourceWorkerReply =
 
 interface Pending {
   readonly request: ResourceWorkerRequest;
+  readonly sentAt: number;
   readonly resolve: (answer: ResourceJobAnswer) => void;
   readonly reject: (error: Error) => void;
+}
+
+/** When the member's oldest open job was sent; none open is the oldest of all. */
+function oldest(member: Member): number {
+  for (const p of member.pending.values()) return p.sentAt;
+  return -Infinity;
 }
 
 interface Member {
@@ -97,16 +104,20 @@ export class WebResourceWorker implements ResourceWorker {
     const members = this.started();
     const request = { ...job, id: this.nextId++, os: platform().os, announce: false } as ResourceWorkerRequest;
     if (members.length === 0) return this.runInline(request);
-    // With three workers or more, the last one takes the large archives and only them.
+    // With three workers or more, the last one takes the large archives and only them,
+    // but for the small ones that come once no large one is left, while it is idle.
     const large = job.message.info.size !== undefined && job.message.info.size >= LARGE_ARCHIVE_BYTES;
     const pool = members.length < 3 ? members : large ? members.slice(-1) : members.slice(0, -1);
     let member = pool[0]!;
-    for (const other of pool) if (other.pending.size < member.pending.size) member = other;
+    // Of those with as few, the one whose oldest job began first, as likely to be the first free.
+    for (const other of pool) if (other.pending.size < member.pending.size || (other.pending.size === member.pending.size && oldest(other) < oldest(member))) member = other;
+    const keeper = members.at(-1)!;
+    if (!large && !pool.includes(keeper) && job.message.noLargeAfter === true && keeper.pending.size === 0 && member.pending.size > 0) member = keeper;
     const to = member;
     const sent = { ...request, announce: !this.announced };
     this.announced = true;
     return new Promise((resolve, reject) => {
-      to.pending.set(sent.id, { request: sent, resolve, reject });
+      to.pending.set(sent.id, { request: sent, resolve, reject, sentAt: performance.now() });
       to.worker.postMessage(sent);
     });
   }
