@@ -310,6 +310,8 @@ describe('file steps', () => {
       object: { localListPath: 'res/full.txt', urls: [baseA(), baseB()], resourceType: 'resource2' },
       error: { errorCode: ErrorCode.NULL, desc: 'before', exceptionInfo: '', clipDataInfo: '' },
       noLargeAfter: true,
+      // The last entry, with nothing downloading.
+      mayPart: true,
     });
     expect({ ...record }).toEqual({
       errorCode: ErrorCode.OFFICIAL_SIZE,
@@ -395,7 +397,9 @@ describe('the files after a done one', () => {
 
     expect(await downloadAll(m)).toEqual([1, 1, 1]);
     // Only the archive of more than 128 entries, in parts that cover it once.
+    // Its job answered its entry count instead of unpacking it whole.
     expect(parts.filter((p) => p.path === '/res/big.zip').map((p) => p.part)).toEqual([
+      undefined,
       { from: 0, to: 128 },
       { from: 128, to: 256 },
       { from: 256, to: 300 },

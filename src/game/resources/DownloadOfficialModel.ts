@@ -8,9 +8,7 @@ import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { isUnpackedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
-import { readZipDirectory } from '../../core/unzipCore';
-import { releaseBuffer } from '../../platform/shared/buffers';
-import { LARGE_ARCHIVE_BYTES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { LARGE_ARCHIVE_BYTES, PART_ENTRIES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget } from '../worker/resourceJobs';
 import type { FileDetailInfo } from './BaseFileData';
 import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
@@ -173,13 +171,15 @@ export class DownloadOfficialModel {
         };
         const worker = this.worker ?? resourceWorker();
         // Once nothing is downloading, no later job will keep the other workers busy:
-        // an archive of many files is then unpacked in parts, side by side.
-        const parts = mayPart && this.transfersOpen === 0 ? await partsOf(entry, outcome.tempPath) : undefined;
-        if (!parts) {
-          const answer = await worker.dealDownloadedOfficialFiles(message);
-          if (answer.ok && (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
-          return { transfer: outcome, answer };
+        // an archive of many files is then unpacked in parts, side by side. Its job
+        // answers how many it holds instead of unpacking it.
+        const whole = await worker.dealDownloadedOfficialFiles({ ...message, mayPart: mayPart && this.transfersOpen === 0 });
+        if (whole.entries === undefined) {
+          if (whole.ok && (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
+          return { transfer: outcome, answer: whole };
         }
+        const parts: ArchivePart[] = [];
+        for (let from = 0; from < whole.entries; from += PART_ENTRIES) parts.push({ from, to: Math.min(whole.entries, from + PART_ENTRIES) });
         const size = entry.size ?? 0;
         const answers = await Promise.allSettled(
           parts.map(async (part, i) => {
@@ -319,32 +319,6 @@ class JobGate {
 
 function letIn(kind: { running: number; limit: number; waiting: Array<() => void> }): void {
   while (kind.running < kind.limit && kind.waiting.length > 0) kind.waiting.shift()!();
-}
-
-/** Entries of an archive's part when it is unpacked in parts. */
-const PART_ENTRIES = 128;
-
-/**
- * The parts of a downloaded archive of up to `LARGE_ARCHIVE_BYTES` that is unpacked
- * and holds more than `PART_ENTRIES` entries, from its central directory; none for
- * any other file, or when the directory cannot be read (its job then finds out why).
- */
-async function partsOf(entry: FileDetailInfo, tempPath: string): Promise<ArchivePart[] | undefined> {
-  if (!isUnpackedZip(entry.path) || (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) return undefined;
-  let count: number;
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await platform().files.readFile(tempPath);
-    count = readZipDirectory(bytes).length;
-  } catch {
-    return undefined;
-  } finally {
-    releaseBuffer(bytes);
-  }
-  if (count <= PART_ENTRIES) return undefined;
-  const parts: ArchivePart[] = [];
-  for (let from = 0; from < count; from += PART_ENTRIES) parts.push({ from, to: Math.min(count, from + PART_ENTRIES) });
-  return parts;
 }
 
 type StepResult = { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer } | { readonly thrown: unknown };

@@ -55,6 +55,12 @@ export interface OfficialFilesMessage extends DownloadedFileMessage {
    * and leaves the downloaded archive for the caller to remove once every part is done.
    */
   readonly part?: ArchivePart;
+  /**
+   * Without a part: an archive of more than `PART_ENTRIES` entries is checked
+   * but not unpacked, and the answer gives its `entries` for the caller to
+   * unpack it in parts; the downloaded archive is then left to the caller.
+   */
+  readonly mayPart?: boolean;
   readonly object: {
     readonly localListPath: string;
     readonly urls: readonly string[];
@@ -78,7 +84,12 @@ export interface ResourceJobAnswer {
   readonly error: ErrorRecordData;
   /** Extra files only: the index after the job recorded the file. */
   readonly extraJson?: ExtraJson | undefined;
+  /** Set instead of unpacking, for a message that allowed parts: the verified archive's entry count. */
+  readonly entries?: number;
 }
+
+/** Entries of an archive's part when it is unpacked in parts. */
+export const PART_ENTRIES = 128;
 
 /**
  * From this size on, an archive's job is a large one: it is held in pieces, hashed

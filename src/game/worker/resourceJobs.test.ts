@@ -15,6 +15,7 @@ import {
   updateExtraJson,
   UNZIP_WRITES_IN_FLIGHT,
 } from './resourceJobs';
+import { PART_ENTRIES } from './ResourceWorker';
 import { InlineResourceWorker } from './InlineResourceWorker';
 import type { ErrorRecordData, ExtraFilesMessage, OfficialFilesMessage, ResourceEntryData } from './ResourceWorker';
 
@@ -287,6 +288,24 @@ describe('unpackZip', () => {
 });
 
 describe('an archive unpacked in parts', () => {
+  it.each([
+    ['more entries than a part: answers their count and leaves the download', PART_ENTRIES + 1, {}, { ok: true, entries: PART_ENTRIES + 1 }],
+    ['as many as a part: unpacks it whole', PART_ENTRIES, {}, { ok: true }],
+    ['a wrong digest: fails its check as ever', PART_ENTRIES + 1, { md5: D1 }, { ok: false }],
+  ] as const)('with parts allowed, %s', async (_case, count, over, expected) => {
+    const names: Record<string, string> = {};
+    for (let i = 0; i < count; i++) names[`f${i}.txt`] = String(i);
+    const zip = zipOf(names);
+    const message = { ...officialMessage(entry('/res/ui/ui.zip', zip, over)), mayPart: true };
+    await env.write(message.tempPath, zip);
+    const answer = await new InlineResourceWorker(env.p.files).dealDownloadedOfficialFiles(message);
+    expect(answer).toMatchObject(expected);
+    if (!('entries' in expected)) expect(answer.entries).toBeUndefined();
+    const unpacked = (await env.tree(env.root + '/res')).filter((path) => path.startsWith('ui/ui/'));
+    expect(unpacked).toHaveLength(expected.ok && !('entries' in expected) ? count : 0);
+    expect(await env.exists(message.tempPath)).toBe('entries' in expected);
+  });
+
   const files = { 'a.txt': 'A', 'b.txt': 'B', 'c/d.txt': 'D', 'e.txt': 'E' };
 
   it('writes only the part\'s entries, each part under a record of its own, and leaves the download to the caller', async () => {

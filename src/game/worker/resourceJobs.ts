@@ -27,6 +27,7 @@ import type {
   ResourceEntryData,
   ResourceJobAnswer,
 } from './ResourceWorker';
+import { PART_ENTRIES } from './ResourceWorker';
 
 export const OFFICIAL_CHECK_MESSAGE = '下载的基础资源出现错误, 错误码：';
 export const EXTRA_CHECK_MESSAGE = '下载的自定义资源出现错误, 错误码: ';
@@ -710,6 +711,15 @@ async function unpackKept(
   }
 }
 
+/** The entry count of an archive's central directory; none when it cannot be read (its unpacking then finds out why). */
+function readZipDirectoryOrNone(zip: Uint8Array): number | undefined {
+  try {
+    return readZipDirectory(zip).length;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Verifies a downloaded base file and puts it in place: kept as it is, or unpacked. */
 export async function dealDownloadedOfficialFiles(files: Files, message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
   const { info: entry, tempPath, path, root } = message;
@@ -729,6 +739,14 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
     // Verified: only now does the file take its real name.
     await moveFile(files, tempPath, path);
     return answer(true);
+  }
+  if (!part && message.mayPart && verified.kept && 'bytes' in verified.kept) {
+    // Too many files for one job at the end of a run: the caller has it unpacked in parts.
+    const entries = readZipDirectoryOrNone(verified.kept.bytes);
+    if (entries !== undefined && entries > PART_ENTRIES) {
+      letGo(verified.kept);
+      return { ...answer(true), entries };
+    }
   }
   // Unpacked straight from the temporary zip, which goes whatever unpacking gave.
   const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept, root, part });
