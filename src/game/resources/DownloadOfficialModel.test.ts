@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, PART_ENTRIES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { DownloadOfficialModel } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';
 import {
@@ -413,6 +413,44 @@ describe('the files after a done one', () => {
     expect(await env.tree(env.root + '/tmp')).toEqual(['full.txt']);
     expect(record.errorCode).toBe(ErrorCode.NULL);
   });
+
+  it('unpack many archives in parts at once without waiting for turns that the archives\' own jobs hold', async () => {
+    // One plain file, then as many small archives as jobs run at once, whose answers wait
+    // until every file is downloaded, then as many archives of more entries than a part:
+    // their jobs all begin once nothing is downloading, so all of them are unpacked in parts.
+    const held = 12;
+    const files: Record<string, Uint8Array | string> = { '/res/one.txt': 'one' };
+    for (let i = 0; i < held; i++) files[`/res/small${i}.zip`] = zipOf({ 'a.txt': String(i) });
+    const many: Record<string, string> = {};
+    for (let e = 0; e < PART_ENTRIES + 2; e++) many[`f${e}.txt`] = String(e);
+    for (let i = 0; i < held; i++) files[`/res/many${i}.zip`] = zipOf(many);
+    publish('/a/', Object.entries(files).map(([path, body]) => entryLine(path, body)), files);
+    const fileRequests = () => server.requests.filter((r) => r.includes('/fullres/full/')).length;
+    const until = (done: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const wait = () => (done() ? resolve() : setTimeout(wait, 2));
+        wait();
+      });
+    // The many archives' first jobs answer only once all of them have begun: each then holds a turn.
+    let counting = 0;
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      async dealDownloadedOfficialFiles(message) {
+        if (message.info.path.includes('/small')) await until(() => fileRequests() === Object.keys(files).length);
+        if (message.info.path.includes('/many') && message.part === undefined) {
+          expect(message.mayPart).toBe(true);
+          counting++;
+          await until(() => counting === held);
+        }
+        return inline.dealDownloadedOfficialFiles(message);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual(Object.keys(files).map(() => 1));
+    for (let i = 0; i < held; i++) expect((await env.tree(env.root + `/res/many${i}`)).length).toBe(PART_ENTRIES + 2);
+  }, 20_000);
 
   it('unpack the first of several entries whole, however many files it holds: the downloads after it keep the workers busy', async () => {
     const many: Record<string, string> = {};

@@ -183,12 +183,15 @@ export class DownloadOfficialModel {
         const size = entry.size ?? 0;
         const answers = await Promise.allSettled(
           parts.map(async (part, i) => {
-            // The first part runs in this job's turn; the others are let in before any job that waits.
-            const leavePart = i === 0 ? undefined : await this.jobs.enter(size, { first: true });
+            // The first part runs in this job's turn and gives it up when it ends; the others
+            // are let in before any job that waits, each in a turn of its own. No part waits
+            // for a turn while its archive holds one: archives being split could otherwise
+            // hold every turn, each waiting for another.
+            const leavePart = i === 0 ? leave : await this.jobs.enter(size, { first: true });
             try {
               return await worker.dealDownloadedOfficialFiles({ ...message, part });
             } finally {
-              leavePart?.();
+              leavePart();
             }
           }),
         );
