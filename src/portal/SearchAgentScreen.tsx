@@ -162,13 +162,10 @@ export function SearchAgentScreen(): ReactElement {
   };
 
   const back = async () => {
-    if (stateNow.current !== SearchState.NO) {
-      resetToInitial();
-      await saveRecords(recordsRef.current);
-      return;
-    }
+    const leaving = stateNow.current === SearchState.NO;
+    if (!leaving) resetToInitial();
     await saveRecords(recordsRef.current);
-    closePage();
+    if (leaving) closePage();
   };
   const onBackKey = useEffectEvent((processNextHandler: () => void) => {
     if (RoutesManager.currentRouteName() !== searchAgentScreen || stateNow.current === SearchState.NO) {

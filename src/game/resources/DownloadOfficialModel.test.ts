@@ -324,6 +324,13 @@ describe('file steps', () => {
 });
 
 describe('the files after a done one', () => {
+  /** Resolves once `done` holds, looked at every few milliseconds. */
+  const until = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const wait = () => (done() ? resolve() : setTimeout(wait, 2));
+      wait();
+    });
+
   /** A worker that runs the jobs in this process and notes, per job, how many file requests the server had seen. */
   function watchingWorker(): { worker: ResourceWorker; jobs: Array<{ path: string; requestsBefore: number }> } {
     const inline = new InlineResourceWorker();
@@ -380,9 +387,7 @@ describe('the files after a done one', () => {
     // The two archives download side by side: the large one is answered once the
     // small one's download is done, so that nothing else is downloading at its job.
     server.set('/a/fullres/full/res/big.zip', (res) => {
-      const answer = () =>
-        parts.some((p) => p.path === '/res/small.zip') ? res.writeHead(200, { 'content-length': String(big.length) }).end(Buffer.from(big)) : setTimeout(answer, 2);
-      answer();
+      void until(() => parts.some((p) => p.path === '/res/small.zip')).then(() => res.writeHead(200, { 'content-length': String(big.length) }).end(Buffer.from(big)));
     });
     const inline = new InlineResourceWorker();
     const worker: ResourceWorker = {
@@ -426,11 +431,6 @@ describe('the files after a done one', () => {
     for (let i = 0; i < held; i++) files[`/res/many${i}.zip`] = zipOf(many);
     publish('/a/', Object.entries(files).map(([path, body]) => entryLine(path, body)), files);
     const fileRequests = () => server.requests.filter((r) => r.includes('/fullres/full/')).length;
-    const until = (done: () => boolean) =>
-      new Promise<void>((resolve) => {
-        const wait = () => (done() ? resolve() : setTimeout(wait, 2));
-        wait();
-      });
     // The many archives' first jobs answer only once all of them have begun: each then holds a turn.
     let counting = 0;
     const inline = new InlineResourceWorker();
@@ -484,8 +484,7 @@ describe('the files after a done one', () => {
     let largeAnswered = false;
     // The last file is answered only once the large one is in place; the large one's job ends only once the second file's job has begun.
     server.set('/a/fullres/full/res/three.txt', (res) => {
-      const answer = () => (largeAnswered ? res.writeHead(200, { 'content-length': '5' }).end('three') : setTimeout(answer, 2));
-      answer();
+      void until(() => largeAnswered).then(() => res.writeHead(200, { 'content-length': '5' }).end('three'));
     });
     const inline = new InlineResourceWorker();
     const worker: ResourceWorker = {
@@ -493,10 +492,7 @@ describe('the files after a done one', () => {
         hints[message.info.path] = message.noLargeAfter;
         if (message.info.path !== '/res/video/big.mp4') return inline.dealDownloadedOfficialFiles(message);
         const answer = await inline.dealDownloadedOfficialFiles(message);
-        await new Promise<void>((resolve) => {
-          const wait = () => ('/res/two.txt' in hints ? resolve() : setTimeout(wait, 2));
-          wait();
-        });
+        await until(() => '/res/two.txt' in hints);
         largeAnswered = true;
         return answer;
       },

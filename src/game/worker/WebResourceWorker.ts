@@ -112,7 +112,7 @@ export class WebResourceWorker implements ResourceWorker {
     // Of those with as few, the one whose oldest job began first, as likely to be the first free.
     for (const other of pool) if (other.pending.size < member.pending.size || (other.pending.size === member.pending.size && oldest(other) < oldest(member))) member = other;
     const keeper = members.at(-1)!;
-    if (!large && !pool.includes(keeper) && job.message.noLargeAfter === true && keeper.pending.size === 0 && member.pending.size > 0) member = keeper;
+    if (!pool.includes(keeper) && job.message.noLargeAfter === true && keeper.pending.size === 0 && member.pending.size > 0) member = keeper;
     const to = member;
     const sent = { ...request, announce: !this.announced };
     this.announced = true;

@@ -110,9 +110,7 @@ export class OpfsFiles implements Files {
 
   /** The parent directory and the last segment of a checked path. */
   private async parent(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
-    const segments = allowedSegments(path, this);
-    const name = segments.pop();
-    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+    const { segments, name } = fileSegments(path, this);
     return { dir: await this.dir(segments, create), name };
   }
 
@@ -222,9 +220,7 @@ export class OpfsFiles implements Files {
   }
 
   private async openSink(path: string, viaLanes: boolean): Promise<FileSink> {
-    const segments = allowedSegments(path, this);
-    const name = segments.pop();
-    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+    const { segments, name } = fileSegments(path, this);
     const here = syncAccessInThisContext();
     const lanes = here || !viaLanes ? undefined : this.startLanes();
     if (lanes && (await lanes.usable())) return lanes.openSink(path);
@@ -325,19 +321,9 @@ export class OpfsFiles implements Files {
    */
   async openRewritable(path: string): Promise<{ write(data: Uint8Array): void; close(): void } | undefined> {
     if (!syncAccessInThisContext()) return undefined;
-    const segments = allowedSegments(path, this);
-    const name = segments.pop();
-    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
-    const access = await this.inFolder(segments, async (dir) =>
-      ((await dir.getFileHandle(name, { create: true })) as SyncAccessible).createSyncAccessHandle(),
-    );
+    const { access } = await this.openInPlace(path);
     return {
-      write(data) {
-        // Emptied first: a write cut off then leaves no bytes of the content before.
-        access.truncate(0);
-        const written = access.write(data, { at: 0 });
-        if (written !== data.byteLength) throw new Error(`Short write: ${written} of ${data.byteLength} bytes to ${path}`);
-      },
+      write: (data) => replaceContent(access, data, path),
       close: () => access.close(),
     };
   }
@@ -347,18 +333,19 @@ export class OpfsFiles implements Files {
     if (!syncAccessInThisContext()) this.startLanes();
   }
 
-  private async writeInPlace(path: string, data: Uint8Array): Promise<void> {
-    const segments = allowedSegments(path, this);
-    const name = segments.pop();
-    if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
-    const { dir, access } = await this.inFolder(segments, async (dir) => {
+  /** The file at `path`, made where missing with its folders, open through a sync access handle. */
+  private async openInPlace(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; access: SyncAccessHandle }> {
+    const { segments, name } = fileSegments(path, this);
+    return this.inFolder(segments, async (dir) => {
       const handle = (await dir.getFileHandle(name, { create: true })) as SyncAccessible;
-      return { dir, access: await handle.createSyncAccessHandle() };
+      return { dir, name, access: await handle.createSyncAccessHandle() };
     });
+  }
+
+  private async writeInPlace(path: string, data: Uint8Array): Promise<void> {
+    const { dir, name, access } = await this.openInPlace(path);
     try {
-      if (access.getSize() !== 0) access.truncate(0);
-      const written = access.write(data, { at: 0 });
-      if (written !== data.byteLength) throw new Error(`Short write: ${written} of ${data.byteLength} bytes to ${path}`);
+      replaceContent(access, data, path);
     } catch (e) {
       access.close();
       await dir.removeEntry(name).catch(() => {});
@@ -525,6 +512,21 @@ type SyncAccessHandle = {
   close(): void;
 };
 type SyncAccessible = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+/** The folders and the name of a checked file path. */
+function fileSegments(path: string, dirs: VirtualDirs): { segments: string[]; name: string } {
+  const segments = allowedSegments(path, dirs);
+  const name = segments.pop();
+  if (name === undefined) throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+  return { segments, name };
+}
+
+/** Makes `data` the whole content of an open file; emptied first, so a write cut off leaves none of the content before. */
+function replaceContent(access: SyncAccessHandle, data: Uint8Array, path: string): void {
+  if (access.getSize() !== 0) access.truncate(0);
+  const written = access.write(data, { at: 0 });
+  if (written !== data.byteLength) throw new Error(`Short write: ${written} of ${data.byteLength} bytes to ${path}`);
+}
 
 /** From this size on, a file of `unpackWriter` is written where it was made rather than in a lane. */
 const LARGE_FILE_BYTES = 1024 * 1024;
