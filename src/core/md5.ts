@@ -2,9 +2,21 @@
 // Free of platform calls: it also runs in the background worker.
 import { createMD5 } from 'hash-wasm';
 
+type Hasher = Awaited<ReturnType<typeof createMD5>>;
+
+/**
+ * Hashers not in use. Each one is a WebAssembly instance with a memory of its
+ * own: making one per digest left thousands of memories waiting for the
+ * collector when many files were hashed in a row, until no more could be made.
+ * A digest takes a free one, or makes one when all are in use by digests still
+ * reading their chunks.
+ */
+const free: Hasher[] = [];
+
 /** The MD5 digest as 32 hexadecimal digits, lower case unless `upper`. */
 export async function md5Hex(data: AsyncIterable<Uint8Array> | Uint8Array, upper = false): Promise<string> {
-  const hasher = await createMD5();
+  const hasher = free.pop() ?? (await createMD5());
+  // A digest that fails (its chunks failed to come) leaves its hasher out of the pool.
   hasher.init();
   if (data instanceof Uint8Array) {
     hasher.update(data);
@@ -12,5 +24,6 @@ export async function md5Hex(data: AsyncIterable<Uint8Array> | Uint8Array, upper
     for await (const chunk of data) hasher.update(chunk);
   }
   const hex = hasher.digest('hex');
+  free.push(hasher);
   return upper ? hex.toUpperCase() : hex;
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
-import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, PART_ENTRIES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
-import { DownloadOfficialModel } from './DownloadOfficialModel';
+import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { DownloadOfficialModel, partsOf } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';
 import {
   downloadAll,
@@ -146,6 +146,22 @@ describe('diff', () => {
     expect(await m.downloadFinish()).toBe(true);
     expect(await env.exists(env.root + '/res/full.txt')).toBe(false);
     expect(server.requests.filter((r) => r.includes('/fullres/full/'))).toEqual([]);
+  });
+});
+
+describe('parts of an archive', () => {
+  it.each([
+    ['more than one part: as few as hold them, even', 300, 40, [[0, 37], [37, 75], [75, 112], [112, 150], [150, 187], [187, 225], [225, 262], [262, 300]]],
+    ['just over a part: two halves, not a part and a remainder', 130, 128, [[0, 65], [65, 130]]],
+    ['exactly a part: one', 128, 128, [[0, 128]]],
+    ['fewer than a part: one', 3, 40, [[0, 3]]],
+    ['one entry per part at most', 3, 1, [[0, 1], [1, 2], [2, 3]]],
+  ] as const)('%s', (_case, entries, most, expected) => {
+    const parts = partsOf(entries, most);
+    expect(parts.map((p) => [p.from, p.to])).toEqual(expected);
+    // Every entry once, in order, none over the most.
+    expect(parts.every((p, i) => p.from === (parts[i - 1]?.to ?? 0) && p.to - p.from <= most && p.to > p.from)).toBe(true);
+    expect(parts.at(-1)!.to).toBe(entries);
   });
 });
 
@@ -310,8 +326,8 @@ describe('file steps', () => {
       object: { localListPath: 'res/full.txt', urls: [baseA(), baseB()], resourceType: 'resource2' },
       error: { errorCode: ErrorCode.NULL, desc: 'before', exceptionInfo: '', clipDataInfo: '' },
       noLargeAfter: true,
-      // The last entry, with nothing downloading.
-      mayPart: true,
+      // The last entry, with nothing downloading and nothing waiting: in the small parts of the last archives.
+      mayPart: LAST_PART_ENTRIES,
     });
     expect({ ...record }).toEqual({
       errorCode: ErrorCode.OFFICIAL_SIZE,
@@ -401,13 +417,19 @@ describe('the files after a done one', () => {
     await m.downloadFullText();
 
     expect(await downloadAll(m)).toEqual([1, 1, 1]);
-    // Only the archive of more than 128 entries, in parts that cover it once.
-    // Its job answered its entry count instead of unpacking it whole.
+    // Only the archive of more entries than a part of the last archives, in even parts
+    // that cover it once. Its job answered its entry count instead of unpacking it whole.
+    expect(LAST_PART_ENTRIES).toBe(40);
     expect(parts.filter((p) => p.path === '/res/big.zip').map((p) => p.part)).toEqual([
       undefined,
-      { from: 0, to: 128 },
-      { from: 128, to: 256 },
-      { from: 256, to: 300 },
+      { from: 0, to: 37 },
+      { from: 37, to: 75 },
+      { from: 75, to: 112 },
+      { from: 112, to: 150 },
+      { from: 150, to: 187 },
+      { from: 187, to: 225 },
+      { from: 225, to: 262 },
+      { from: 262, to: 300 },
     ]);
     expect(parts.filter((p) => p.path !== '/res/big.zip').every((p) => p.part === undefined)).toBe(true);
     const tree = await env.tree(env.root + '/res');
@@ -438,7 +460,7 @@ describe('the files after a done one', () => {
       async dealDownloadedOfficialFiles(message) {
         if (message.info.path.includes('/small')) await until(() => fileRequests() === Object.keys(files).length);
         if (message.info.path.includes('/many') && message.part === undefined) {
-          expect(message.mayPart).toBe(true);
+          expect([PART_ENTRIES, LAST_PART_ENTRIES]).toContain(message.mayPart);
           counting++;
           await until(() => counting === held);
         }

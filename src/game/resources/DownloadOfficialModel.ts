@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { isUnpackedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
-import { LARGE_ARCHIVE_BYTES, PART_ENTRIES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
+import { LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget } from '../worker/resourceJobs';
 import type { FileDetailInfo } from './BaseFileData';
 import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
@@ -173,13 +173,14 @@ export class DownloadOfficialModel {
         // Once nothing is downloading, no later job will keep the other workers busy:
         // an archive of many files is then unpacked in parts, side by side. Its job
         // answers how many it holds instead of unpacking it.
-        const whole = await worker.dealDownloadedOfficialFiles({ ...message, mayPart: mayPart && this.transfersOpen === 0 });
+        // The last archives of all, those let in once fewer wait than run at once, in smaller parts still.
+        const partEntries = this.jobs.smallWaiting() < JOBS_AT_ONCE ? LAST_PART_ENTRIES : PART_ENTRIES;
+        const whole = await worker.dealDownloadedOfficialFiles({ ...message, ...(mayPart && this.transfersOpen === 0 ? { mayPart: partEntries } : {}) });
         if (whole.entries === undefined) {
           if (whole.ok && (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
           return { transfer: outcome, answer: whole };
         }
-        const parts: ArchivePart[] = [];
-        for (let from = 0; from < whole.entries; from += PART_ENTRIES) parts.push({ from, to: Math.min(whole.entries, from + PART_ENTRIES) });
+        const parts = partsOf(whole.entries, partEntries);
         const size = entry.size ?? 0;
         const answers = await Promise.allSettled(
           parts.map(async (part, i) => {
@@ -301,6 +302,11 @@ class JobGate {
   private readonly small = { running: 0, limit: JOBS_AT_ONCE, waiting: [] as Array<() => void> };
   private readonly large = { running: 0, limit: 1, waiting: [] as Array<() => void> };
 
+  /** Jobs on small archives waiting to be let in. */
+  smallWaiting(): number {
+    return this.small.waiting.length;
+  }
+
   /** Resolves once the job may run, with what it calls when it ends; with `first`, before the jobs already waiting. */
   enter(size: number, { first = false }: { first?: boolean } = {}): Promise<() => void> {
     const kind = size >= LARGE_ARCHIVE_BYTES ? this.large : this.small;
@@ -318,6 +324,14 @@ class JobGate {
       letIn(kind);
     });
   }
+}
+
+/** `entries` in as few parts of at most `most` as can hold them, as even as can be: a part much smaller than the others would end long before them. */
+export function partsOf(entries: number, most: number): ArchivePart[] {
+  const count = Math.ceil(entries / Math.max(1, most));
+  const parts: ArchivePart[] = [];
+  for (let i = 0; i < count; i++) parts.push({ from: Math.floor((i * entries) / count), to: Math.floor(((i + 1) * entries) / count) });
+  return parts;
 }
 
 function letIn(kind: { running: number; limit: number; waiting: Array<() => void> }): void {

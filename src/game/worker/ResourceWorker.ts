@@ -56,11 +56,11 @@ export interface OfficialFilesMessage extends DownloadedFileMessage {
    */
   readonly part?: ArchivePart;
   /**
-   * Without a part: an archive of more than `PART_ENTRIES` entries is checked
-   * but not unpacked, and the answer gives its `entries` for the caller to
-   * unpack it in parts; the downloaded archive is then left to the caller.
+   * Without a part: the most entries the job unpacks whole. An archive of more
+   * is checked but not unpacked, and the answer gives its `entries` for the
+   * caller to unpack it in parts; the downloaded archive is then left to the caller.
    */
-  readonly mayPart?: boolean;
+  readonly mayPart?: number;
   readonly object: {
     readonly localListPath: string;
     readonly urls: readonly string[];
@@ -88,8 +88,14 @@ export interface ResourceJobAnswer {
   readonly entries?: number;
 }
 
-/** Entries of an archive's part when it is unpacked in parts. */
+/** Entries of an archive's part at most, when it is unpacked in parts. */
 export const PART_ENTRIES = 128;
+
+/**
+ * Entries of a part at most for the last archives of a run: a part is then as
+ * much as one worker writes in about 50 ms, so that the workers end together.
+ */
+export const LAST_PART_ENTRIES = 40;
 
 /**
  * From this size on, an archive's job is a large one: it is held in pieces, hashed

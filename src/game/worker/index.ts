@@ -3,7 +3,7 @@ import { InlineResourceWorker } from './InlineResourceWorker';
 import type { ResourceWorker } from './ResourceWorker';
 
 export type * from './ResourceWorker';
-export { LARGE_ARCHIVE_BYTES, PART_ENTRIES } from './ResourceWorker';
+export { LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES } from './ResourceWorker';
 export { InlineResourceWorker } from './InlineResourceWorker';
 
 let current: ResourceWorker | undefined;

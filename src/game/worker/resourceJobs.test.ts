@@ -289,14 +289,15 @@ describe('unpackZip', () => {
 
 describe('an archive unpacked in parts', () => {
   it.each([
-    ['more entries than a part: answers their count and leaves the download', PART_ENTRIES + 1, {}, { ok: true, entries: PART_ENTRIES + 1 }],
-    ['as many as a part: unpacks it whole', PART_ENTRIES, {}, { ok: true }],
-    ['a wrong digest: fails its check as ever', PART_ENTRIES + 1, { md5: D1 }, { ok: false }],
-  ] as const)('with parts allowed, %s', async (_case, count, over, expected) => {
+    ['more entries than a part: answers their count and leaves the download', PART_ENTRIES + 1, PART_ENTRIES, {}, { ok: true, entries: PART_ENTRIES + 1 }],
+    ['as many as a part: unpacks it whole', PART_ENTRIES, PART_ENTRIES, {}, { ok: true }],
+    ['more entries than a smaller part: answers their count', 41, 40, {}, { ok: true, entries: 41 }],
+    ['a wrong digest: fails its check as ever', PART_ENTRIES + 1, PART_ENTRIES, { md5: D1 }, { ok: false }],
+  ] as const)('with parts allowed, %s', async (_case, count, most, over, expected) => {
     const names: Record<string, string> = {};
     for (let i = 0; i < count; i++) names[`f${i}.txt`] = String(i);
     const zip = zipOf(names);
-    const message = { ...officialMessage(entry('/res/ui/ui.zip', zip, over)), mayPart: true };
+    const message = { ...officialMessage(entry('/res/ui/ui.zip', zip, over)), mayPart: most };
     await env.write(message.tempPath, zip);
     const answer = await new InlineResourceWorker(env.p.files).dealDownloadedOfficialFiles(message);
     expect(answer).toMatchObject(expected);

@@ -27,7 +27,6 @@ import type {
   ResourceEntryData,
   ResourceJobAnswer,
 } from './ResourceWorker';
-import { PART_ENTRIES } from './ResourceWorker';
 
 export const OFFICIAL_CHECK_MESSAGE = '下载的基础资源出现错误, 错误码：';
 export const EXTRA_CHECK_MESSAGE = '下载的自定义资源出现错误, 错误码: ';
@@ -740,10 +739,10 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
     await moveFile(files, tempPath, path);
     return answer(true);
   }
-  if (!part && message.mayPart && verified.kept && 'bytes' in verified.kept) {
+  if (!part && message.mayPart !== undefined && verified.kept && 'bytes' in verified.kept) {
     // Too many files for one job at the end of a run: the caller has it unpacked in parts.
     const entries = readZipDirectoryOrNone(verified.kept.bytes);
-    if (entries !== undefined && entries > PART_ENTRIES) {
+    if (entries !== undefined && entries > Math.max(1, message.mayPart)) {
       letGo(verified.kept);
       return { ...answer(true), entries };
     }

@@ -149,7 +149,8 @@ export class OpfsFiles implements Files {
   async openReader(path: string): Promise<{ size: number; read(at: number, length: number): Uint8Array; close(): void } | undefined> {
     if (!syncAccessInThisContext()) return undefined;
     const handle = (await this.fileHandle(path)) as SyncAccessible;
-    const access = await handle.createSyncAccessHandle().catch((e: unknown) => {
+    // Read-only, so that several readers may hold the file at once (parts of one archive in several workers).
+    const access = await handle.createSyncAccessHandle({ mode: 'read-only' }).catch((e: unknown) => {
       if ((e as { name?: unknown } | null)?.name === 'NoModificationAllowedError') return undefined;
       throw e;
     });
@@ -511,7 +512,7 @@ type SyncAccessHandle = {
   getSize(): number;
   close(): void;
 };
-type SyncAccessible = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+type SyncAccessible = FileSystemFileHandle & { createSyncAccessHandle(options?: { mode?: 'readwrite' | 'read-only' | 'readwrite-unsafe' }): Promise<SyncAccessHandle> };
 
 /** The folders and the name of a checked file path. */
 function fileSegments(path: string, dirs: VirtualDirs): { segments: string[]; name: string } {
