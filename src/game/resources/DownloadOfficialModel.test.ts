@@ -474,6 +474,46 @@ describe('the files after a done one', () => {
     for (let i = 0; i < held; i++) expect((await env.tree(env.root + `/res/many${i}`)).length).toBe(PART_ENTRIES + 2);
   }, 20_000);
 
+  it('unpack in the smaller parts only the last archives, those let in once fewer wait than run at once', async () => {
+    // As many small archives as jobs run at once hold every turn until every file is
+    // downloaded; behind them wait archives of one entry more than a last part holds.
+    const held = 12;
+    const waiting = 2 * held + 1;
+    const files: Record<string, Uint8Array | string> = { '/res/one.txt': 'one' };
+    for (let i = 0; i < held; i++) files[`/res/small${i}.zip`] = zipOf({ 'a.txt': String(i) });
+    const names: Record<string, string> = {};
+    for (let e = 0; e <= LAST_PART_ENTRIES; e++) names[`f${e}.txt`] = String(e);
+    const archive = zipOf(names);
+    for (let i = 0; i < waiting; i++) files[`/res/w${String(i).padStart(2, '0')}.zip`] = archive;
+    publish('/a/', Object.entries(files).map(([path, body]) => entryLine(path, body)), files);
+    const fileRequests = () => server.requests.filter((r) => r.includes('/fullres/full/')).length;
+    const asked = new Map<string, number | undefined>();
+    const split = new Set<string>();
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      async dealDownloadedOfficialFiles(message) {
+        if (message.info.path.includes('/small')) await until(() => fileRequests() === Object.keys(files).length);
+        if (message.part) split.add(message.info.path);
+        else asked.set(message.info.path, message.mayPart);
+        return inline.dealDownloadedOfficialFiles(message);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual(Object.keys(files).map(() => 1));
+    const archives = Object.keys(files).filter((path) => path.startsWith('/res/w'));
+    // Let in while at least as many waited as run at once: whole, as a part holds them.
+    const early = archives.filter((path) => asked.get(path) === PART_ENTRIES);
+    const late = archives.filter((path) => asked.get(path) === LAST_PART_ENTRIES);
+    expect(early.length).toBeGreaterThan(0);
+    expect(late.length).toBeGreaterThan(0);
+    expect(early.length + late.length).toBe(waiting);
+    expect(early.some((path) => split.has(path))).toBe(false);
+    expect(late.every((path) => split.has(path))).toBe(true);
+    for (const path of archives) expect((await env.tree(env.root + path.replace(/\.zip$/, ''))).length).toBe(LAST_PART_ENTRIES + 1);
+  }, 20_000);
+
   it('unpack the first of several entries whole, however many files it holds: the downloads after it keep the workers busy', async () => {
     const many: Record<string, string> = {};
     for (let i = 0; i < 200; i++) many[`f${i}.txt`] = `file ${i}`;
