@@ -171,9 +171,9 @@ export class DownloadOfficialModel {
         };
         const worker = this.worker ?? resourceWorker();
         // Once nothing is downloading, no later job will keep the other workers busy:
-        // an archive of many files is then unpacked in parts, side by side. Its job
-        // answers how many it holds instead of unpacking it.
-        // The last archives of all, those let in once fewer wait than run at once, in smaller parts still.
+        // an archive of many files is then unpacked in parts, side by side, and the
+        // last archives of all (let in once fewer wait than run at once) in smaller
+        // parts still. Its job answers how many it holds instead of unpacking it.
         const partEntries = this.jobs.smallWaiting() < JOBS_AT_ONCE ? LAST_PART_ENTRIES : PART_ENTRIES;
         const whole = await worker.dealDownloadedOfficialFiles({ ...message, ...(mayPart && this.transfersOpen === 0 ? { mayPart: partEntries } : {}) });
         if (whole.entries === undefined) {

@@ -327,7 +327,8 @@ export async function unpackZip(
 ): Promise<boolean> {
   let recorded = false;
   let record: { path: string; file: RewritableFile } | undefined;
-  const records = journal === undefined ? undefined : recordFilesOf(files, journal.slice(0, journal.lastIndexOf('/')));
+  const journalFolder = journal?.slice(0, journal.lastIndexOf('/'));
+  const records = journalFolder === undefined ? undefined : recordFilesOf(files, journalFolder);
   try {
     const writer = writerFor(files);
     const made = new Map<string, Promise<void>>();
@@ -381,7 +382,7 @@ export async function unpackZip(
       if (record) {
         record.file.write(lines);
       } else {
-        await writer.mkdirs(journal.slice(0, journal.lastIndexOf('/')));
+        await writer.mkdirs(journalFolder!);
         recorded = true;
         await writer.writeFile(journal, lines);
       }
