@@ -104,7 +104,7 @@ const downloader = web.downloader;
 setPlatform({ ...web, downloader: { download: (request) => timed('downloadMs', downloader.download(request)) } });
 let resourceJobs = new WebResourceWorker();
 setResourceWorker({
-  dealDownloadedOfficialFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message)),
+  dealDownloadedOfficialFiles: (message, options) => timed('workerMs', resourceJobs.dealDownloadedOfficialFiles(message, options)),
   dealDownloadedExtraFiles: (message) => timed('workerMs', resourceJobs.dealDownloadedExtraFiles(message)),
   prepare: (root) => resourceJobs.prepare(root),
 });

@@ -22,41 +22,43 @@ export class DownloadHelper {
     downloadProgress: (received: number, total: number) => void,
     { token }: { token?: CancelToken } = {},
   ): Promise<boolean> {
-    const failure = await this.transfer(url, savePath, downloadProgress, { token });
-    if (failure === undefined) return true;
-    recordTransferFailure(failure);
+    const result = await this.transfer(url, savePath, downloadProgress, { token });
+    if (!('failure' in result)) return true;
+    recordTransferFailure(result.failure);
     return false;
   }
 
   /**
    * `download` without touching the error record: the failed transfer's line, or
-   * undefined when the whole body was written. For a transfer started ahead of
-   * its turn, whose failure is recorded (`recordTransferFailure`) once it is.
+   * once the whole body is in, the body where the downloader held it in memory
+   * (`holdUpTo`: nothing is then written to `savePath`). For a transfer started
+   * ahead of its turn, whose failure is recorded (`recordTransferFailure`) once it is.
    */
   async transfer(
     url: string,
     savePath: string,
     downloadProgress: (received: number, total: number) => void,
-    { token }: { token?: CancelToken } = {},
-  ): Promise<string | undefined> {
+    { token, holdUpTo }: { token?: CancelToken; holdUpTo?: number } = {},
+  ): Promise<{ readonly failure: string } | { readonly held: Uint8Array | undefined }> {
     const { files, downloader } = platform();
     const folder = savePath.substring(0, savePath.lastIndexOf('/'));
     if ((await files.stat(folder)) === undefined) await files.mkdirs(folder);
 
     try {
-      await downloader.download({
+      const held = await downloader.download({
         url,
         savePath,
         onProgress: downloadProgress,
         token: token ?? new CancelToken(),
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        ...(holdUpTo === undefined ? {} : { holdUpTo }),
       });
-      return undefined;
+      return { held: held ?? undefined };
     } catch (e) {
       if (!(e instanceof DownloadFailure)) throw e;
       const message = e.message ?? '';
       console.log('download from ' + url + ' failed, error: ' + message);
-      return 'url : ' + url + ', ' + message + ', errorType : ' + e.kind;
+      return { failure: 'url : ' + url + ', ' + message + ', errorType : ' + e.kind };
     }
   }
 

@@ -143,6 +143,11 @@ export interface DownloadRequest {
   readonly token?: CancelToken;
   /** Connect time-out; 10,000 ms unless given. */
   readonly connectTimeoutMs?: number;
+  /**
+   * The most bytes of a body that may be answered in memory instead of written to
+   * `savePath`: a longer body, or one the downloader cannot hold, goes to the file.
+   */
+  readonly holdUpTo?: number;
 }
 
 /**
@@ -153,7 +158,8 @@ export interface DownloadRequest {
  * 'receiveTimeout'.
  */
 export interface Downloader {
-  download(request: DownloadRequest): Promise<void>;
+  /** The body where it was held in memory (see `holdUpTo`): nothing is then written to the file. */
+  download(request: DownloadRequest): Promise<Uint8Array | void>;
 }
 
 export interface Clipboard {

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
-import { DownloadOfficialModel, partsOf } from './DownloadOfficialModel';
+import { DownloadOfficialModel, HELD_DOWNLOAD_BYTES, partsOf } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';
+import type { DownloadRequest } from '../../platform/types';
 import {
   downloadAll,
   entryLine,
@@ -339,6 +340,18 @@ describe('file steps', () => {
   });
 });
 
+/** Downloads held in memory where they may be, as the app's downloader does; or each written to its file, as a device's may. */
+const DOWNLOADERS: Array<[string, boolean]> = [
+  ['held in memory', true],
+  ['written to files', false],
+];
+
+/** From now on the downloader writes every body to its file, whatever it was allowed to hold. */
+function writeEveryDownload(): void {
+  const downloader = env.p.downloader;
+  Object.assign(env.p, { downloader: { download: ({ holdUpTo: _ignored, ...request }: DownloadRequest) => downloader.download(request) } });
+}
+
 describe('the files after a done one', () => {
   /** Resolves once `done` holds, looked at every few milliseconds. */
   const until = (done: () => boolean) =>
@@ -389,7 +402,8 @@ describe('the files after a done one', () => {
     expect(record.errorCode).toBe(ErrorCode.NULL);
   });
 
-  it('unpack an archive of many files in parts side by side once nothing is downloading, to the same files', async () => {
+  it.each(DOWNLOADERS)('unpack an archive of many files in parts side by side once nothing is downloading, to the same files (%s)', async (_name, held) => {
+    if (!held) writeEveryDownload();
     const many: Record<string, string> = {};
     for (let i = 0; i < 300; i++) many[`d${i % 4}/f${i}.txt`] = `file ${i}`;
     const big = zipOf(many);
@@ -418,10 +432,11 @@ describe('the files after a done one', () => {
 
     expect(await downloadAll(m)).toEqual([1, 1, 1]);
     // Only the archive of more entries than a part of the last archives, in even parts
-    // that cover it once. Its job answered its entry count instead of unpacking it whole.
+    // that cover it once. Held in memory, it was counted here; in a file, its job
+    // answered its entry count instead of unpacking it whole.
     expect(LAST_PART_ENTRIES).toBe(40);
     expect(parts.filter((p) => p.path === '/res/big.zip').map((p) => p.part)).toEqual([
-      undefined,
+      ...(held ? [] : [undefined]),
       { from: 0, to: 37 },
       { from: 37, to: 75 },
       { from: 75, to: 112 },
@@ -440,6 +455,63 @@ describe('the files after a done one', () => {
     expect(await env.tree(env.root + '/tmp')).toEqual(['full.txt']);
     expect(record.errorCode).toBe(ErrorCode.NULL);
   });
+
+  it('hold the archives a job reads whole in memory, never more bytes waiting for their jobs than the budget, and write no file for them', async () => {
+    // Archives of about 600 KB: a few fit the budget at once.
+    let seed = 7;
+    const noise = () => Array.from({ length: 1_200_000 }, () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 28).toString(16)).join('');
+    const count = 24;
+    const files: Record<string, Uint8Array | string> = { '/res/one.txt': 'one' };
+    const text = noise();
+    for (let i = 0; i < count; i++) files[`/res/z${i}.zip`] = zipOf({ 'a.txt': text, 'b.txt': String(i) });
+    const size = (files['/res/z0.zip'] as Uint8Array).byteLength;
+    const fit = Math.floor(HELD_DOWNLOAD_BYTES / size);
+    expect(fit).toBeGreaterThan(1);
+    expect(fit).toBeLessThan(count / 2);
+    publish('/a/', Object.entries(files).map(([path, body]) => entryLine(path, body)), files);
+
+    // The jobs wait until the budget is full; each archive's request checks the bound.
+    let called = 0;
+    let released = false;
+    let worst = 0;
+    const zipRequests = () => server.requests.filter((r) => r.endsWith('.zip')).length;
+    for (const [path, body] of Object.entries(files)) {
+      if (!path.endsWith('.zip')) continue;
+      server.set('/a/fullres/full' + path, (res) => {
+        worst = Math.max(worst, zipRequests() - called);
+        res.writeHead(200, { 'content-length': String(body.length) }).end(Buffer.from(body as Uint8Array));
+      });
+    }
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      async dealDownloadedOfficialFiles(message, options) {
+        if (message.info.path.endsWith('.zip')) {
+          expect(message.held?.byteLength).toBe(message.info.size);
+          called++;
+          await until(() => released);
+        }
+        return inline.dealDownloadedOfficialFiles(message, options);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const written: string[] = [];
+    const openWrite = env.p.files.openWrite.bind(env.p.files);
+    env.p.files.openWrite = (path) => {
+      written.push(path);
+      return openWrite(path);
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    const all = downloadAll(m);
+    await until(() => zipRequests() - called === fit);
+    released = true;
+
+    expect(await all).toEqual(Object.keys(files).map(() => 1));
+    expect(worst).toBe(fit);
+    for (let i = 0; i < count; i++) expect(await env.read(env.root + `/res/z${i}/b.txt`)).toBe(String(i));
+    expect(written.filter((path) => path.includes('.zip'))).toEqual([]);
+    expect(written).toContain(env.root + '/res/one.txt.download');
+  }, 20_000);
 
   it('unpack many archives in parts at once without waiting for turns that the archives\' own jobs hold', async () => {
     // One plain file, then as many small archives as jobs run at once, whose answers wait
@@ -474,7 +546,8 @@ describe('the files after a done one', () => {
     for (let i = 0; i < held; i++) expect((await env.tree(env.root + `/res/many${i}`)).length).toBe(PART_ENTRIES + 2);
   }, 20_000);
 
-  it('unpack in the smaller parts only the last archives, those let in once fewer wait than run at once', async () => {
+  it.each(DOWNLOADERS)('unpack in the smaller parts only the last archives, those let in once fewer wait than run at once (%s)', async (_name, inMemory) => {
+    if (!inMemory) writeEveryDownload();
     // As many small archives as jobs run at once hold every turn until every file is
     // downloaded; behind them wait archives of one entry more than a last part holds.
     const held = 12;
@@ -489,12 +562,17 @@ describe('the files after a done one', () => {
     const fileRequests = () => server.requests.filter((r) => r.includes('/fullres/full/')).length;
     const asked = new Map<string, number | undefined>();
     const split = new Set<string>();
+    const partSizes: number[] = [];
     const inline = new InlineResourceWorker();
     const worker: ResourceWorker = {
       async dealDownloadedOfficialFiles(message) {
         if (message.info.path.includes('/small')) await until(() => fileRequests() === Object.keys(files).length);
-        if (message.part) split.add(message.info.path);
-        else asked.set(message.info.path, message.mayPart);
+        if (message.part) {
+          split.add(message.info.path);
+          partSizes.push(message.part.to - message.part.from);
+        } else {
+          asked.set(message.info.path, message.mayPart);
+        }
         return inline.dealDownloadedOfficialFiles(message);
       },
       dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
@@ -504,13 +582,16 @@ describe('the files after a done one', () => {
     expect(await downloadAll(m)).toEqual(Object.keys(files).map(() => 1));
     const archives = Object.keys(files).filter((path) => path.startsWith('/res/w'));
     // Let in while at least as many waited as run at once: whole, as a part holds them.
-    const early = archives.filter((path) => asked.get(path) === PART_ENTRIES);
-    const late = archives.filter((path) => asked.get(path) === LAST_PART_ENTRIES);
+    const early = archives.filter((path) => !split.has(path));
+    const late = archives.filter((path) => split.has(path));
     expect(early.length).toBeGreaterThan(0);
     expect(late.length).toBeGreaterThan(0);
-    expect(early.length + late.length).toBe(waiting);
-    expect(early.some((path) => split.has(path))).toBe(false);
-    expect(late.every((path) => split.has(path))).toBe(true);
+    expect(partSizes.every((size) => size <= LAST_PART_ENTRIES)).toBe(true);
+    // A job on a file is told the limit it was let in under.
+    if (!inMemory) {
+      expect(early.every((path) => asked.get(path) === PART_ENTRIES)).toBe(true);
+      expect(late.every((path) => asked.get(path) === LAST_PART_ENTRIES)).toBe(true);
+    }
     for (const path of archives) expect((await env.tree(env.root + path.replace(/\.zip$/, ''))).length).toBe(LAST_PART_ENTRIES + 1);
   }, 20_000);
 

@@ -9,7 +9,8 @@ import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { isUnpackedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
 import { LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
-import { unpackTarget } from '../worker/resourceJobs';
+import { unpackTarget, zipEntryCount } from '../worker/resourceJobs';
+import { Turns } from '../turns';
 import type { FileDetailInfo } from './BaseFileData';
 import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
@@ -29,7 +30,11 @@ export class DownloadOfficialModel {
   /** Steps of the entries after the first, started before their turn. */
   private readonly ahead: Step[] = [];
   private readonly jobs = new JobGate();
-  /** Transfers begun and not yet ended. */
+  /** Transfers of the batch steps at once. */
+  private readonly transferTurns = new Turns(TRANSFERS_AT_ONCE);
+  /** Bytes of downloaded bodies held in memory until their jobs take them. */
+  private readonly heldBytes = new Turns(HELD_DOWNLOAD_BYTES);
+  /** Transfers begun or waiting for their turn, and not yet ended. */
   private transfersOpen = 0;
   /** Large archives whose job has put them in place. */
   private readonly largeInPlace = new Set<FileDetailInfo>();
@@ -84,7 +89,7 @@ export class DownloadOfficialModel {
     if (!step) {
       // Only a last entry can be the one that keeps a worker busy at the end.
       const last = (this.data.diffList?.length ?? 0) <= 1;
-      const first = this.startStep({ entry: entry!, url, after: Promise.resolve(true), errorAtJob: errorSnapshot, mayPart: last });
+      const first = this.startStep({ entry: entry!, url, errorAtJob: errorSnapshot, mayPart: last });
       step = first;
       // Once the base has delivered this file, the next ones are fetched from it too.
       void first.transferred.then((outcome) => {
@@ -121,43 +126,83 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * The transfer and the worker's job of one entry: the transfer from `after` on
-   * (false: not at all), the job once the transfer is in. Nothing of it touches
+   * The transfer and the worker's job of one entry: the transfer in a turn of
+   * `turns` where given, once `go` allows it (false: not at all), the job once the
+   * transfer is in. An archive the worker reads whole is downloaded into memory
+   * where the downloader can, within `HELD_DOWNLOAD_BYTES` held at once: its job
+   * takes the bytes, and no file is written or read for it. Nothing of it touches
    * the error record or the list: the caller applies the result once it is the
    * entry's turn.
    */
   private startStep({
     entry,
     url,
-    after,
+    turns,
+    go = () => true,
     errorAtJob,
     mayPart,
   }: {
     entry: FileDetailInfo;
     url: string;
-    after: Promise<boolean>;
+    turns?: Turns;
+    go?: () => boolean;
     errorAtJob: () => ErrorRecordData;
     /** Whether it may be unpacked in parts, once nothing is downloading. */
     mayPart: boolean;
   }): Step {
     const progress = new ProgressRelay();
-    // A step forgotten before its transfer began never begins it.
-    const transfer = after.then(async (go) => {
-      if (!go || step.dropped) return undefined;
+    const size = entry.size ?? 0;
+    const holds = isUnpackedZip(entry.path) && size > 0 && size < LARGE_ARCHIVE_BYTES;
+    // The body while it is held, and the budget it holds, given back once its job has it.
+    let held: Uint8Array | undefined;
+    let reserved = 0;
+    const letGoHeld = () => {
+      held = undefined;
+      if (reserved > 0) this.heldBytes.give(reserved);
+      reserved = 0;
+    };
+    // Begun once the step below is made, which it reads.
+    const transfer = Promise.resolve().then(async (): Promise<TransferOutcome | undefined> => {
       this.transfersOpen++;
       try {
-        return await transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress: progress.report });
+        // The budget first, outside a transfer turn: a body waiting for room holds up
+        // no transfer behind it that goes to a file. Where there is room, the turn is
+        // asked for at once, in the order of the list.
+        if (holds) {
+          const room = this.heldBytes.take(size);
+          reserved = size;
+          if (room) await room;
+        }
+        await turns?.take();
+        try {
+          // A step forgotten before its transfer began never begins it.
+          if (!go() || step.dropped) return undefined;
+          const outcome = await transferEntry({
+            url,
+            localPathOf: () => this.data.filePathOf(entry),
+            progress: progress.report,
+            ...(holds ? { holdUpTo: size } : {}),
+          });
+          if (outcome.kind !== 'transferred' || !outcome.held) return outcome;
+          held = outcome.held;
+          // Only the step holds the body, so that its memory goes once the job has it.
+          return { kind: 'transferred', localPath: outcome.localPath, tempPath: outcome.tempPath };
+        } finally {
+          turns?.give();
+        }
       } finally {
         this.transfersOpen--;
+        if (held === undefined) letGoHeld();
       }
     });
     const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
       if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
-      const leave = await this.jobs.enter(entry.size ?? 0);
+      const heldBody = held;
+      const leave = await this.jobs.enter(size);
       try {
         if (step.dropped) {
           // Never checked, so never put in place: it is downloaded again in its turn.
-          await platform().files.remove(outcome.tempPath);
+          if (!heldBody) await platform().files.remove(outcome.tempPath);
           return { transfer: { kind: 'failed', line: 'dropped' } };
         }
         const message: OfficialFilesMessage = {
@@ -168,20 +213,33 @@ export class DownloadOfficialModel {
           object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
           error: errorAtJob(),
           noLargeAfter: (this.data.diffList ?? []).every((e) => e === entry || (e.size ?? 0) < LARGE_ARCHIVE_BYTES || this.largeInPlace.has(e)),
+          ...(heldBody ? { held: heldBody } : {}),
         };
         const worker = this.worker ?? resourceWorker();
         // Once nothing is downloading, no later job will keep the other workers busy:
         // an archive of many files is then unpacked in parts, side by side, and the
         // last archives of all (let in once fewer wait than run at once) in smaller
-        // parts still. Its job answers how many it holds instead of unpacking it.
+        // parts still. A held archive is counted here; a job on a file answers how
+        // many entries it holds instead of unpacking it.
         const partEntries = this.jobs.smallWaiting() < JOBS_AT_ONCE ? LAST_PART_ENTRIES : PART_ENTRIES;
-        const whole = await worker.dealDownloadedOfficialFiles({ ...message, ...(mayPart && this.transfersOpen === 0 ? { mayPart: partEntries } : {}) });
-        if (whole.entries === undefined) {
-          if (whole.ok && (entry.size ?? 0) >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
-          return { transfer: outcome, answer: whole };
+        const mayBeSplit = mayPart && this.transfersOpen === 0;
+        let entries: number | undefined;
+        if (heldBody) {
+          const count = mayBeSplit ? zipEntryCount(heldBody) : undefined;
+          if (count !== undefined && count > Math.max(1, partEntries)) entries = count;
         }
-        const parts = partsOf(whole.entries, partEntries);
-        const size = entry.size ?? 0;
+        if (entries === undefined) {
+          const whole = heldBody
+            ? await this.handOver(() => worker.dealDownloadedOfficialFiles(message, { handOver: true }), letGoHeld)
+            : await worker.dealDownloadedOfficialFiles({ ...message, ...(mayBeSplit ? { mayPart: partEntries } : {}) });
+          entries = whole.entries;
+          if (entries === undefined) {
+            if (whole.ok && size >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
+            return { transfer: outcome, answer: whole };
+          }
+        }
+        const parts = partsOf(entries, partEntries);
+        let sent = 0;
         const answers = await Promise.allSettled(
           parts.map(async (part, i) => {
             // The first part runs in this job's turn and gives it up when it ends; the others
@@ -190,19 +248,24 @@ export class DownloadOfficialModel {
             // hold every turn, each waiting for another.
             const leavePart = i === 0 ? leave : await this.jobs.enter(size, { first: true });
             try {
+              // A held body goes with the last part sent; the others get copies.
+              if (heldBody && ++sent === parts.length) {
+                return await this.handOver(() => worker.dealDownloadedOfficialFiles({ ...message, part }, { handOver: true }), letGoHeld);
+              }
               return await worker.dealDownloadedOfficialFiles({ ...message, part });
             } finally {
               leavePart();
             }
           }),
         );
-        await platform().files.remove(outcome.tempPath);
+        if (!heldBody) await platform().files.remove(outcome.tempPath);
         const thrown = answers.find((a) => a.status === 'rejected');
         if (thrown) throw thrown.reason;
         const answered = answers.map((a) => (a as PromiseFulfilledResult<ResourceJobAnswer>).value);
         return { transfer: outcome, answer: answered.find((a) => !a.ok) ?? answered[0]! };
       } finally {
         leave();
+        letGoHeld();
       }
     };
     const step: Step = {
@@ -210,10 +273,22 @@ export class DownloadOfficialModel {
       url,
       progress,
       transferred: transfer.catch(() => undefined),
-      done: transfer.then(job).catch((thrown: unknown): StepResult => ({ thrown })),
+      done: transfer.then(job).catch((thrown: unknown): StepResult => {
+        letGoHeld();
+        return { thrown };
+      }),
       dropped: false,
     };
     return step;
+  }
+
+  /** Sends a job that takes the held body over: once it is sent, the body is no longer the step's to hold. */
+  private handOver(send: () => Promise<ResourceJobAnswer>, letGoHeld: () => void): Promise<ResourceJobAnswer> {
+    try {
+      return send();
+    } finally {
+      letGoHeld();
+    }
   }
 
   /** Where a step writes: its temporary file and its place (the file, or the folder its zip unpacks into). */
@@ -244,12 +319,12 @@ export class DownloadOfficialModel {
       }
       if (taken.some((other) => meets(other, areas))) break;
       taken.push(areas);
-      const before = batch[batch.length - TRANSFERS_AT_ONCE];
       const step = this.startStep({
         entry,
         url: this.data.fileUrlOf(entry, this.urlIndex),
+        turns: this.transferTurns,
         // After a failed transfer the base changes, and the later steps would be dropped.
-        after: (before ? before.transferred : Promise.resolve(undefined)).then(() => !failed),
+        go: () => !failed,
         // As the record stands when this entry's turn comes: the step before it
         // was done (its record reset), or this step is dropped.
         errorAtJob: () => ({ ...CLEAR_RECORD }),
@@ -284,6 +359,13 @@ const STEPS_AHEAD = 64;
 
 /** Downloads of a batch at once: each holds a few MB on their way to storage. */
 export const TRANSFERS_AT_ONCE = 2;
+
+/**
+ * Bytes of downloaded archives held in memory at once, waiting for their jobs: as
+ * much as the largest archive a job reads whole. That is a dozen archives of the
+ * usual size ahead of the jobs, which write their files far slower than they come in.
+ */
+export const HELD_DOWNLOAD_BYTES = 4 * 1024 * 1024;
 
 /**
  * Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger

@@ -44,21 +44,24 @@ export function downloadPathOf(localPath: string): string {
 
 /** How a transfer of an entry ended, before anything of it is recorded. */
 export type TransferOutcome =
-  | { readonly kind: 'transferred'; readonly localPath: string; readonly tempPath: string }
+  /** With `held`, the body held in memory: nothing was written to `tempPath`. */
+  | { readonly kind: 'transferred'; readonly localPath: string; readonly tempPath: string; readonly held?: Uint8Array }
   /** The listed path would leave its folder: nothing was requested or written. */
   | { readonly kind: 'refused'; readonly reason: string }
   /** The download client's line of the failed transfer. */
   | { readonly kind: 'failed'; readonly line: string };
 
 /**
- * Downloads an entry from one base to its temporary name, touching neither the
- * error record nor the list's state: `settleTransfer` applies what the outcome
- * means, once it is the entry's turn.
+ * Downloads an entry from one base to its temporary name, or with `holdUpTo`
+ * where the downloader can, into memory; touching neither the error record nor
+ * the list's state: `settleTransfer` applies what the outcome means, once it is
+ * the entry's turn.
  */
 export async function transferEntry(args: {
   url: string;
   localPathOf: () => string;
   progress: (received: number, total: number) => void;
+  holdUpTo?: number;
 }): Promise<TransferOutcome> {
   let localPath: string;
   try {
@@ -68,8 +71,9 @@ export async function transferEntry(args: {
     return { kind: 'refused', reason: e.message };
   }
   const tempPath = downloadPathOf(localPath);
-  const line = await new DownloadHelper().transfer(args.url, tempPath, args.progress);
-  return line === undefined ? { kind: 'transferred', localPath, tempPath } : { kind: 'failed', line };
+  const result = await new DownloadHelper().transfer(args.url, tempPath, args.progress, { holdUpTo: args.holdUpTo });
+  if ('failure' in result) return { kind: 'failed', line: result.failure };
+  return result.held ? { kind: 'transferred', localPath, tempPath, held: result.held } : { kind: 'transferred', localPath, tempPath };
 }
 
 /**

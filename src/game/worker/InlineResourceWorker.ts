@@ -20,9 +20,12 @@ export class InlineResourceWorker implements ResourceWorker {
     return this.files ?? platform().files;
   }
 
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage, { handOver = false }: { readonly handOver?: boolean } = {}): Promise<ResourceJobAnswer> {
     // A copy, as a worker would get: the job cannot reach into the caller's objects.
-    return dealDownloadedOfficialFiles(this.store(), structuredClone(message));
+    // A held body handed over is the job's own already, and is not copied.
+    const { held, ...rest } = message;
+    const copy: OfficialFilesMessage = structuredClone(rest);
+    return dealDownloadedOfficialFiles(this.store(), held ? { ...copy, held: handOver ? held : held.slice() } : copy);
   }
 
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer> {

@@ -61,6 +61,8 @@ export interface OfficialFilesMessage extends DownloadedFileMessage {
    * caller to unpack it in parts; the downloaded archive is then left to the caller.
    */
   readonly mayPart?: number;
+  /** The download's body where it was held in memory: nothing is then at `tempPath`. */
+  readonly held?: Uint8Array;
   readonly object: {
     readonly localListPath: string;
     readonly urls: readonly string[];
@@ -104,7 +106,8 @@ export const LAST_PART_ENTRIES = 40;
 export const LARGE_ARCHIVE_BYTES = 4 * 1024 * 1024;
 
 export interface ResourceWorker {
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer>;
+  /** With `handOver`, the message's `held` body goes to the job: the caller's copy is left empty, and no copy is made. */
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage, options?: { readonly handOver?: boolean }): Promise<ResourceJobAnswer>;
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer>;
   /** Gets ready for jobs over the files under `root`, so that the first ones do not wait for it. */
   prepare?(root: string): void;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorCode } from '../../core/ErrorInfo';
-import { resourceEnv, type ResourceEnv } from '../resources/resourceTestKit';
+import { md5Of, resourceEnv, zipOf, type ResourceEnv } from '../resources/resourceTestKit';
 import { LARGE_ARCHIVE_BYTES, type OfficialFilesMessage } from './ResourceWorker';
 import { jobWorkersFor, MAX_JOB_WORKERS, WebResourceWorker, type ResourceWorkerMessage } from './WebResourceWorker';
 
@@ -8,12 +8,14 @@ import { jobWorkersFor, MAX_JOB_WORKERS, WebResourceWorker, type ResourceWorkerM
 class FakeWorker extends EventTarget {
   static made: FakeWorker[] = [];
   readonly sent: ResourceWorkerMessage[] = [];
+  readonly transferred: Transferable[][] = [];
   constructor() {
     super();
     FakeWorker.made.push(this);
   }
-  postMessage(message: ResourceWorkerMessage): void {
+  postMessage(message: ResourceWorkerMessage, transfer: Transferable[] = []): void {
     this.sent.push(message);
+    this.transferred.push(transfer);
   }
   terminate(): void {}
 }
@@ -116,5 +118,28 @@ describe('job workers', () => {
     expect(FakeWorker.made.map((w) => w.sent)).toEqual(Array.from({ length: 3 }, () => [{ job: 'prepare', root: env.root, os: 'android' }]));
     void pool.dealDownloadedOfficialFiles(message('/res/ui/ui0.zip', 1000));
     expect(FakeWorker.made).toHaveLength(3);
+  });
+});
+
+describe('a body held in memory', () => {
+  it('goes with its job where it is handed over, and is copied where it is not; a worker that breaks leaves the jobs to run here', async () => {
+    const pool = new WebResourceWorker({ workers: 1 });
+    const zip = zipOf({ 'a.txt': 'A' });
+    const job = (path: string) => ({ ...message(path, zip.byteLength), info: { ...message(path, zip.byteLength).info, md5: md5Of(zip) }, held: zip.slice() });
+    const kept = job('/res/kept.zip');
+    const given = job('/res/given.zip');
+    const answers = [pool.dealDownloadedOfficialFiles(kept), pool.dealDownloadedOfficialFiles(given, { handOver: true })];
+    const [worker] = FakeWorker.made;
+    expect(worker!.transferred).toEqual([[], [given.held.buffer]]);
+
+    worker!.dispatchEvent(new Event('error'));
+    const [keptAnswer, givenAnswer] = await Promise.all(answers);
+    // The copy is checked and unpacked here; the body that went with the worker is gone,
+    // so its check finds no download, and the entry is fetched again.
+    expect(keptAnswer.ok).toBe(true);
+    expect(await env.read(env.root + '/res/kept/a.txt')).toBe('A');
+    expect(givenAnswer.ok).toBe(false);
+    expect(givenAnswer.error.errorCode).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect(await env.exists(env.root + '/res/given')).toBe(false);
   });
 });

@@ -29,6 +29,8 @@ export type ResourceWorkerReply =
 
 interface Pending {
   readonly request: ResourceWorkerRequest;
+  /** Whether the request's held body went to the worker, and is gone with it. */
+  readonly handedOver: boolean;
   readonly sentAt: number;
   readonly resolve: (answer: ResourceJobAnswer) => void;
   readonly reject: (error: Error) => void;
@@ -78,8 +80,8 @@ export class WebResourceWorker implements ResourceWorker {
     this.workers = workers;
   }
 
-  dealDownloadedOfficialFiles(message: OfficialFilesMessage): Promise<ResourceJobAnswer> {
-    return this.send({ job: 'official', message });
+  dealDownloadedOfficialFiles(message: OfficialFilesMessage, { handOver = false }: { readonly handOver?: boolean } = {}): Promise<ResourceJobAnswer> {
+    return this.send({ job: 'official', message }, handedOver(message, handOver));
   }
 
   dealDownloadedExtraFiles(message: ExtraFilesMessage): Promise<ResourceJobAnswer> {
@@ -100,10 +102,13 @@ export class WebResourceWorker implements ResourceWorker {
     this.members = undefined;
   }
 
-  private send(job: { job: 'official'; message: OfficialFilesMessage } | { job: 'extra'; message: ExtraFilesMessage }): Promise<ResourceJobAnswer> {
+  private send(
+    job: { job: 'official'; message: OfficialFilesMessage } | { job: 'extra'; message: ExtraFilesMessage },
+    transfer: Transferable[] = [],
+  ): Promise<ResourceJobAnswer> {
     const members = this.started();
     const request = { ...job, id: this.nextId++, os: platform().os, announce: false } as ResourceWorkerRequest;
-    if (members.length === 0) return this.runInline(request);
+    if (members.length === 0) return this.runInline(request, transfer.length > 0);
     // With three workers or more, the last one takes the large archives and only them,
     // but for the small ones that come once no large one is left, while it is idle.
     const large = job.message.info.size !== undefined && job.message.info.size >= LARGE_ARCHIVE_BYTES;
@@ -117,14 +122,14 @@ export class WebResourceWorker implements ResourceWorker {
     const sent = { ...request, announce: !this.announced };
     this.announced = true;
     return new Promise((resolve, reject) => {
-      to.pending.set(sent.id, { request: sent, resolve, reject, sentAt: performance.now() });
-      to.worker.postMessage(sent);
+      to.pending.set(sent.id, { request: sent, handedOver: transfer.length > 0, resolve, reject, sentAt: performance.now() });
+      to.worker.postMessage(sent, transfer);
     });
   }
 
-  private runInline(request: ResourceWorkerRequest): Promise<ResourceJobAnswer> {
+  private runInline(request: ResourceWorkerRequest, handOver = false): Promise<ResourceJobAnswer> {
     return request.job === 'official'
-      ? this.inline.dealDownloadedOfficialFiles(request.message)
+      ? this.inline.dealDownloadedOfficialFiles(request.message, { handOver })
       : this.inline.dealDownloadedExtraFiles(request.message);
   }
 
@@ -169,6 +174,19 @@ export class WebResourceWorker implements ResourceWorker {
     this.members = (this.members ?? []).filter((m) => m !== member);
     const open = [...member.pending.values()];
     member.pending.clear();
-    for (const p of open) this.runInline(p.request).then(p.resolve, p.reject);
+    for (const p of open) this.runInline(p.handedOver ? withoutHeld(p.request) : p.request).then(p.resolve, p.reject);
   }
+}
+
+/** What goes with a message instead of being copied: the held body's buffer, when it is handed over. */
+function handedOver(message: OfficialFilesMessage, handOver: boolean): ArrayBuffer[] {
+  const buffer = message.held?.buffer;
+  return handOver && buffer instanceof ArrayBuffer ? [buffer] : [];
+}
+
+/** A request whose held body went with a worker that broke: its check finds no download, and the file is fetched again. */
+function withoutHeld(request: ResourceWorkerRequest): ResourceWorkerRequest {
+  if (request.job !== 'official') return request;
+  const { held: _gone, ...message } = request.message;
+  return { ...request, message };
 }

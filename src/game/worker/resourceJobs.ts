@@ -17,6 +17,7 @@ import { releaseBuffer } from '../../platform/shared/buffers';
 import type { Files } from '../../platform/types';
 import { ErrorCode } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
+import { Turns } from '../turns';
 import { isCreateDir, isDigest, isNeedZip, isUnpackedZip } from '../listRules';
 import type {
   ArchivePart,
@@ -42,30 +43,7 @@ export const DOWNLOAD_SUFFIX = '.download';
 export const UNZIP_WRITES_IN_FLIGHT = 8;
 
 /** Turns at writing, shared by the archives this thread unpacks at once, given out in the order asked. */
-class WriteTurns {
-  private free: number;
-  private readonly waiting: Array<() => void> = [];
-
-  constructor(count: number) {
-    this.free = count;
-  }
-
-  take(): Promise<void> | void {
-    if (this.free > 0) {
-      this.free--;
-      return;
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  give(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.free++;
-  }
-}
-
-const writeTurns = new WriteTurns(UNZIP_WRITES_IN_FLIGHT);
+const writeTurns = new Turns(UNZIP_WRITES_IN_FLIGHT);
 
 /** From this size on, an unpacked entry is written before the next one is read. */
 const LARGE_ENTRY_BYTES = 1024 * 1024;
@@ -533,13 +511,17 @@ export async function checkOfficialFile(
   return (await verifyOfficialFile(files, record, { ...target, keep: false })) !== undefined;
 }
 
-/** `checkOfficialFile`, answering the archive kept for unpacking (with `keep`), or undefined when it fails. */
+/**
+ * `checkOfficialFile`, answering the archive kept for unpacking (with `keep`), or
+ * undefined when it fails. A `held` body is checked instead of the file, and kept
+ * as it is.
+ */
 async function verifyOfficialFile(
   files: Files,
   record: ErrorRecord,
-  { entry, localPath, keep }: { entry: ResourceEntryData; localPath: string; keep: boolean },
+  { entry, localPath, keep, held }: { entry: ResourceEntryData; localPath: string; keep: boolean; held?: Uint8Array },
 ): Promise<{ kept?: KeptArchive } | undefined> {
-  const found = await findDownload(files, localPath, keep);
+  const found = held ? { size: held.byteLength } : await findDownload(files, localPath, keep);
   if (!found) {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'file not exist : ' + entry.path);
     return undefined;
@@ -549,7 +531,9 @@ async function verifyOfficialFile(
     return {};
   }
   const length = found.size;
-  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
+  const { md5, kept } = held
+    ? { md5: length === entry.size ? await md5Hex(held, true) : '', kept: keep ? { bytes: held } : undefined }
+    : await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
   if (length !== entry.size) {
     record.init(
       ErrorCode.OFFICIAL_SIZE,
@@ -712,7 +696,7 @@ async function unpackKept(
 }
 
 /** The entry count of an archive's central directory; none when it cannot be read (its unpacking then finds out why). */
-function readZipDirectoryOrNone(zip: Uint8Array): number | undefined {
+export function zipEntryCount(zip: Uint8Array): number | undefined {
   try {
     return readZipDirectory(zip).length;
   } catch {
@@ -729,20 +713,26 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
 
   const unpacks = isUnpackedZip(entry.path);
   const part = unpacks ? message.part : undefined;
-  const verified = await verifyOfficialFile(files, record, { entry, localPath: tempPath, keep: unpacks });
+  const held = message.held;
+  const verified = await verifyOfficialFile(files, record, { entry, localPath: tempPath, keep: unpacks, held });
+  // A held body left nothing at the temporary path to remove.
+  const removeDownload = async () => {
+    if (!held) await files.remove(tempPath);
+  };
   if (!verified) {
     // A wrong download never reaches the real path; the caller removes it once every part is done.
-    if (!part) await files.remove(tempPath);
+    if (!part) await removeDownload();
     return answer(false);
   }
   if (!unpacks) {
     // Verified: only now does the file take its real name.
-    await moveFile(files, tempPath, path);
+    if (held) await files.writeFile(path, held);
+    else await moveFile(files, tempPath, path);
     return answer(true);
   }
   if (!part && message.mayPart !== undefined && verified.kept && 'bytes' in verified.kept) {
     // Too many files for one job at the end of a run: the caller has it unpacked in parts.
-    const entries = readZipDirectoryOrNone(verified.kept.bytes);
+    const entries = zipEntryCount(verified.kept.bytes);
     if (entries !== undefined && entries > Math.max(1, message.mayPart)) {
       letGo(verified.kept);
       return { ...answer(true), entries };
@@ -750,7 +740,7 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
   }
   // Unpacked straight from the temporary zip, which goes whatever unpacking gave.
   const unpacked = await unpackKept(files, { zipPath: tempPath, targetDir: unpackTarget(path, entry.path), kept: verified.kept, root, part });
-  if (!part) await files.remove(tempPath);
+  if (!part) await removeDownload();
   if (!unpacked) {
     record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'unzip failure : ' + entry.path);
     return answer(false);

@@ -122,7 +122,7 @@ afterEach(() => {
   rmSync(baseDir, { recursive: true, force: true });
 });
 
-async function failureOf(p: Promise<void>): Promise<DownloadFailure> {
+async function failureOf(p: Promise<unknown>): Promise<DownloadFailure> {
   const e = await p.then(
     () => undefined,
     (err: unknown) => err,
@@ -258,6 +258,54 @@ describe('FetchDownloader', () => {
     const early = new CancelToken();
     early.cancel();
     expectFailure(await failureOf(downloader.download({ url: base + '/file', savePath, token: early })), 'cancel', 'cancel');
+    await expectOldFile();
+  });
+
+  it('answers a body within the limit in memory and writes no file; a longer one goes to the file', async () => {
+    const cases: Array<{ path: string; holdUpTo: number; held: boolean }> = [
+      { path: '/file', holdUpTo: BODY.byteLength, held: true },
+      { path: '/file', holdUpTo: BODY.byteLength - 1, held: false },
+      // No length beforehand: into the file, whatever the limit.
+      { path: '/chunked', holdUpTo: BODY.byteLength * 2, held: false },
+    ];
+    for (const { path, holdUpTo, held } of cases) {
+      const name = `${path} up to ${holdUpTo}`;
+      await files.remove(savePath);
+      const progress: number[] = [];
+      const body = await downloader.download({ url: base + path, savePath, holdUpTo, onProgress: (r) => progress.push(r) });
+      expect(progress.at(-1), name).toBe(BODY.byteLength);
+      if (held) {
+        expect(body, name).toBeInstanceOf(Uint8Array);
+        expect(digest(body!), name).toBe(digest(BODY));
+        // A buffer of its own, which can be handed on whole.
+        expect(body!.buffer.byteLength, name).toBe(BODY.byteLength);
+        expect(await files.stat(savePath), name).toBeUndefined();
+      } else {
+        expect(body, name).toBeUndefined();
+        expect(digest(await files.readFile(savePath)), name).toBe(digest(BODY));
+      }
+    }
+  });
+
+  it('writes a body longer than announced to the file after all, with what came before', async () => {
+    const parts = [BODY.subarray(0, 20_000), BODY.subarray(20_000)];
+    const body = (): ReadableStream<Uint8Array> =>
+      new ReadableStream({
+        start(controller) {
+          for (const part of parts) controller.enqueue(part.slice());
+          controller.close();
+        },
+      });
+    // Announces the first part's length only.
+    const fetchFn = (async () => ({ status: 200, type: 'basic', headers: new Headers({ 'content-length': '20000' }), body: body() })) as unknown as typeof fetch;
+    const held = await new FetchDownloader(files, fetchFn).download({ url: 'http://h/a', savePath, holdUpTo: BODY.byteLength });
+    expect(held).toBeUndefined();
+    expect(digest(await files.readFile(savePath))).toBe(digest(BODY));
+  });
+
+  it('fails a held body that breaks off, and writes nothing', async () => {
+    await leaveOldFile();
+    expectFailure(await failureOf(downloader.download({ url: base + '/broken', savePath, holdUpTo: BODY.byteLength })), 'other');
     await expectOldFile();
   });
 

@@ -1,7 +1,8 @@
 // GET into a file over fetch. The file is only opened once a success status has
 // arrived, and it is written through a sink that shows nothing at the path until
 // the whole body is in, so a failed body leaves no partial file behind. A body
-// that stalls, or a network lost meanwhile, fails as a receive time-out.
+// the caller lets it hold is answered in memory instead, and no file is written.
+// A body that stalls, or a network lost meanwhile, fails as a receive time-out.
 import {
   CancelToken,
   DownloadFailure,
@@ -67,6 +68,13 @@ function bodyReader(body: ReadableStream<Uint8Array>): Pick<ReadableStreamDefaul
   };
 }
 
+/** The first `length` bytes as a buffer of their own; the longer one's memory is given back. */
+function shortened(bytes: Uint8Array, length: number): Uint8Array {
+  const out = bytes.slice(0, length);
+  releaseBuffer(bytes);
+  return out;
+}
+
 export class FetchDownloader implements Downloader {
   constructor(
     private readonly files: Files,
@@ -74,16 +82,17 @@ export class FetchDownloader implements Downloader {
     private readonly limits: TransferLimits = {},
   ) {}
 
-  async download(request: DownloadRequest): Promise<void> {
+  /** Holds only a body whose length is announced, within `holdUpTo`; any other goes to the file. */
+  async download(request: DownloadRequest): Promise<Uint8Array | void> {
     const watch = new TransferWatch(this.limits);
     try {
-      await this.transfer(request, watch);
+      return await this.transfer(request, watch);
     } finally {
       watch.dispose();
     }
   }
 
-  private async transfer(request: DownloadRequest, watch: TransferWatch): Promise<void> {
+  private async transfer(request: DownloadRequest, watch: TransferWatch): Promise<Uint8Array | void> {
     const token = request.token ?? new CancelToken();
     const connectTimeoutMs = request.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const failure = (e: unknown): DownloadFailure => {
@@ -106,12 +115,15 @@ export class FetchDownloader implements Downloader {
     }
 
     const total = totalOf(response.headers);
+    // A body of an announced length within the limit is gathered in one buffer of
+    // that length, which leaves nothing behind for the collector.
+    let held: Uint8Array | undefined = total >= 0 && total <= (request.holdUpTo ?? -1) ? new Uint8Array(total) : undefined;
     let sink: FileSink | undefined;
     const reader = response.body ? bodyReader(response.body) : undefined;
     // A fetch body fails by itself once the watch aborts its signal; any other body ends here.
     watch.signal.addEventListener('abort', () => void reader?.cancel(watch.failure).catch(() => {}), { once: true });
     try {
-      sink = await this.files.openWrite(request.savePath);
+      if (!held) sink = await this.files.openWrite(request.savePath);
       let received = 0;
       while (reader) {
         // Only the wait for bytes counts towards the stall limit, not the storage's.
@@ -120,14 +132,27 @@ export class FetchDownloader implements Downloader {
         watch.received();
         if (done || watch.fired) break;
         if (token.isCancelled) throw token.signal.reason;
-        await sink.write(value);
+        if (held && received + value.byteLength <= held.byteLength) {
+          held.set(value, received);
+        } else {
+          // Longer than announced: into the file after all, with what came so far.
+          if (held) {
+            sink = await this.files.openWrite(request.savePath);
+            await sink.write(held.subarray(0, received));
+            releaseBuffer(held);
+            held = undefined;
+          }
+          await sink!.write(value);
+        }
         received += value.byteLength;
         request.onProgress?.(received, total);
       }
       if (token.isCancelled) throw token.signal.reason;
       if (watch.fired) throw watch.failure;
-      await sink.close();
+      if (held) return received === held.byteLength ? held : shortened(held, received);
+      await sink!.close();
     } catch (e) {
+      if (held) releaseBuffer(held);
       await reader?.cancel().catch(() => {});
       await sink?.abort().catch(() => {});
       throw failure(e);
