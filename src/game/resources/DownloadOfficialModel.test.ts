@@ -587,9 +587,9 @@ describe('the files after a done one', () => {
     expect(early.length).toBeGreaterThan(0);
     expect(late.length).toBeGreaterThan(0);
     expect(partSizes.every((size) => size <= LAST_PART_ENTRIES)).toBe(true);
-    // A job on a file is told the limit it was let in under.
+    // A job on a file is told the limit it was let in under: those told the small one were split.
     if (!inMemory) {
-      expect(early.every((path) => asked.get(path) === PART_ENTRIES)).toBe(true);
+      expect(early.some((path) => asked.get(path) === LAST_PART_ENTRIES)).toBe(false);
       expect(late.every((path) => asked.get(path) === LAST_PART_ENTRIES)).toBe(true);
     }
     for (const path of archives) expect((await env.tree(env.root + path.replace(/\.zip$/, ''))).length).toBe(LAST_PART_ENTRIES + 1);

@@ -126,11 +126,12 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * The transfer and the worker's job of one entry: the transfer in a turn of
-   * `turns` where given, once `go` allows it (false: not at all), the job once the
-   * transfer is in. An archive the worker reads whole is downloaded into memory
-   * where the downloader can, within `HELD_DOWNLOAD_BYTES` held at once: its job
-   * takes the bytes, and no file is written or read for it. Nothing of it touches
+   * The transfer and the worker's job of one entry: the transfer once `go` allows
+   * it (false: not at all), the job once the transfer is in. An archive the worker
+   * reads whole is downloaded into memory where the downloader can, within
+   * `HELD_DOWNLOAD_BYTES` held at once: its job takes the bytes, and no file is
+   * written or read for it. Any other transfer waits for a turn of `turns`, where
+   * given. Nothing of it touches
    * the error record or the list: the caller applies the result once it is the
    * entry's turn.
    */
@@ -165,15 +166,15 @@ export class DownloadOfficialModel {
     const transfer = Promise.resolve().then(async (): Promise<TransferOutcome | undefined> => {
       this.transfersOpen++;
       try {
-        // The budget first, outside a transfer turn: a body waiting for room holds up
-        // no transfer behind it that goes to a file. Where there is room, the turn is
-        // asked for at once, in the order of the list.
+        // A body held in memory is bounded by the budget, not by transfer turns: one
+        // waiting for room holds up no transfer behind it that goes to a file.
         if (holds) {
           const room = this.heldBytes.take(size);
           reserved = size;
           if (room) await room;
         }
-        await turns?.take();
+        const turnsTaken = holds ? undefined : turns;
+        await turnsTaken?.take();
         try {
           // A step forgotten before its transfer began never begins it.
           if (!go() || step.dropped) return undefined;
@@ -188,7 +189,7 @@ export class DownloadOfficialModel {
           // Only the step holds the body, so that its memory goes once the job has it.
           return { kind: 'transferred', localPath: outcome.localPath, tempPath: outcome.tempPath };
         } finally {
-          turns?.give();
+          turnsTaken?.give();
         }
       } finally {
         this.transfersOpen--;
@@ -357,7 +358,10 @@ export class DownloadOfficialModel {
  */
 const STEPS_AHEAD = 64;
 
-/** Downloads of a batch at once: each holds a few MB on their way to storage. */
+/**
+ * Downloads into files of a batch at once: each holds a few MB on their way to
+ * storage. Those held in memory are bounded by `HELD_DOWNLOAD_BYTES` instead.
+ */
 export const TRANSFERS_AT_ONCE = 2;
 
 /**
