@@ -281,6 +281,15 @@ describe('a full download on Android over Wi-Fi, signed in, into a fresh writabl
     expect(e.alerts).toEqual([]);
   });
 
+  it('keeps the screen on beside the downloads: a keep-awake that never answers holds up nothing', async () => {
+    const e = await setUp();
+    let asked = 0;
+    Object.assign(e.p, { keepAwake: { enable: () => (asked++, new Promise<void>(() => {})), disable: async () => {} } });
+    const { model } = await runDialog(e);
+    expectClosedWith(model, 'handedOver');
+    expect(asked).toBe(1);
+  });
+
   it('gives a test server its own extra set, library build and settings entries', async () => {
     const e = await setUp();
     expect(e.list.findServerById(TEST_SERVER)).toBeUndefined();

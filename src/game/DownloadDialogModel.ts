@@ -354,11 +354,10 @@ export class DownloadDialogModel extends ChangeNotifier {
   }
 
   private async runChain(): Promise<void> {
-    try {
-      await platform().keepAwake.enable();
-    } catch (e) {
-      log('keep awake failed, error: ' + errorText(e));
-    }
+    // The screen is kept on beside the first steps, not before them: asking for it can take a while.
+    void platform()
+      .keepAwake.enable()
+      .catch((e: unknown) => log('keep awake failed, error: ' + errorText(e)));
     try {
       await this.steps();
       // Only a chain that ran to its end is known to have left nothing half-written.
