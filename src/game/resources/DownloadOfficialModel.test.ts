@@ -402,8 +402,8 @@ describe('the files after a done one', () => {
     expect(record.errorCode).toBe(ErrorCode.NULL);
   });
 
-  it.each(DOWNLOADERS)('unpack an archive of many files in parts side by side once nothing is downloading, to the same files (%s)', async (_name, held) => {
-    if (!held) writeEveryDownload();
+  it.each(DOWNLOADERS)('unpack an archive of many files in parts side by side once nothing is downloading, to the same files (%s)', async (_name, inMemory) => {
+    if (!inMemory) writeEveryDownload();
     const many: Record<string, string> = {};
     for (let i = 0; i < 300; i++) many[`d${i % 4}/f${i}.txt`] = `file ${i}`;
     const big = zipOf(many);
@@ -436,7 +436,7 @@ describe('the files after a done one', () => {
     // answered its entry count instead of unpacking it whole.
     expect(LAST_PART_ENTRIES).toBe(40);
     expect(parts.filter((p) => p.path === '/res/big.zip').map((p) => p.part)).toEqual([
-      ...(held ? [] : [undefined]),
+      ...(inMemory ? [] : [undefined]),
       { from: 0, to: 37 },
       { from: 37, to: 75 },
       { from: 75, to: 112 },
@@ -457,7 +457,7 @@ describe('the files after a done one', () => {
   });
 
   it('hold the archives a job reads whole in memory, never more bytes waiting for their jobs than the budget, and write no file for them', async () => {
-    // Archives of about 600 KB: a few fit the budget at once.
+    // Archives of about 700 KB: a few fit the budget at once.
     let seed = 7;
     const noise = () => Array.from({ length: 1_200_000 }, () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 28).toString(16)).join('');
     const count = 24;

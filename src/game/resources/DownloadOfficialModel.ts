@@ -369,7 +369,7 @@ export const TRANSFERS_AT_ONCE = 2;
  * much as the largest archive a job reads whole. That is a dozen archives of the
  * usual size ahead of the jobs, which write their files far slower than they come in.
  */
-export const HELD_DOWNLOAD_BYTES = 4 * 1024 * 1024;
+export const HELD_DOWNLOAD_BYTES = LARGE_ARCHIVE_BYTES;
 
 /**
  * Worker jobs at once on archives up to `LARGE_ARCHIVE_BYTES`, besides one larger
