@@ -159,17 +159,23 @@ async function storedFiles(): Promise<Record<string, string>> {
 
 window.storedFiles = storedFiles;
 
+/**
+ * The store as the app's start-up leaves it before any download: its folders
+ * made, nothing of an earlier unpacking left to undo, and the store itself
+ * opened, whose first call takes tens of milliseconds.
+ */
+async function asStartUpLeavesIt(): Promise<void> {
+  for (const dir of [root + '/tmp', root + '/res']) await web.files.mkdirs(dir);
+  await removeInterruptedUnpacking(root);
+}
+
 window.runBench = async ({ groupId, workers }) => {
   if (workers !== undefined) resourceJobs = new WebResourceWorker({ workers });
   const { official: officialBases, extra: extraBases, serverId, resType } = await oemServer(groupId);
   const files: FetchedFile[] = [];
   const steps = { done: 0, nextBase: 0, failed: 0 };
 
-  // As the app's start-up leaves the store before any download: its folders made,
-  // nothing of an earlier unpacking left to undo.
-  for (const dir of [root + '/tmp', root + '/res']) await web.files.mkdirs(dir);
-  await removeInterruptedUnpacking(root);
-
+  await asStartUpLeavesIt();
   spent.downloadMs = 0;
   spent.workerMs = 0;
   const started = performance.now();
@@ -228,6 +234,7 @@ window.runBench = async ({ groupId, workers }) => {
 window.runDialogBench = async ({ groupId }) => {
   const { serverId } = await oemServer(groupId);
   const { handedOver } = await prepareDialog(hub);
+  await asStartUpLeavesIt();
   return { ...(await runDialog({ groupId, serverId, handedOver })), root };
 };
 

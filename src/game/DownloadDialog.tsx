@@ -2,7 +2,7 @@
 // two progress bars over the dialog's own picture, and the event ticker below
 // them. It cannot be dismissed: a tap outside does nothing and the back key is
 // refused; it closes when its model closes.
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { DownloadDialogModel } from './DownloadDialogModel';
 import type { OEMServerList } from '../core/OEMServerList';
 import { platform } from '../platform';
@@ -11,7 +11,7 @@ import { globalDataModel } from '../account/loginState';
 import { GameFakeWidget } from './GameFakeWidget';
 import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
-import { useModel } from '../ui/useModel';
+import { useModelPerFrame } from '../ui/useModel';
 import './DownloadDialog.css';
 
 const HEADING = '正在更新游戏运行必备资源';
@@ -32,8 +32,11 @@ interface BarProps {
   readonly percent: string;
 }
 
+// The parts are redrawn only when their own values change: the model notifies
+// on every percent of either bar, and the ticker below does not move with them.
+
 /** The track, the fill uncovered from the left, and the thumb riding at the fill's edge. */
-function DownloadBar({ width, clipWidth, thumbOffset, thumbVisible, percent }: BarProps): ReactElement {
+const DownloadBar = memo(function DownloadBar({ width, clipWidth, thumbOffset, thumbVisible, percent }: BarProps): ReactElement {
   return (
     <div
       className="wz-download-dialog__bar"
@@ -59,20 +62,22 @@ function DownloadBar({ width, clipWidth, thumbOffset, thumbVisible, percent }: B
       )}
     </div>
   );
-}
+});
 
-function TitleRow({ title, percent }: { readonly title: string; readonly percent: string }): ReactElement {
+const TitleRow = memo(function TitleRow({ title, percent }: { readonly title: string; readonly percent: string }): ReactElement {
   return (
     <div className="wz-download-dialog__row">
       <span className="wz-download-dialog__title">{title}</span>
       <span className="wz-download-dialog__percent">{percent}</span>
     </div>
   );
-}
+});
+
+const Ticker = memo(GameFakeWidget);
 
 export function DownloadDialog({ oemServerList, serverId, onClosed }: DownloadDialogProps): ReactElement {
   const [model] = useState(() => new DownloadDialogModel({ oemServerList, serverId, globalDataModel: globalDataModel() }));
-  useModel(model);
+  useModelPerFrame(model);
 
   // Before the first paint, so the bars are drawn at their width from the start.
   useLayoutEffect(() => {
@@ -118,7 +123,7 @@ export function DownloadDialog({ oemServerList, serverId, onClosed }: DownloadDi
         />
         <div className="wz-download-dialog__heading wz-download-dialog__heading--next">最新动态</div>
         <div className="wz-download-dialog__ticker">
-          <GameFakeWidget />
+          <Ticker />
         </div>
       </div>
     </div>
