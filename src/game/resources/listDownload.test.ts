@@ -1,5 +1,7 @@
+import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
+import { setPlatform, type Files } from '../../platform';
 import { DownloadExtraModel } from './DownloadExtraModel';
 import { DownloadOfficialModel } from './DownloadOfficialModel';
 import { notAListReason } from './listDownload';
@@ -80,12 +82,19 @@ const answers: Array<[string, string, string]> = [
   ['an HTML page', PORTAL_PAGE, MARKUP],
 ];
 
-describe.each(Object.keys(kinds) as Kind[])('the %s list', (kind) => {
+/** A list body as sent: with its length announced (taken in memory) or without (streamed to its file). */
+const sends = {
+  'with its length': (body: string) => body,
+  'without a length': (body: string) => (res: ServerResponse) => res.writeHead(200).end(body),
+} as const;
+
+describe.each((Object.keys(kinds) as Kind[]).flatMap((kind) => (Object.keys(sends) as Array<keyof typeof sends>).map((send) => [kind, send] as const)))('the %s list sent %s', (kind, send) => {
   const k = kinds[kind];
+  const set = (path: string, body: string) => server.set(path, sends[send](body));
 
   it.each(answers)('answered with %s on the first base: taken from the next base', async (_name, body, reason) => {
-    server.set(k.listPath('b1'), body);
-    server.set(k.listPath('b2'), listText(...GOOD));
+    set(k.listPath('b1'), body);
+    set(k.listPath('b2'), listText(...GOOD));
     const m = k.model();
     expect(await listStep(m)).toBe(4);
     expect(record.exceptionInfo).toBe(`\nurl = ${server.origin}${k.listPath('b1')}, error: ${reason}, errorType: badResponse`);
@@ -94,15 +103,15 @@ describe.each(Object.keys(kinds) as Kind[])('the %s list', (kind) => {
 
   it.each(answers)('answered with %s on every base: the list step fails and the local copy stays', async (_name, body, reason) => {
     // A first update that went through leaves the local list.
-    server.set(k.listPath('b1'), listText(...GOOD));
+    set(k.listPath('b1'), listText(...GOOD));
     server.set(k.filePath('b1'), 'aaaa');
     const first = k.model();
     await listStep(first);
     expect(await downloadAll(first)).toEqual([1]);
     const local = await env.read(k.local());
 
-    server.set(k.listPath('b1'), body);
-    server.set(k.listPath('b2'), body);
+    set(k.listPath('b1'), body);
+    set(k.listPath('b2'), body);
     expect(await listStep(k.model())).toBe(-1);
     expect(record.errorCode).toBe(k.code);
     expect(record.exceptionInfo).toBe(
@@ -113,5 +122,24 @@ describe.each(Object.keys(kinds) as Kind[])('the %s list', (kind) => {
     // Nothing is left that could be read as the list.
     expect(await env.exists(k.tmp())).toBe(false);
     expect(await env.read(k.local())).toBe(local);
+  });
+});
+
+describe('a list taken in memory', () => {
+  it('fails its base when storage will not take it, like a list streamed to its file', async () => {
+    const k = kinds.base;
+    server.set(k.listPath('b1'), listText(...GOOD));
+    server.set(k.listPath('b2'), listText(...GOOD));
+    const inner = env.p.files;
+    const files: Files = Object.create(inner);
+    let refused = 0;
+    files.writeFile = async (path, data) => {
+      if (path === k.tmp() && refused++ === 0) throw new Error('disk full');
+      return inner.writeFile(path, data);
+    };
+    setPlatform({ ...env.p, files });
+    expect(await listStep(k.model())).toBe(4);
+    expect(record.exceptionInfo).toBe(`\nurl = ${server.origin}${k.listPath('b1')}, error: disk full, errorType: other`);
+    expect(await env.read(k.tmp())).toBe(listText(...GOOD));
   });
 });

@@ -13,6 +13,9 @@ export interface ListSource {
   readonly logLine: string;
 }
 
+/** Lists up to this size are taken in memory, where the downloader can. */
+const LIST_HOLD_BYTES = 1024 * 1024;
+
 /** The decimal integer field of an entry line, blanks around allowed. */
 const SIZE_FIELD = /^\s*\d+\s*$/;
 
@@ -46,6 +49,18 @@ function isEntryLine(line: Uint8Array): boolean {
   return fields.length === 4 && SIZE_FIELD.test(fields[1]!) && isDigest(fields[2]!.trim());
 }
 
+/** Writes a held list where the downloader would have, its folder made as the downloader makes it. */
+async function saveHeld(savePath: string, bytes: Uint8Array): Promise<void> {
+  const files = platform().files;
+  try {
+    await files.mkdirs(savePath.slice(0, savePath.lastIndexOf('/')));
+    await files.writeFile(savePath, bytes);
+  } catch (e) {
+    // Storage failing fails the base, as it does while a body is streamed to its file.
+    throw new DownloadFailure('other', e instanceof Error ? e.message : String(e));
+  }
+}
+
 /** True at the first base that delivers a list to `savePath`; false when every base failed or there is none. */
 export async function downloadListFromBases({
   sources,
@@ -65,10 +80,15 @@ export async function downloadListFromBases({
   for (const { url, logLine } of sources) {
     console.log(logLine);
     try {
-      await platform().downloader.download({ url, savePath });
-      const reason = notAListReason(await platform().files.readFile(savePath));
-      if (reason === undefined) return true;
-      // Nothing may read it as the list.
+      // Held where it can be, and written once it reads as a list: a list is small,
+      // and its file is then written at once rather than streamed.
+      const held = await platform().downloader.download({ url, savePath, holdUpTo: LIST_HOLD_BYTES });
+      const reason = notAListReason(held ?? (await platform().files.readFile(savePath)));
+      if (reason === undefined) {
+        if (held) await saveHeld(savePath, held);
+        return true;
+      }
+      // Nothing may read it, or a list of an earlier run, as the list.
       await platform().files.remove(savePath);
       throw new DownloadFailure('badResponse', reason);
     } catch (e) {

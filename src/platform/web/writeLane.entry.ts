@@ -52,6 +52,9 @@ self.addEventListener('message', (event: MessageEvent<LaneRequest | LaneStart>) 
   const message = event.data;
   if ('dirs' in message) {
     files = new OpfsFiles(message.dirs);
+    // The store's first lookups in this worker take tens of milliseconds: made now,
+    // beside the first calls, not in front of them.
+    void files.stat(message.dirs.appDir).catch(() => {});
     self.postMessage({ ready: true } satisfies LaneReply);
     return;
   }
