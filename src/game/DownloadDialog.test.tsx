@@ -178,8 +178,6 @@ function bars(): BarView[] {
   });
 }
 
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
 function titles(): string[] {
   return [...dialog()!.querySelectorAll('.wz-download-dialog__title')].map((t) => t.textContent!);
 }
@@ -202,8 +200,6 @@ describe('the dialog over a running download', () => {
     }
 
     await act(() => firstDownloadHeld);
-    // Redrawn once a frame.
-    await nextFrame();
     expect(titles()).toEqual(['ui0.zip', '更新阶段: 更新基础资源']);
     // Half of 354 is 177, the thumb 8 behind it; a quarter is 88.5.
     expect(bars()).toEqual([
@@ -214,7 +210,6 @@ describe('the dialog over a running download', () => {
     // Everything downloaded, the host not answered yet: full bars without thumbs, still open.
     act(() => releaseFirstDownload());
     await waitFor(() => expect(handOvers).toHaveLength(1), { timeout: 10_000 });
-    await nextFrame();
     expect(bars()).toEqual([
       { percent: '100%', clip: px, thumb: null, width: px },
       { percent: '100%', clip: px, thumb: null, width: px },

@@ -11,7 +11,7 @@ import { globalDataModel } from '../account/loginState';
 import { GameFakeWidget } from './GameFakeWidget';
 import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
-import { useModelPerFrame } from '../ui/useModel';
+import { useModel } from '../ui/useModel';
 import './DownloadDialog.css';
 
 const HEADING = '正在更新游戏运行必备资源';
@@ -77,7 +77,7 @@ const Ticker = memo(GameFakeWidget);
 
 export function DownloadDialog({ oemServerList, serverId, onClosed }: DownloadDialogProps): ReactElement {
   const [model] = useState(() => new DownloadDialogModel({ oemServerList, serverId, globalDataModel: globalDataModel() }));
-  useModelPerFrame(model);
+  useModel(model);
 
   // Before the first paint, so the bars are drawn at their width from the start.
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { useModel, useModelPerFrame } from './useModel';
+import { useModel } from './useModel';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -19,10 +19,10 @@ class Counter extends ChangeNotifier {
 }
 
 /* oxlint-disable react/refs -- counting its renders as they happen is what this test view is for */
-function CountView({ model, label, perFrame = false }: { model: Counter; label: string; perFrame?: boolean }) {
+function CountView({ model, label }: { model: Counter; label: string }) {
   const renders = useRef(0);
   renders.current++;
-  const m = (perFrame ? useModelPerFrame : useModel)(model);
+  const m = useModel(model);
   return (
     <span data-testid={label} data-renders={renders.current}>
       {m.count}
@@ -77,58 +77,5 @@ describe('useModel', () => {
       </>,
     );
     expect(screen.getByTestId('r').textContent).toBe('1');
-  });
-});
-
-/** Lets the next animation frame run, and what React does in it. */
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-describe('useModelPerFrame', () => {
-  it('re-renders once on the next frame for all notifications before it, and not again without one', async () => {
-    const model = new Counter();
-    render(<CountView model={model} label="a" perFrame />);
-    const before = Number(screen.getByTestId('a').dataset.renders);
-    act(() => {
-      for (let i = 0; i < 5; i++) model.increment();
-    });
-    expect(screen.getByTestId('a').textContent).toBe('0');
-    await nextFrame();
-    expect(screen.getByTestId('a').textContent).toBe('5');
-    expect(Number(screen.getByTestId('a').dataset.renders)).toBe(before + 1);
-
-    await nextFrame();
-    expect(Number(screen.getByTestId('a').dataset.renders)).toBe(before + 1);
-    act(() => model.increment());
-    await nextFrame();
-    expect(screen.getByTestId('a').textContent).toBe('6');
-  });
-
-  it('draws no frame for a reader gone before it', async () => {
-    const model = new Counter();
-    const { unmount } = render(<CountView model={model} label="a" perFrame />);
-    const frames: number[] = [];
-    const cancelled: number[] = [];
-    const request = window.requestAnimationFrame;
-    const cancel = window.cancelAnimationFrame;
-    window.requestAnimationFrame = (cb) => {
-      const id = request(cb);
-      frames.push(id);
-      return id;
-    };
-    window.cancelAnimationFrame = (id) => {
-      cancelled.push(id);
-      cancel(id);
-    };
-    try {
-      act(() => model.increment());
-      expect(frames).toHaveLength(1);
-      unmount();
-      expect(cancelled).toEqual(frames);
-      act(() => model.increment());
-      expect(frames).toHaveLength(1);
-    } finally {
-      window.requestAnimationFrame = request;
-      window.cancelAnimationFrame = cancel;
-    }
   });
 });

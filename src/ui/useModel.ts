@@ -1,5 +1,5 @@
 // The one way React reads an observable model: the component re-renders after
-// each notification of the model, or once a frame for its notifications in that frame.
+// each notification of the model.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../core/ChangeNotifier';
 
@@ -34,35 +34,6 @@ export function useModel<T extends ChangeNotifier>(model: T): T {
       tracker.subscribers.add(onChange);
       return () => {
         tracker.subscribers.delete(onChange);
-      };
-    },
-    [tracker],
-  );
-  const version = () => tracker.version;
-  useSyncExternalStore(subscribe, version, version);
-  return model;
-}
-
-/**
- * As `useModel`, but the component re-renders at most once a frame, before its
- * paint: for a model that notifies far more often than a screen shows, such as
- * the progress of many small files coming in at once.
- */
-export function useModelPerFrame<T extends ChangeNotifier>(model: T): T {
-  const tracker = trackerOf(model);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      let frame: number | undefined;
-      const atNextFrame = () => {
-        frame ??= requestAnimationFrame(() => {
-          frame = undefined;
-          onChange();
-        });
-      };
-      tracker.subscribers.add(atNextFrame);
-      return () => {
-        tracker.subscribers.delete(atNextFrame);
-        if (frame !== undefined) cancelAnimationFrame(frame);
       };
     },
     [tracker],
