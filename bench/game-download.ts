@@ -38,7 +38,9 @@ const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
 const SAMPLE_MS = 200;
 const RUN_TIMEOUT_MS = 120_000;
-const FLOOR_TIMEOUT_MS = 300_000;
+const FLOOR_TIMEOUT_MS = 180_000;
+/** A floor that stops answering is measured once more in a new browser before the bench gives up. */
+const FLOOR_ATTEMPTS = 2;
 const DEFAULT_ROUNDS = 3;
 /** Job workers of the run that stands for a device with few cores. */
 const FEW_WORKERS = 2;
@@ -56,11 +58,19 @@ function removeTempDirs(): void {
   for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
-/** `work`, or a failure once `ms` have passed: the bench ends by itself whatever happens in the page. */
-function withTimeout<T>(work: Promise<T>, what: string, ms = RUN_TIMEOUT_MS): Promise<T> {
+class RunTimeout extends Error {}
+
+/**
+ * `work`, or a failure once `ms` have passed: the bench ends by itself whatever
+ * happens in the page. `lastStep` tells how far the page got.
+ */
+function withTimeout<T>(work: Promise<T>, what: string, ms = RUN_TIMEOUT_MS, lastStep?: () => string | undefined): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms / 1000} s`)), ms);
+    timer = setTimeout(() => {
+      const step = lastStep?.();
+      reject(new RunTimeout(`${what} did not end within ${ms / 1000} s${step === undefined ? '' : ` (its last step: ${step})`}`));
+    }, ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
@@ -123,9 +133,10 @@ const PLAIN_ARGS = [
  * it logs to DevTools, which was measured to slow the app's transfers by about a
  * third. The page takes its calls from a driver served here over HTTP.
  */
-async function plainBrowser<T>(origin: string, run: (call: PageCall) => Promise<T>, path = '/'): Promise<T> {
+async function plainBrowser<T>(origin: string, run: (call: PageCall, lastStep: () => string | undefined) => Promise<T>, path = '/'): Promise<T> {
   const profile = tempDir('profile');
   const errors: string[] = [];
+  let lastStep: string | undefined;
   const queued: string[] = [];
   let asking: ServerResponse | undefined;
   const open = new Map<number, { resolve(value: never): void; reject(error: Error): void }>();
@@ -153,6 +164,10 @@ async function plainBrowser<T>(origin: string, run: (call: PageCall) => Promise<
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       res.end();
+      if (req.url === '/step') {
+        lastStep = (JSON.parse(body) as { text: string }).text;
+        return;
+      }
       if (req.url === '/error') {
         errors.push((JSON.parse(body) as { message: string }).message);
         return;
@@ -179,6 +194,7 @@ async function plainBrowser<T>(origin: string, run: (call: PageCall) => Promise<
           open.set(id, { resolve, reject });
           send({ id, fn, arg });
         }),
+      () => lastStep,
     );
   } finally {
     send({ done: true });
@@ -395,14 +411,24 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
 }
 
 async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
-  return plainBrowser(origin, (call) =>
-    withTimeout(
-      call('runFloor', { files: [...files], workers: FLOOR_WORKERS, inFlight: FLOOR_IN_FLIGHT }),
-      'the storage floor',
-      // Its fetching, unpacking, trials and the clearing between them together.
-      FLOOR_TIMEOUT_MS,
-    ),
-  );
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await plainBrowser(origin, (call, lastStep) =>
+        withTimeout(
+          call('runFloor', { files: [...files], workers: FLOOR_WORKERS, inFlight: FLOOR_IN_FLIGHT }),
+          'the storage floor',
+          // Its fetching, unpacking, trials and the clearing between them together.
+          FLOOR_TIMEOUT_MS,
+          lastStep,
+        ),
+      );
+    } catch (e) {
+      // Now and then the browser's storage stops answering the floor's writers
+      // altogether; its trials are then run again in a browser of their own.
+      if (!(e instanceof RunTimeout) || attempt === FLOOR_ATTEMPTS) throw e;
+      console.log(`${e.message}; measured again in a new browser`);
+    }
+  }
 }
 
 const MB = 1e6;

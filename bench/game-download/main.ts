@@ -267,7 +267,11 @@ function replyOf(worker: Worker): Promise<Exclude<FloorReply, { failure: string 
   });
 }
 
+/** Tells the driver, where there is one, how far a long call got. */
+let reportStep: (text: string) => void = () => {};
+
 window.runFloor = async ({ files, workers, inFlight }) => {
+  reportStep('fetching and unpacking');
   // Everything is fetched and unpacked before any writer starts its clock.
   const out: Array<{ path: string; bytes: Uint8Array }> = [];
   for (const file of files) {
@@ -288,6 +292,8 @@ window.runFloor = async ({ files, workers, inFlight }) => {
   for (const f of out) expected[f.path] = await fingerprint(f.bytes);
   const ms: Record<string, number> = {};
   for (const count of workers) {
+    const named = `${count} ${count === 1 ? 'writer' : 'writers'}`;
+    reportStep(`starting ${named}`);
     const writers = Array.from({ length: count }, () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }));
     try {
       // Dealt out in turn, so that every writer gets files of every folder and size.
@@ -300,7 +306,9 @@ window.runFloor = async ({ files, workers, inFlight }) => {
         }),
       );
       for (const n of inFlight) {
+        reportStep(`clearing the store before ${named} with ${n} in flight each`);
         await clearStore();
+        reportStep(`${named} with ${n} in flight each`);
         const started = performance.now();
         await Promise.all(
           writers.map((writer) => {
@@ -335,6 +343,7 @@ export type DriverAnswer = { readonly id: number; readonly value: unknown } | { 
  */
 async function drive(driver: string): Promise<void> {
   const post = (path: string, body: unknown) => fetch(driver + path, { method: 'POST', body: JSON.stringify(body) });
+  reportStep = (text) => void post('step', { text });
   addEventListener('error', (event) => void post('error', { message: event.message }));
   addEventListener('unhandledrejection', (event) => void post('error', { message: String(event.reason) }));
   const calls: PageCalls = window;
