@@ -131,9 +131,8 @@ export class DownloadOfficialModel {
    * reads whole is downloaded into memory where the downloader can, within
    * `HELD_DOWNLOAD_BYTES` held at once: its job takes the bytes, and no file is
    * written or read for it. Any other transfer waits for a turn of `turns`, where
-   * given. Nothing of it touches
-   * the error record or the list: the caller applies the result once it is the
-   * entry's turn.
+   * given. Nothing of it touches the error record or the list: the caller applies
+   * the result once it is the entry's turn.
    */
   private startStep({
     entry,
