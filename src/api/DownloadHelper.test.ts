@@ -144,6 +144,36 @@ describe('download', () => {
   });
 });
 
+describe('transfer', () => {
+  const body = bytes(1524, 4);
+
+  it.each([
+    ['held in memory, making no folder', { 'content-length': String(body.length) }, true],
+    ['too long to hold: into the file, its folder chain made', { 'content-length': String(body.length) }, false],
+    ['of no announced length: into the file, its folder chain made', {}, false],
+  ])('with a limit to hold: %s', async (_label, headers, fits) => {
+    server.raw = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', ...headers });
+      res.end(body);
+    };
+    const folder = p.files.documentsDir + '/res/new/dir';
+
+    const result = await helper.transfer(server.origin + '/pack.zip', folder + '/pack.zip.download', () => {}, {
+      holdUpTo: fits ? body.length : body.length - 1,
+    });
+
+    expect('failure' in result).toBe(false);
+    const held = 'held' in result ? result.held : undefined;
+    if (fits) {
+      expect(held).toEqual(body);
+      expect(await p.files.stat(folder)).toBeUndefined();
+    } else {
+      expect(held).toBeUndefined();
+      expect(await p.files.readFile(folder + '/pack.zip.download')).toEqual(body);
+    }
+  });
+});
+
 describe('stopDownload', () => {
   it('stops a download that is writing its body: false and no file', async () => {
     server.raw = (_req, res) => {

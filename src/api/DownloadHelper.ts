@@ -41,8 +41,13 @@ export class DownloadHelper {
     { token, holdUpTo }: { token?: CancelToken; holdUpTo?: number } = {},
   ): Promise<{ readonly failure: string } | { readonly held: Uint8Array | undefined }> {
     const { files, downloader } = platform();
-    const folder = savePath.substring(0, savePath.lastIndexOf('/'));
-    if ((await files.stat(folder)) === undefined) await files.mkdirs(folder);
+    // A body that may be held needs no folder unless it goes to the file after
+    // all, and the downloader's sink makes the folder then; looking it up first
+    // would only hold the transfer up.
+    if (holdUpTo === undefined) {
+      const folder = savePath.substring(0, savePath.lastIndexOf('/'));
+      if ((await files.stat(folder)) === undefined) await files.mkdirs(folder);
+    }
 
     try {
       const held = await downloader.download({

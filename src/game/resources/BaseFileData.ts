@@ -256,13 +256,30 @@ export class BaseFileData {
   /** Download bases, tried in order. */
   urls: string[] = [];
 
+  /** The list just downloaded, as its file holds it, until the diff has read it. */
+  private delivered: { readonly path: string; readonly bytes: Uint8Array } | undefined;
+
   constructor(localListPath: string) {
     this.localListPath = localListPath;
   }
 
+  /**
+   * Keeps the bytes of the list just written to `path` for the diff, which then
+   * reads them here rather than from the file; `diffed` lets them go.
+   */
+  protected delivers(path: string, bytes: Uint8Array): void {
+    this.delivered = { path, bytes };
+  }
+
+  /** The diff is done: the list is read from its file again from now on. */
+  protected diffed(): void {
+    this.delivered = undefined;
+  }
+
   /** The entries of a list file, which must exist. */
   async readFile(file: string): Promise<FileDetailInfo[]> {
-    return parseFileList(decodeLatin1(await platform().files.readFile(file)));
+    const bytes = this.delivered?.path === file ? this.delivered.bytes : await platform().files.readFile(file);
+    return parseFileList(decodeLatin1(bytes));
   }
 
   async getFileListWithFile(file: string): Promise<FileDetailInfo[]> {
@@ -274,7 +291,7 @@ export class BaseFileData {
    * without a remote list there is nothing to compare: undefined.
    */
   async getDiffListWithFiles(files: { localFile: string; remoteFile: string }): Promise<FileDetailInfo[] | undefined> {
-    if (!(await isFile(files.remoteFile))) return undefined;
+    if (this.delivered?.path !== files.remoteFile && !(await isFile(files.remoteFile))) return undefined;
     if (!(await isFile(files.localFile))) return this.getFileListWithFile(files.remoteFile);
     const local = await this.readFile(files.localFile);
     const remote = await this.readFile(files.remoteFile);

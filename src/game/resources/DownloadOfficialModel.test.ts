@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
-import { DownloadOfficialModel, HELD_DOWNLOAD_BYTES, partsOf } from './DownloadOfficialModel';
+import { DownloadOfficialModel, HELD_DOWNLOAD_BYTES, partsOf, TakenPlaces } from './DownloadOfficialModel';
 import { OfficialFileData } from './OfficialFileData';
 import type { DownloadRequest } from '../../platform/types';
 import {
@@ -90,6 +90,19 @@ describe('list step', () => {
     expect(record.exceptionInfo).toContain(`url = ${baseA()}fullres/md5/full.txt`);
   });
 
+  it('diffs the list it wrote without reading it back; a later diff reads the file', async () => {
+    publish('/a/', [entryLine('/res/a.txt', 'aaaa'), entryLine('/res/b.txt', 'bb')]);
+    const m = model('resource2');
+    const readFile = vi.spyOn(env.p.files, 'readFile');
+    expect(await m.downloadFullText()).toBe(6);
+    expect(readFile.mock.calls.map(([path]) => path)).not.toContain(m.tmpListPath);
+    expect(await env.read(m.tmpListPath)).toContain('/res/a.txt');
+
+    await env.write(m.tmpListPath, listText(entryLine('/res/c.txt', 'ccc')));
+    await m.data.calcDiffFileList(m.tmpListPath);
+    expect(m.data.diffList!.map((e) => e.path)).toEqual(['/res/c.txt']);
+  });
+
   it('answers -1 without any base', async () => {
     expect(await model('resource2', 'nothing').downloadFullText()).toBe(-1);
     expect(server.requests).toEqual([]);
@@ -163,6 +176,34 @@ describe('parts of an archive', () => {
     // Every entry once, in order, none over the most.
     expect(parts.every((p, i) => p.from === (parts[i - 1]?.to ?? 0) && p.to - p.from <= most && p.to > p.from)).toBe(true);
     expect(parts.at(-1)!.to).toBe(entries);
+  });
+});
+
+describe('places taken by a batch', () => {
+  const taken = ['/r/res/map/map0.zip.download', '/r/res/map/map0.zip', '/r/res/ui/ui1/'];
+  it.each([
+    ['the same file', ['/r/res/map/map0.zip'], true],
+    ['the same folder', ['/r/res/ui/ui1/'], true],
+    ['a file inside a taken folder', ['/r/res/ui/ui1/icons/a.png'], true],
+    ['a folder that holds a taken file', ['/r/res/map/'], true],
+    ['a folder that holds a taken folder', ['/r/res/'], true],
+    ['a file named as a taken folder', ['/r/res/ui/ui1'], true],
+    ['any of its places meeting', ['/r/res/other.zip.download', '/r/res/ui/ui1/'], true],
+    ['a sibling whose name starts with a taken name', ['/r/res/ui/ui10/', '/r/res/ui/ui1.zip.download'], false],
+    ['a file beside a taken file', ['/r/res/map/map45.zip', '/r/res/map/map45.zip.download'], false],
+    ['another tree', ['/r/zip/res/ui/ui1/'], false],
+  ] as const)('%s: %s', (_case, places, meets) => {
+    const set = new TakenPlaces();
+    set.add(taken);
+    expect(set.meets(places)).toBe(meets);
+  });
+
+  it('takes each place added, and nothing before it is added', () => {
+    const set = new TakenPlaces();
+    expect(set.meets(['/r/res/ui/ui2/'])).toBe(false);
+    set.add(['/r/res/ui/ui2/']);
+    expect(set.meets(['/r/res/ui/ui2/a/b.png'])).toBe(true);
+    expect(set.meets(['/r/res/ui/ui3/'])).toBe(false);
   });
 });
 

@@ -306,7 +306,8 @@ export class DownloadOfficialModel {
    * refused, ends the batch; it starts in its turn.
    */
   private startBatch(current: FileDetailInfo): void {
-    const taken: Array<readonly string[]> = [this.areasOf(current)];
+    const taken = new TakenPlaces();
+    taken.add(this.areasOf(current));
     const batch: Step[] = [];
     let failed = false;
     for (const entry of (this.data.diffList ?? []).slice(1, 1 + STEPS_AHEAD)) {
@@ -317,8 +318,8 @@ export class DownloadOfficialModel {
         if (e instanceof UnsafePathError) break;
         throw e;
       }
-      if (taken.some((other) => meets(other, areas))) break;
-      taken.push(areas);
+      if (taken.meets(areas)) break;
+      taken.add(areas);
       const step = this.startStep({
         entry,
         url: this.data.fileUrlOf(entry, this.urlIndex),
@@ -437,8 +438,44 @@ interface Step {
   dropped: boolean;
 }
 
-/** Whether two sets of places meet: the same file, or one inside the other's folder. */
-function meets(a: readonly string[], b: readonly string[]): boolean {
-  const folder = (p: string) => (p.endsWith('/') ? p : p + '/');
-  return a.some((x) => b.some((y) => folder(x).startsWith(folder(y)) || folder(y).startsWith(folder(x))));
+/**
+ * Places taken by the steps of a batch: files, and folders (given with their
+ * closing "/"). A place meets a taken one where it is the same, or one lies inside
+ * the other's folder. Each place is looked up by its own folders, so a batch of
+ * many entries costs a few lookups per place rather than a comparison with every
+ * place taken before it.
+ */
+export class TakenPlaces {
+  /** Every place taken, as a folder ("/" at the end). */
+  private readonly taken = new Set<string>();
+  /** Every folder that holds a place taken. */
+  private readonly holding = new Set<string>();
+
+  meets(places: readonly string[]): boolean {
+    for (const place of places) {
+      const own = asFolder(place);
+      if (this.taken.has(own) || this.holding.has(own)) return true;
+      for (const folder of foldersAbove(own)) if (this.taken.has(folder)) return true;
+    }
+    return false;
+  }
+
+  add(places: readonly string[]): void {
+    for (const place of places) {
+      const own = asFolder(place);
+      this.taken.add(own);
+      for (const folder of foldersAbove(own)) this.holding.add(folder);
+    }
+  }
+}
+
+function asFolder(path: string): string {
+  return path.endsWith('/') ? path : path + '/';
+}
+
+/** The folders above `folder` (which ends with "/"), each with its closing "/". */
+function foldersAbove(folder: string): string[] {
+  const out: string[] = [];
+  for (let at = folder.indexOf('/'); at !== -1 && at < folder.length - 1; at = folder.indexOf('/', at + 1)) out.push(folder.slice(0, at + 1));
+  return out;
 }

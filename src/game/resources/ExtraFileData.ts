@@ -53,8 +53,8 @@ export class ExtraFileData extends BaseFileData {
   }
 
   /** Fetches the server's published list to `savePath`; false when no base delivered it. */
-  downloadFullText(savePath: string): Promise<boolean> {
-    return downloadListFromBases({
+  async downloadFullText(savePath: string): Promise<boolean> {
+    const bytes = await downloadListFromBases({
       sources: this.urls.map((base) => {
         const url = base + this.idText + '/filelist.txt';
         return { url, logLine: url };
@@ -63,15 +63,21 @@ export class ExtraFileData extends BaseFileData {
       errorCode: ErrorCode.EXTRA_LIST_DOWN,
       message: EXTRA_LIST_MESSAGE,
     });
+    if (bytes) this.delivers(savePath, bytes);
+    return bytes !== undefined;
   }
 
   /** `diffList` := what the downloaded list asks for, paths put under the server's id, less what the device already holds. */
   async calcDiffFileList(file: string): Promise<void> {
     this.diffList = [];
     const localList = resolveUnder(GlobalDef.writablePath, this.localListPath);
-    this.diffList = (await isFile(localList))
-      ? await this.getDiffListWithFiles({ localFile: localList, remoteFile: file })
-      : await this.getFileListWithFile(file);
+    try {
+      this.diffList = (await isFile(localList))
+        ? await this.getDiffListWithFiles({ localFile: localList, remoteFile: file })
+        : await this.getFileListWithFile(file);
+    } finally {
+      this.diffed();
+    }
     for (const entry of this.diffList ?? []) entry.path = this.idText + entry.path;
     await this.readExtraJsonFile();
     await this.findSameVersion();

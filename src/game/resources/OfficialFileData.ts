@@ -49,24 +49,30 @@ export class OfficialFileData extends BaseFileData {
   }
 
   /** Fetches the published list to `savePath`; false when no base delivered it. */
-  downloadFullText(savePath: string): Promise<boolean> {
-    return downloadListFromBases({
+  async downloadFullText(savePath: string): Promise<boolean> {
+    const bytes = await downloadListFromBases({
       sources: this.urls.map((base) => ({ url: base + 'fullres/md5/full.txt', logLine: base })),
       savePath,
       errorCode: ErrorCode.OFFICIAL_LIST_DOWN,
       message: OFFICIAL_LIST_MESSAGE,
     });
+    if (bytes) this.delivers(savePath, bytes);
+    return bytes !== undefined;
   }
 
   /** `diffList` := what the downloaded list asks for beyond the local list, less what this server does not use. */
   async calcDiffFileList(file: string): Promise<void> {
     this.diffList = [];
     const localList = resolveUnder(GlobalDef.writablePath, this.localListPath);
-    if (await isFile(localList)) {
-      this.diffList = await this.getDiffListWithFiles({ localFile: localList, remoteFile: file });
-    } else {
-      this.diffList = await this.getFileListWithFile(file);
-      await this.calcLocalFileMd5();
+    try {
+      if (await isFile(localList)) {
+        this.diffList = await this.getDiffListWithFiles({ localFile: localList, remoteFile: file });
+      } else {
+        this.diffList = await this.getFileListWithFile(file);
+        await this.calcLocalFileMd5();
+      }
+    } finally {
+      this.diffed();
     }
     this.removeNotNeedDown();
     await this.removeBgmBank();

@@ -61,7 +61,10 @@ async function saveHeld(savePath: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** True at the first base that delivers a list to `savePath`; false when every base failed or there is none. */
+/**
+ * The list's bytes, as written to `savePath`, from the first base that delivers
+ * one; undefined when every base failed or there is none.
+ */
 export async function downloadListFromBases({
   sources,
   savePath,
@@ -72,7 +75,7 @@ export async function downloadListFromBases({
   savePath: string;
   errorCode: ErrorCode;
   message: string;
-}): Promise<boolean> {
+}): Promise<Uint8Array | undefined> {
   const record = new ErrorInfo();
   record.desc = '';
   record.exceptionInfo = '';
@@ -83,10 +86,11 @@ export async function downloadListFromBases({
       // Held where it can be, and written once it reads as a list: a list is small,
       // and its file is then written at once rather than streamed.
       const held = await platform().downloader.download({ url, savePath, holdUpTo: LIST_HOLD_BYTES });
-      const reason = notAListReason(held ?? (await platform().files.readFile(savePath)));
+      const bytes = held ?? (await platform().files.readFile(savePath));
+      const reason = notAListReason(bytes);
       if (reason === undefined) {
         if (held) await saveHeld(savePath, held);
-        return true;
+        return bytes;
       }
       // Nothing may read it, or a list of an earlier run, as the list.
       await platform().files.remove(savePath);
@@ -101,5 +105,5 @@ export async function downloadListFromBases({
       record.clipDataInfo = record.exceptionInfo;
     }
   }
-  return false;
+  return undefined;
 }
