@@ -10,10 +10,12 @@
 // once with two job workers, as on a device with few cores, which must leave
 // the same files; and once more with its memory sampled, which the timed runs
 // are not. Every run but the sampled one is in a browser with no DevTools
-// attached, as the app runs on a device. Run with
-// `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
+// attached, as the app runs on a device. The browsers' profiles and the native
+// pipeline's folder are kept in memory where the machine allows (see
+// `tempRoot`). Run with `npm run bench:game-download` (`-- --rounds=N` for other
+// than 3 rounds).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,10 +48,30 @@ const DEFAULT_ROUNDS = 3;
 const FEW_WORKERS = 2;
 
 
+/**
+ * Where the browsers' profiles and the native pipeline's folder go: a folder in
+ * memory where the machine has one (`BENCH_TMPDIR` names another). On a disk,
+ * the file system's journal commits now and then stall the making of files for
+ * a tenth of a second or more; a run of two seconds then meets one or not by
+ * chance, and the floor's best of many trials escapes them where the app's best
+ * of three rounds often cannot. The storage path of the browser is the same
+ * either way.
+ */
+const tempRoot = process.env.BENCH_TMPDIR ?? (isWritableDir('/dev/shm') ? '/dev/shm' : tmpdir());
+
+function isWritableDir(path: string): boolean {
+  try {
+    accessSync(path, constants.W_OK);
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 const tempDirs: string[] = [];
 
 function tempDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), `bench-game-download-${prefix}-`));
+  const dir = mkdtempSync(join(tempRoot, `bench-game-download-${prefix}-`));
   tempDirs.push(dir);
   return dir;
 }
@@ -521,7 +543,10 @@ async function main(): Promise<void> {
       `game download into an empty writable root: ${files.length} resource files, ${mb(bytes)} MB ` +
         `(${floors[0]!.files} files, ${mb(floors[0]!.bytes)} MB once unpacked); largest archive ${mb(largestArchive)} MB`,
     );
-    console.log(`fastest of ${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes; every file of the app's run checked against the floor's`);
+    console.log(
+      `fastest of ${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes; every file of the app's run checked against the floor's; ` +
+        `profiles and the native folder under ${tempRoot}`,
+    );
     console.log(
       row(
         '(a) app: models, resource worker',
