@@ -15,6 +15,7 @@ import { platform } from '../../platform';
 import { GlobalDef } from '../../core/GlobalDef';
 import { resolveUnder } from '../paths';
 import { isCreateDir, isDigest, isNeedZip } from '../listRules';
+import { downloadListFromBases } from './listDownload';
 
 export { isCreateDir, isDigest, isNeedZip };
 
@@ -256,7 +257,7 @@ export class BaseFileData {
   /** Download bases, tried in order. */
   urls: string[] = [];
 
-  /** The list just downloaded, as its file holds it, until the diff has read it. */
+  /** The list just downloaded, as its file holds it, until it is read once. */
   private delivered: { readonly path: string; readonly bytes: Uint8Array } | undefined;
 
   constructor(localListPath: string) {
@@ -264,22 +265,22 @@ export class BaseFileData {
   }
 
   /**
-   * Keeps the bytes of the list just written to `path` for the diff, which then
-   * reads them here rather than from the file; `diffed` lets them go.
+   * Fetches a published list to its `savePath` (see `downloadListFromBases`);
+   * false when no base delivered it. Its bytes are kept for the diff that follows,
+   * which then need not read back the file they were just written to.
    */
-  protected delivers(path: string, bytes: Uint8Array): void {
-    this.delivered = { path, bytes };
-  }
-
-  /** The diff is done: the list is read from its file again from now on. */
-  protected diffed(): void {
-    this.delivered = undefined;
+  protected async fetchList(args: Parameters<typeof downloadListFromBases>[0]): Promise<boolean> {
+    const bytes = await downloadListFromBases(args);
+    this.delivered = bytes && { path: args.savePath, bytes };
+    return bytes !== undefined;
   }
 
   /** The entries of a list file, which must exist. */
   async readFile(file: string): Promise<FileDetailInfo[]> {
-    const bytes = this.delivered?.path === file ? this.delivered.bytes : await platform().files.readFile(file);
-    return parseFileList(decodeLatin1(bytes));
+    const delivered = this.delivered?.path === file ? this.delivered : undefined;
+    // The list just downloaded is read from memory once, by its diff; later reads go to the file.
+    if (delivered) this.delivered = undefined;
+    return parseFileList(decodeLatin1(delivered ? delivered.bytes : await platform().files.readFile(file)));
   }
 
   async getFileListWithFile(file: string): Promise<FileDetailInfo[]> {

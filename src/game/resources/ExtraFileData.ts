@@ -20,7 +20,6 @@ import {
 } from '../worker/resourceJobs';
 import type { ExtraJson } from '../worker/ResourceWorker';
 import { BaseFileData, isNeedZip, type FileDetailInfo } from './BaseFileData';
-import { downloadListFromBases } from './listDownload';
 
 export const EXTRA_LIST_MESSAGE = '下载的自定义资源出现错误, 错误码：';
 
@@ -53,8 +52,8 @@ export class ExtraFileData extends BaseFileData {
   }
 
   /** Fetches the server's published list to `savePath`; false when no base delivered it. */
-  async downloadFullText(savePath: string): Promise<boolean> {
-    const bytes = await downloadListFromBases({
+  downloadFullText(savePath: string): Promise<boolean> {
+    return this.fetchList({
       sources: this.urls.map((base) => {
         const url = base + this.idText + '/filelist.txt';
         return { url, logLine: url };
@@ -63,21 +62,15 @@ export class ExtraFileData extends BaseFileData {
       errorCode: ErrorCode.EXTRA_LIST_DOWN,
       message: EXTRA_LIST_MESSAGE,
     });
-    if (bytes) this.delivers(savePath, bytes);
-    return bytes !== undefined;
   }
 
   /** `diffList` := what the downloaded list asks for, paths put under the server's id, less what the device already holds. */
   async calcDiffFileList(file: string): Promise<void> {
     this.diffList = [];
     const localList = resolveUnder(GlobalDef.writablePath, this.localListPath);
-    try {
-      this.diffList = (await isFile(localList))
-        ? await this.getDiffListWithFiles({ localFile: localList, remoteFile: file })
-        : await this.getFileListWithFile(file);
-    } finally {
-      this.diffed();
-    }
+    this.diffList = (await isFile(localList))
+      ? await this.getDiffListWithFiles({ localFile: localList, remoteFile: file })
+      : await this.getFileListWithFile(file);
     for (const entry of this.diffList ?? []) entry.path = this.idText + entry.path;
     await this.readExtraJsonFile();
     await this.findSameVersion();

@@ -7,7 +7,6 @@ import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveListPath, resolveUnder, UnsafePathError } from '../paths';
 import { checkOfficialFile } from '../worker/resourceJobs';
 import { BaseFileData, type FileDetailInfo } from './BaseFileData';
-import { downloadListFromBases } from './listDownload';
 
 export const OFFICIAL_LIST_MESSAGE = '下载的基础资源出现错误，错误码：';
 
@@ -49,30 +48,24 @@ export class OfficialFileData extends BaseFileData {
   }
 
   /** Fetches the published list to `savePath`; false when no base delivered it. */
-  async downloadFullText(savePath: string): Promise<boolean> {
-    const bytes = await downloadListFromBases({
+  downloadFullText(savePath: string): Promise<boolean> {
+    return this.fetchList({
       sources: this.urls.map((base) => ({ url: base + 'fullres/md5/full.txt', logLine: base })),
       savePath,
       errorCode: ErrorCode.OFFICIAL_LIST_DOWN,
       message: OFFICIAL_LIST_MESSAGE,
     });
-    if (bytes) this.delivers(savePath, bytes);
-    return bytes !== undefined;
   }
 
   /** `diffList` := what the downloaded list asks for beyond the local list, less what this server does not use. */
   async calcDiffFileList(file: string): Promise<void> {
     this.diffList = [];
     const localList = resolveUnder(GlobalDef.writablePath, this.localListPath);
-    try {
-      if (await isFile(localList)) {
-        this.diffList = await this.getDiffListWithFiles({ localFile: localList, remoteFile: file });
-      } else {
-        this.diffList = await this.getFileListWithFile(file);
-        await this.calcLocalFileMd5();
-      }
-    } finally {
-      this.diffed();
+    if (await isFile(localList)) {
+      this.diffList = await this.getDiffListWithFiles({ localFile: localList, remoteFile: file });
+    } else {
+      this.diffList = await this.getFileListWithFile(file);
+      await this.calcLocalFileMd5();
     }
     this.removeNotNeedDown();
     await this.removeBgmBank();
