@@ -26,7 +26,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandInServer } from '../server/index';
 import { createSeed, HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
-import type { BenchResult, DriverAnswer, DriverCall, FetchedFile, FloorResult, PageCalls } from './game-download/main';
+import type { BenchResult, DriverAnswer, DriverCall, FetchedFile, FloorFiles, FloorResult, PageCalls } from './game-download/main';
 import { floorKey } from './game-download/floorKey';
 
 // Run from node_modules/.cache/bench-game-download/runner/.
@@ -40,9 +40,10 @@ const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
 const SAMPLE_MS = 200;
 const RUN_TIMEOUT_MS = 120_000;
-const FLOOR_TIMEOUT_MS = 180_000;
-/** A floor that stops answering is measured once more in a new browser before the bench gives up. */
-const FLOOR_ATTEMPTS = 2;
+/** Each step of the floor: fetching and unpacking its files, or the trials of one writer count with their clearing. */
+const FLOOR_STEP_TIMEOUT_MS = 60_000;
+/** Browsers a round's floor may take, when its trials stop answering (see `measureFloor`). */
+const FLOOR_ATTEMPTS = 4;
 const DEFAULT_ROUNDS = 3;
 /** Job workers of the run that stands for a device with few cores. */
 const FEW_WORKERS = 2;
@@ -432,23 +433,37 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
   return ms;
 }
 
+/**
+ * The floor's trials, one writer count at a time, in a browser of their own. Now
+ * and then the browser's storage stops answering some of a writer's file
+ * openings, and its trial never ends (seen with one writer keeping 16 files in
+ * flight): the trials not measured yet then go on in a new browser.
+ */
 async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
+  let prepared: FloorFiles | undefined;
+  const ms: Record<string, number> = {};
   for (let attempt = 1; ; attempt++) {
     try {
-      return await plainBrowser(origin, (call, lastStep) =>
-        withTimeout(
-          call('runFloor', { files: [...files], workers: FLOOR_WORKERS, inFlight: FLOOR_IN_FLIGHT }),
-          'the storage floor',
-          // Its fetching, unpacking, trials and the clearing between them together.
-          FLOOR_TIMEOUT_MS,
-          lastStep,
-        ),
-      );
+      await plainBrowser(origin, async (call, lastStep) => {
+        const here = await withTimeout(call('prepareFloor', { files: [...files] }), "fetching and unpacking the storage floor's files", FLOOR_STEP_TIMEOUT_MS, lastStep);
+        prepared ??= here;
+        for (const workers of FLOOR_WORKERS) {
+          if (FLOOR_IN_FLIGHT.every((n) => floorKey(workers, n) in ms)) continue;
+          Object.assign(
+            ms,
+            await withTimeout(
+              call('runFloorTrials', { workers, inFlight: FLOOR_IN_FLIGHT }),
+              `the storage floor's trials with ${workers} writer${workers === 1 ? '' : 's'}`,
+              FLOOR_STEP_TIMEOUT_MS,
+              lastStep,
+            ),
+          );
+        }
+      });
+      return { ...prepared!, ms };
     } catch (e) {
-      // Now and then the browser's storage stops answering the floor's writers
-      // altogether; its trials are then run again in a browser of their own.
       if (!(e instanceof RunTimeout) || attempt === FLOOR_ATTEMPTS) throw e;
-      console.log(`${e.message}; measured again in a new browser`);
+      console.log(`${e.message}; the trials not measured yet go on in a new browser`);
     }
   }
 }

@@ -3,11 +3,11 @@
 // page.evaluate or, in a browser without DevTools attached, through the bench's
 // driver (`?driver=`):
 // `runBench` brings the empty writable root up to date through the download
-// models, file by file as the download dialog drives them; `runFloor` writes the
-// same final files, already unpacked in memory, straight to the origin-private
-// file system from one or several workers on disjoint shares, as the storage's
-// own limit; `runDialogBench` runs
-// the same start through the app's download dialog.
+// models, file by file as the download dialog drives them; `prepareFloor` and
+// `runFloorTrials` write the same final files, already unpacked in memory,
+// straight to the origin-private file system from one or several workers on
+// disjoint shares, as the storage's own limit; `runDialogBench` runs the same
+// start through the app's download dialog.
 import { DownloadExtraModel } from '../../src/game/resources/DownloadExtraModel';
 import { DownloadOfficialModel, FILE_DONE, FILE_TRY_NEXT_BASE } from '../../src/game/resources/DownloadOfficialModel';
 import { removeInterruptedUnpacking } from '../../src/game/downloadTemporaries';
@@ -59,13 +59,19 @@ export interface BenchResult {
   readonly workerMs: number;
 }
 
-export interface FloorResult {
+/** The floor's files, unpacked in the page and kept there for its trials. */
+export interface FloorFiles {
   readonly files: number;
   readonly bytes: number;
-  /** Milliseconds of each trial, by `floorKey` of its writers and files in flight. */
-  readonly ms: Readonly<Record<string, number>>;
   /** Size and MD5 of every file written, by path. */
   readonly expected: Readonly<Record<string, string>>;
+}
+
+/** Milliseconds of each trial, by `floorKey` of its writers and files in flight. */
+export type FloorTrials = Readonly<Record<string, number>>;
+
+export interface FloorResult extends FloorFiles {
+  readonly ms: FloorTrials;
 }
 
 declare global {
@@ -73,7 +79,10 @@ declare global {
     runBench(options: BenchOptions): Promise<BenchResult>;
     /** Size and MD5 of every file in storage, by path. */
     storedFiles(): Promise<Record<string, string>>;
-    runFloor(options: { files: readonly FetchedFile[]; workers: readonly number[]; inFlight: readonly number[] }): Promise<FloorResult>;
+    /** Fetches and unpacks the files for the floor's trials, which write them. */
+    prepareFloor(options: { files: readonly FetchedFile[] }): Promise<FloorFiles>;
+    /** The floor's trials with `workers` writers, one for each number of files in flight. */
+    runFloorTrials(options: { workers: number; inFlight: readonly number[] }): Promise<FloorTrials>;
     runDialogBench(options: BenchOptions): Promise<DialogRunResult & { root: string }>;
   }
 }
@@ -270,7 +279,10 @@ function replyOf(worker: Worker): Promise<Exclude<FloorReply, { failure: string 
 /** Tells the driver, where there is one, how far a long call got. */
 let reportStep: (text: string) => void = () => {};
 
-window.runFloor = async ({ files, workers, inFlight }) => {
+/** The floor's files, once `prepareFloor` has them. */
+let floorFiles: Array<{ path: string; bytes: Uint8Array }> | undefined;
+
+window.prepareFloor = async ({ files }) => {
   reportStep('fetching and unpacking');
   // Everything is fetched and unpacked before any writer starts its clock.
   const out: Array<{ path: string; bytes: Uint8Array }> = [];
@@ -290,45 +302,50 @@ window.runFloor = async ({ files, workers, inFlight }) => {
   }
   const expected: Record<string, string> = {};
   for (const f of out) expected[f.path] = await fingerprint(f.bytes);
+  floorFiles = out;
+  return { files: out.length, bytes: out.reduce((sum, f) => sum + f.bytes.byteLength, 0), expected };
+};
+
+window.runFloorTrials = async ({ workers: count, inFlight }) => {
+  const out = floorFiles;
+  if (!out) throw new Error('the floor has no files: prepareFloor first');
   const ms: Record<string, number> = {};
-  for (const count of workers) {
-    const named = `${count} ${count === 1 ? 'writer' : 'writers'}`;
-    reportStep(`starting ${named}`);
-    const writers = Array.from({ length: count }, () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }));
-    try {
-      // Dealt out in turn, so that every writer gets files of every folder and size.
+  const named = `${count} ${count === 1 ? 'writer' : 'writers'}`;
+  reportStep(`starting ${named}`);
+  const writers = Array.from({ length: count }, () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }));
+  try {
+    // Dealt out in turn, so that every writer gets files of every folder and size.
+    await Promise.all(
+      writers.map((writer, w) => {
+        const ready = replyOf(writer);
+        const share: FloorShare = { files: out.filter((_, i) => i % count === w) };
+        writer.postMessage(share);
+        return ready;
+      }),
+    );
+    for (const n of inFlight) {
+      reportStep(`clearing the store before ${named} with ${n} in flight each`);
+      await clearStore();
+      reportStep(`${named} with ${n} in flight each`);
+      const started = performance.now();
       await Promise.all(
-        writers.map((writer, w) => {
-          const ready = replyOf(writer);
-          const share: FloorShare = { files: out.filter((_, i) => i % count === w) };
-          writer.postMessage(share);
-          return ready;
+        writers.map((writer) => {
+          const done = replyOf(writer);
+          writer.postMessage({ inFlight: n } satisfies FloorTrial);
+          return done;
         }),
       );
-      for (const n of inFlight) {
-        reportStep(`clearing the store before ${named} with ${n} in flight each`);
-        await clearStore();
-        reportStep(`${named} with ${n} in flight each`);
-        const started = performance.now();
-        await Promise.all(
-          writers.map((writer) => {
-            const done = replyOf(writer);
-            writer.postMessage({ inFlight: n } satisfies FloorTrial);
-            return done;
-          }),
-        );
-        ms[floorKey(count, n)] = performance.now() - started;
-      }
-    } finally {
-      for (const writer of writers) writer.terminate();
+      ms[floorKey(count, n)] = performance.now() - started;
     }
+  } finally {
+    for (const writer of writers) writer.terminate();
   }
   await clearStore();
-  return { files: out.length, bytes: out.reduce((sum, f) => sum + f.bytes.byteLength, 0), ms, expected };
+  return ms;
 };
 
 /** What the Node side may call in the page. */
-export type PageCalls = Pick<Window, 'runBench' | 'storedFiles' | 'runFloor' | 'runDialogBench'>;
+export type PageCalls = Pick<Window, 'runBench' | 'storedFiles' | 'prepareFloor' | 'runFloorTrials' | 'runDialogBench'>;
 
 /** A call from the driver: the function's name and its one argument; or the end. */
 export type DriverCall = { readonly id: number; readonly fn: keyof PageCalls; readonly arg: unknown } | { readonly done: true };
