@@ -1,6 +1,7 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
+import { drag } from './touch';
 import { hostCalls, pressBack, shownText, waitForMainScreen, waitUntil, type Edition } from './shell';
 
 const app = withE2eApp();
@@ -37,17 +38,6 @@ async function shownPage(page: Page): Promise<number> {
 
 async function activeTab(page: Page): Promise<string> {
   return (await page.locator('.wz-lyx-tab[aria-selected="true"]').textContent()) ?? '';
-}
-
-/** One finger moving from one point to another in steps, as the device's touch screen hands it over. */
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 describe('the day pages', () => {
@@ -88,12 +78,11 @@ describe('the day pages', () => {
     // Tapping the active tab changes nothing.
     await page.getByRole('tab', { name: '历史开区' }).click();
 
-    const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, { x: 80, y: 500 }, { x: 330, y: 500 });
+    await drag(page, { x: 80, y: 500 }, { x: 330, y: 500 });
     await expect.poll(() => shownPage(page)).toBe(1);
     await expect.poll(() => activeTab(page)).toBe('未来开区');
     await waitUntil('the swipe report', () => tabReports().length === 2);
-    await drag(cdp, { x: 80, y: 500 }, { x: 330, y: 500 });
+    await drag(page, { x: 80, y: 500 }, { x: 330, y: 500 });
     await expect.poll(() => shownPage(page)).toBe(0);
     await expect.poll(() => activeTab(page)).toBe('今日开区');
     await waitUntil('the second swipe report', () => tabReports().length === 3);
@@ -117,8 +106,7 @@ const ZONE_LISTS = '/api/vantaGrid/gameZone/*';
 
 describe('pull-to-refresh', () => {
   async function pull(page: Page): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 620 }, 16);
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 620 }, 16);
   }
 
   it('reloads the list and says so, or says that the network failed and keeps the rows', async () => {
@@ -194,9 +182,8 @@ describe('a card', () => {
     await screenshot(page, 'portal-advert-sheet');
 
     // The second screenshot lights the second dot.
-    const cdp = await page.context().newCDPSession(page);
     const box = (await sheet.locator('.wz-ad-pager').boundingBox())!;
-    await drag(cdp, { x: 330, y: box.y + box.height / 2 }, { x: 60, y: box.y + box.height / 2 });
+    await drag(page, { x: 330, y: box.y + box.height / 2 }, { x: 60, y: box.y + box.height / 2 });
     await expect.poll(() => sheet.locator('.wz-ad-pager__dots').getAttribute('aria-label')).toBe('第2张');
 
     // A crowned card has no details or welfare picture: the bar offers the server list.
