@@ -66,7 +66,7 @@ async function selectArea(model: GlobalDataModel): Promise<void> {
     countryCode,
     locationCode: provinceCode,
     cityCode,
-    theme: { pageBackground: 0xff1e1e1e },
+    theme: { pageBackground: 0xff212121 },
   });
   if (!result) return;
   await applyArea(model, result);
