@@ -49,6 +49,7 @@ describe.each(['android', 'ios'] as const)('personal data on %s', (os) => {
       await page.getByRole('button', { name: '从相册中选择' }).tap();
       await (await chooser).setFiles({ ...file, mimeType: 'image/png' });
       await page.locator('.wz-toast', { hasText: '无法读取该图片，请选择其他图片' }).first().waitFor();
+      if (file.buffer.length > 0) await screenshot(page, `head-not-picture-${os}`);
       await page.locator('.wz-toast').first().waitFor({ state: 'detached' });
       // Still the data page: no crop page, nothing sent.
       expect(await page.getByRole('button', { name: '保存' }).count()).toBe(0);
