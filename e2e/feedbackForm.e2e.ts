@@ -97,6 +97,14 @@ describe('the feedback form', () => {
     await page.keyboard.press('ControlOrMeta+V');
     expect(await fieldState(detail)).toEqual({ value: full, caret: 500 });
 
+    // An input method's composition is left alone while it runs and refused when it is committed.
+    await cursorAt(page, detail, 200);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await cdp.send('Input.insertText', { text: '你' });
+    await cdp.detach();
+    expect(await fieldState(detail)).toEqual({ value: full, caret: 200 });
+
     // Room made by deleting takes the next character where the cursor is.
     await cursorAt(page, detail, 10);
     await page.keyboard.press('Backspace');

@@ -149,8 +149,9 @@ function useLimitedText<T extends Field>(limit: number) {
     if (el && state.caret >= 0 && document.activeElement === el) el.setSelectionRange(state.caret, state.caret);
   }, [state]);
   const apply = (before: string, el: Field) => {
-    const limited = limitEdit({ before, after: el.value, limit, caret: el.selectionEnd ?? undefined });
-    setState((s) => ({ text: limited.text, caret: limited.text === el.value ? -1 : limited.caret, edit: s.edit + 1 }));
+    const typed = el.value;
+    const limited = limitEdit({ before, after: typed, limit, caret: el.selectionEnd ?? undefined });
+    setState((s) => ({ text: limited.text, caret: limited.text === typed ? -1 : limited.caret, edit: s.edit + 1 }));
   };
   return {
     text: state.text,
@@ -159,7 +160,8 @@ function useLimitedText<T extends Field>(limit: number) {
       value: state.text,
       onChange: (event: ChangeEvent<T>) => {
         const el = event.target;
-        if (composingFrom.current !== undefined) setState((s) => ({ text: el.value, caret: -1, edit: s.edit + 1 }));
+        const typed = el.value;
+        if (composingFrom.current !== undefined) setState((s) => ({ text: typed, caret: -1, edit: s.edit + 1 }));
         else apply(state.text, el);
       },
       onCompositionStart: () => {
