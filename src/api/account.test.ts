@@ -298,8 +298,8 @@ describe('updatePersonalInfoReq', () => {
 
   it('gives a refusal unchanged, unreported', async () => {
     signInAs(backend, 'demo');
-    const answer = await updatePersonalInfoReq({ headImg: '', nickName: '这个昵称实在是太长了超过了十六个字的限制' });
-    expect({ code: answer?.code, msg: answer?.msg }).toEqual({ code: 1005, msg: '昵称不能超过16个字' });
+    const answer = await updatePersonalInfoReq({ headImg: '', nickName: '这个昵称实在是太长了超过了二十四个字节的限制' });
+    expect({ code: answer?.code, msg: answer?.msg }).toEqual({ code: 1005, msg: '昵称长度不能超过24个字符' });
     expect(startedReports()).toEqual([]);
   });
 });
