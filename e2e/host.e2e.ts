@@ -60,7 +60,7 @@ describe('host stand-in', () => {
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/setting_screen'));
     await page.waitForURL((url) => url.pathname === '/setting_screen');
     await waitForVisiblePage(page, '关于我们');
-    const key = page.getByRole('button', { name: '返回键' });
+    const key = page.getByRole('button', { name: '后退键' });
     // Small, at the edge, above everything the app draws.
     const box = (await key.boundingBox())!;
     expect(box.x + box.width).toBe(390);
@@ -73,7 +73,7 @@ describe('host stand-in', () => {
 
     const ios = await app.open('/?os=ios');
     await waitForMainScreen(ios.page, 'home');
-    expect(await ios.page.getByRole('button', { name: '返回键' }).count()).toBe(0);
+    expect(await ios.page.getByRole('button', { name: '后退键' }).count()).toBe(0);
     expect(ios.errors).toEqual([]);
   });
 

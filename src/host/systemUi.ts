@@ -47,7 +47,8 @@ export const permissionQuestions: Readonly<Record<PermissionName, string>> = {
   microphone: '要允许“澜屿”录制音频吗？',
 };
 
-export const BACK_KEY_LABEL = '返回键';
+// Not "返回": that is the name of the app's own back buttons.
+export const BACK_KEY_LABEL = '后退键';
 
 const scrimStyle = [
   'position:fixed',
