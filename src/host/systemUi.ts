@@ -165,7 +165,8 @@ const backKeyStyle = [
   'position:fixed',
   'right:0',
   'top:62%',
-  'z-index:2147483050',
+  // Under the game client: while a game is in front, the key is the game's.
+  'z-index:2147482900',
   'width:28px',
   'height:44px',
   'padding:0',
