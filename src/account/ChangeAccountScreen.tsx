@@ -9,7 +9,7 @@ import { assetUrl, imageUrl } from '../ui/style';
 import { WZTextButton } from '../ui/WZTextButton';
 import { changeLoginAccount, removeAccount, signOut } from './changeAccount';
 import { useGlobalDataModel } from './loginState';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import './account.css';
 
 // Above the main screen's handler, below the overlays'.
@@ -17,12 +17,13 @@ const PAGE_BACK_PRIORITY = 50;
 
 export function ChangeAccountScreen(): ReactElement {
   const model = useGlobalDataModel();
+  const page = usePageResult();
   const [editing, setEditing] = useState(false);
   const history = model.accountHistory ?? [];
 
   const back = () => {
-    if (!model.loginUser) void RoutesManager.popToDestination();
-    else closePage();
+    if (!model.loginUser) void page.popTo();
+    else page.close();
   };
   const backRef = useRef(back);
   useEffect(() => {

@@ -12,7 +12,7 @@ import { PackageType } from '../core/PackageType';
 import { RoutesManager } from '../core/RoutesManager';
 import { registerScreen, resetPwdScreen } from '../core/routePaths';
 import { setLastSendCodeSecond, throttle } from '../core/utils';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { assetUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
 import { LoginButton, LoginEye, LoginInput, LoginTextButton, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
@@ -53,6 +53,7 @@ function wechatOffered(): boolean {
 }
 
 export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCaptcha }: LoginScreenProps): ReactElement {
+  const page = usePageResult();
   const prefillPhone = loginByCaptcha && userName !== '';
   const [smsMode, setSmsMode] = useState(loginByCaptcha);
   const [account, setAccount] = useState(loginByCaptcha ? '' : userName);
@@ -73,8 +74,8 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
   const enabled = smsMode ? phoneValid && secret !== '' : account !== '' && secret !== '';
 
   const navigatorPop = (result: number) => {
-    if (sourceScreen) void RoutesManager.popToDestination(sourceScreen);
-    else closePage(result);
+    if (sourceScreen) void page.popTo(sourceScreen);
+    else page.close(result);
   };
 
   // The props never change while the page lives, so the host's messages may use this at any time.
@@ -339,7 +340,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
             <div style={{ height: 12 }} />
             {showRegisterEntrance && <LoginTextButton text={smsMode ? '账号密码登录' : '短信验证码登录'} onTap={() => throttle(switchMode)} />}
             <div style={{ height: keyboard ? 10 : 60 }} />
-            {isCommon && needToStartGame && <WZImageButton onTap={() => closePage(1)} width={140} height={46} image="assets/images/login_in_game.png" />}
+            {isCommon && needToStartGame && <WZImageButton onTap={() => page.close(1)} width={140} height={46} image="assets/images/login_in_game.png" />}
             <div style={{ flex: 1 }} />
             {wechatOffered() && showRegisterEntrance && (
               <div className="wz-login-third">

@@ -10,7 +10,7 @@ import { protocolScreen } from '../core/routePaths';
 import { throttle } from '../core/utils';
 import type { TargetLoginEntity } from '../models';
 import type { TargetLoginUser } from '../models/TargetLoginUser';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginInput, LoginPasswordInput, LoginTextButton, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
@@ -23,16 +23,19 @@ export interface RegisterScreenProps {
 
 const PHONE = /^\d{11}$/;
 
-function done(message: string, sourceScreen: string | undefined): Promise<void> {
+/** Back to the page the player came from; bound to the registration page, so nothing once it has been left. */
+type Leave = () => Promise<void>;
+
+function done(message: string, leave: Leave): Promise<void> {
   return showModalAlertSimple({
     content: message,
     buttonText: '好的',
-    onPress: () => void RoutesManager.popToDestination(sourceScreen),
+    onPress: () => void leave(),
   });
 }
 
 /** The phone registration's steps, each awaited; the analytics only for a number the backend called new. */
-export async function finishPhoneRegistration(args: { user: TargetLoginUser; cookie: string; isNew: number; sourceScreen: string | undefined }): Promise<void> {
+export async function finishPhoneRegistration(args: { user: TargetLoginUser; cookie: string; isNew: number; leave: Leave }): Promise<void> {
   const model = globalDataModel();
   await model.setCaptchaLoginEntity(args.user, args.cookie);
   await model.checkIdentity();
@@ -40,7 +43,7 @@ export async function finishPhoneRegistration(args: { user: TargetLoginUser; coo
   await model.updateAccountHistory({ userId: args.user.userId, password: '', accountType: 2 });
   await model.setAccountLoginedStatus(args.user.userId);
   await model.checkUserInfo();
-  await done(args.isNew === 0 ? '该手机号已经注册, 登录成功' : '注册并登录成功', args.sourceScreen);
+  await done(args.isNew === 0 ? '该手机号已经注册, 登录成功' : '注册并登录成功', args.leave);
 }
 
 /** The user-name registration's steps; the confirm text is the password the history keeps. */
@@ -48,18 +51,20 @@ export async function finishNameRegistration(args: {
   entity: TargetLoginEntity;
   cookie: string | undefined;
   confirm: string;
-  sourceScreen: string | undefined;
+  leave: Leave;
 }): Promise<void> {
   const model = globalDataModel();
   await model.setPasswordLoginEntity(args.entity, args.cookie ?? '');
   await model.checkIdentity();
   await model.updateAccountHistory({ userId: args.entity.user.userId, password: args.confirm, accountType: 1 });
   await model.setAccountLoginedStatus(args.entity.user.userId);
-  void done('注册并登录成功', args.sourceScreen);
+  void done('注册并登录成功', args.leave);
   await registerNewUser(args.entity.user);
 }
 
 export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElement {
+  const page = usePageResult();
+  const leave = () => page.popTo(sourceScreen);
   const [phoneMode, setPhoneMode] = useState(true);
   const [account, setAccount] = useState('');
   const [secret, setSecret] = useState('');
@@ -112,7 +117,7 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
         isNew: mark,
         onSuccess: (answer, cookie) => {
           if (!answer.entity) return showFailure('注册失败: ', new Error('no user in the answer'));
-          finishPhoneRegistration({ user: answer.entity, cookie, isNew: mark, sourceScreen }).catch(stop);
+          finishPhoneRegistration({ user: answer.entity, cookie, isNew: mark, leave }).catch(stop);
         },
         onError: (e) => showFailure('注册失败: ', e),
       });
@@ -124,7 +129,7 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
         password2: confirm,
         onSuccess: (answer, cookie) => {
           if (!answer.entity) return showFailure('注册失败: ', new Error('no user in the answer'));
-          finishNameRegistration({ entity: answer.entity, cookie, confirm: typedConfirm, sourceScreen }).catch(stop);
+          finishNameRegistration({ entity: answer.entity, cookie, confirm: typedConfirm, leave }).catch(stop);
         },
         onError: (e) => showFailure('注册失败: ', e),
       });
@@ -149,9 +154,9 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
           <LoginTop
             leadingImage="assets/images/back.png"
             leadingLabel="返回"
-            leadingAction={() => closePage()}
+            leadingAction={() => page.close()}
             rightText="已有账号? 登录>"
-            rightTextAction={() => closePage()}
+            rightTextAction={() => page.close()}
           />
           <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
             <LoginTitle title={phoneMode ? '注册' : '用户名注册'} subTitle="注册登录后能使用更多服务内容" subTitleColor={0xa6ffffff} />

@@ -5,10 +5,9 @@ import { useRef, useState, type ReactElement } from 'react';
 import { sendResetPassword } from '../api/account';
 import { loginByPassword, sendCaptchaCode } from '../api/signIn';
 import { showModalAlertSimple } from '../core/alerts';
-import { RoutesManager } from '../core/RoutesManager';
 import { throttle } from '../core/utils';
 import type { TargetLoginEntity } from '../models';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginEye, LoginInput, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
@@ -22,16 +21,17 @@ export interface ResetPasswordScreenProps {
 
 const PHONE = /^\d{11}$/;
 
-export async function finishPasswordReset(args: { entity: TargetLoginEntity; cookie: string; password: string; sourceScreen: string | undefined }): Promise<void> {
+export async function finishPasswordReset(args: { entity: TargetLoginEntity; cookie: string; password: string; leave: () => Promise<void> }): Promise<void> {
   const model = globalDataModel();
   await model.setPasswordLoginEntity(args.entity, args.cookie);
   await model.updateAccountHistory({ userId: args.entity.user.userId, password: args.password, accountType: 1 });
   await model.setAccountLoginedStatus(args.entity.user.userId);
   await model.checkUserInfo();
-  await RoutesManager.popToDestination(args.sourceScreen);
+  await args.leave();
 }
 
 export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScreenProps): ReactElement {
+  const page = usePageResult();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -71,7 +71,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
           onError: (e) => showFailure('登录失败: ', e),
           onSuccess: (answer, cookie) => {
             if (!answer.entity) return showFailure('登录失败: ', new Error('no user in the answer'));
-            finishPasswordReset({ entity: answer.entity, cookie, password: newPassword, sourceScreen }).catch((e: unknown) =>
+            finishPasswordReset({ entity: answer.entity, cookie, password: newPassword, leave: () => page.popTo(sourceScreen) }).catch((e: unknown) =>
               console.log('password reset completion stopped: ' + String(e)),
             );
           },
@@ -84,7 +84,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
     <IonPage className="wz-login-page wz-reset-password-screen" style={{ backgroundImage: `url(${assetUrl('assets/images/bg_black.png')})` }}>
       <IonContent scrollY={false} className="wz-login-page__content">
         <div className="wz-login-page__scroll">
-          <LoginTop leadingImage="assets/images/back.png" leadingLabel="返回" leadingAction={() => closePage()} rightText="" rightTextAction={() => {}} />
+          <LoginTop leadingImage="assets/images/back.png" leadingLabel="返回" leadingAction={() => page.close()} rightText="" rightTextAction={() => {}} />
           <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
             <LoginTitle title="密码找回" subTitle={'账户名：' + username} subTitleColor={0xa6ffffff} />
             <LoginInput

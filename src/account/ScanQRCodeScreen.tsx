@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { showModalAlert, showModalAlertWithTitle } from '../core/alerts';
 import { platform, type QrCameraController } from '../platform';
 import { showAdjustModalBottomSheet } from '../ui/AdjustBottomSheet';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { SettingTop } from '../ui/SettingTop';
 import { assetUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
@@ -59,6 +59,7 @@ function ScanLoginBottomSheet({ callBack, qrCode, status: initial }: { callBack:
 }
 
 export function ScanQRCodeScreen(): ReactElement {
+  const page = usePageResult();
   const cameraRef = useRef<HTMLDivElement>(null);
   const controller = useRef<QrCameraController | undefined>(undefined);
   const busy = useRef(false);
@@ -69,7 +70,7 @@ export function ScanQRCodeScreen(): ReactElement {
     let live = true;
     const bottomSheetCallBack = (done: boolean) => {
       if (done) {
-        closePage();
+        page.close();
         return;
       }
       controller.current?.resume();
@@ -134,7 +135,8 @@ export function ScanQRCodeScreen(): ReactElement {
       controller.current?.release();
       controller.current = undefined;
     };
-  }, []);
+    // The page's result is made once per page, so the camera is not restarted.
+  }, [page]);
 
   const side = '64.6vw';
   const camera = ios ? null : (

@@ -105,6 +105,12 @@ export interface NavigatorAdapter {
   stack(): readonly StackEntry[];
 }
 
+/** Binds a close to the page of one history entry. */
+export interface PageBound {
+  /** The history entry of the page the call comes from. */
+  readonly from?: string;
+}
+
 export interface NavigateOptions {
   /** The route arguments: a map for the argument-reading routes, a number or text for some pages. */
   readonly params?: unknown;
@@ -178,12 +184,18 @@ export class RoutesManager {
     return undefined;
   }
 
-  /** Closes pages from the top until the page of `name` ("/main_screen" when absent or empty) is on top. */
-  static popToDestination(name?: string): Promise<void> {
+  /**
+   * Closes pages from the top until the page of `name` ("/main_screen" when
+   * absent or empty) is on top. With `from`, only while the page of that
+   * history entry is the top page: a page that has already been left does not
+   * close the pages the player went back to.
+   */
+  static popToDestination(name?: string, { from }: PageBound = {}): Promise<void> {
     const target = name ? name : mainScreen;
     const adapter = RoutesManager.requireAdapter();
     return RoutesManager.enqueue(async () => {
       const stack = adapter.stack();
+      if (from !== undefined && stack.at(-1)?.key !== from) return;
       const at = stack.findLastIndex((e) => e.name === target);
       // Without the target every page but the first is closed.
       const count = at < 0 ? stack.length - 1 : stack.length - 1 - at;
@@ -191,13 +203,19 @@ export class RoutesManager {
     });
   }
 
-  /** Closes the top page; its navigation answers `value`. A page with nothing below it gives way to the main screen. */
-  static closePage(value?: unknown): Promise<void> {
+  /**
+   * Closes the top page; its navigation answers `value`. A page with nothing
+   * below it gives way to the main screen. With `from`, only the page of that
+   * history entry is closed, and only while it is the top page: a second close
+   * of a page, or one arriving after the player went back, closes nothing.
+   */
+  static closePage(value?: unknown, { from }: PageBound = {}): Promise<void> {
     const adapter = RoutesManager.requireAdapter();
     return RoutesManager.enqueue(async () => {
       const stack = adapter.stack();
       const top = stack.at(-1);
       if (!top) return;
+      if (from !== undefined && top.key !== from) return;
       const page = top.navId === undefined ? undefined : RoutesManager.openPages.get(top.navId);
       if (page && !page.closing) page.closing = { value };
       if (stack.length > 1) await adapter.back(1);

@@ -8,7 +8,7 @@ import { showModalAlert } from '../core/alerts';
 import { searchAgentScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
 import { ServerDetailSource } from '../game/ServerDetailSource';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
 import { assetUrl, cssColor, cssUrl } from '../ui/style';
@@ -75,6 +75,7 @@ function print(line: string): void {
 }
 
 export function SearchAgentScreen(): ReactElement {
+  const page = usePageResult();
   const model = useLyxModel();
   const [searchState, setShownState] = useState<SearchState>(SearchState.NO);
   // Known at once, before the page is drawn again: a second back key right after the first must see the page it left.
@@ -165,7 +166,7 @@ export function SearchAgentScreen(): ReactElement {
     const leaving = stateNow.current === SearchState.NO;
     if (!leaving) resetToInitial();
     await saveRecords(recordsRef.current);
-    if (leaving) closePage();
+    if (leaving) page.close();
   };
   const onBackKey = useEffectEvent((processNextHandler: () => void) => {
     if (RoutesManager.currentRouteName() !== searchAgentScreen || stateNow.current === SearchState.NO) {

@@ -8,7 +8,7 @@ import { RoutesManager } from '../core/RoutesManager';
 import { contactScreen, settingResetPwdScreen } from '../core/routePaths';
 import { isSendCodeWithin60s, lastSendCodeSecond } from '../core/utils';
 import { useUserProfileModel } from '../profile/profileModels';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { SettingInput } from '../ui/SettingInput';
 import { SettingTop } from '../ui/SettingTop';
 import { SubmitBtn } from '../ui/SubmitBtn';
@@ -31,7 +31,8 @@ export function BindPhoneScreen({ toBindPhone }: BindPhoneScreenProps): ReactEle
   const phoneValid = PHONE_PATTERN.test(phone);
   const enabled = phoneSubmitEnabled({ toBindPhone, phone, code });
   const canGetCaptcha = !isSendCodeWithin60s() && (!toBindPhone || phoneValid);
-  const steps: PhoneSteps = { model, toBindPhone, showLoading: setLoading, close: () => closePage() };
+  const page = usePageResult();
+  const steps: PhoneSteps = { model, toBindPhone, showLoading: setLoading, close: () => page.close() };
 
   const tapCode = () => {
     if (!canGetCaptcha) return;
@@ -52,7 +53,7 @@ export function BindPhoneScreen({ toBindPhone }: BindPhoneScreenProps): ReactEle
       });
       return;
     }
-    submitPhone({ phone, code }, steps).catch((e: unknown) => console.log('phone binding stopped: ' + String(e)));
+    return submitPhone({ phone, code }, steps).catch((e: unknown) => console.log('phone binding stopped: ' + String(e)));
   };
 
   return (

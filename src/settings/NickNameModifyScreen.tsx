@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
 import { useGlobalDataModel } from '../account/loginState';
 import { showModalAlert, wzShowToast } from '../core/alerts';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { WZImageButton } from '../ui/WZImageButton';
 import { finishNickname } from './personalDataLogic';
 import './settings.css';
@@ -18,6 +18,7 @@ function alertOk(content: string): Promise<void> {
 
 export function NickNameModifyScreen(): ReactElement {
   const model = useGlobalDataModel();
+  const page = usePageResult();
   const loaded = model.loginUser?.nickName ?? '';
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -34,25 +35,25 @@ export function NickNameModifyScreen(): ReactElement {
     const outcome = await finishNickname(model, text);
     if (outcome.kind === 'tooLong') await alertOk('昵称长度不能超过24个字符');
     else if (outcome.kind === 'refused') await alertOk(outcome.message);
-    else closePage();
+    else page.close();
   };
 
   return (
     <IonPage className="wz-settings-page wz-nickname-screen">
       <div className="wz-nickname__top">
-        <button type="button" className="wz-plain-button" style={{ color: '#ffffff', fontSize: 16, position: 'relative', zIndex: 1 }} onClick={() => closePage()}>
+        <button type="button" className="wz-plain-button" style={{ color: '#ffffff', fontSize: 16, position: 'relative', zIndex: 1 }} onClick={() => page.close()}>
           取消
         </button>
         <span className="wz-nickname__title">修改昵称</span>
         <span aria-label="完成" role="button">
           <WZImageButton
-            onTap={() => void finish().catch((e: unknown) => console.log('change nickname stopped: ' + String(e)))}
+            onTap={() => void page.once(finish).catch((e: unknown) => console.log('change nickname stopped: ' + String(e)))}
             width={52}
             height={28}
             image={hasText ? 'assets/images/finish.png' : 'assets/images/finish_gray.png'}
           />
         </span>
-        <button type="button" aria-label="返回" className="wz-plain-button wz-setting-top__back" onClick={() => closePage()} />
+        <button type="button" aria-label="返回" className="wz-plain-button wz-setting-top__back" onClick={() => page.close()} />
       </div>
       <IonContent className="wz-settings-page__content">
         <div className="wz-nickname__row">

@@ -2,7 +2,7 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { platform } from '../platform';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { SettingTop } from '../ui/SettingTop';
 import { SubmitBtn } from '../ui/SubmitBtn';
 import { assetUrl } from '../ui/style';
@@ -17,6 +17,7 @@ export interface ProtocolScreenProps {
 type Load = { state: 'pending' } | { state: 'done'; text: string } | { state: 'failed'; error: unknown };
 
 export function ProtocolScreen({ index }: ProtocolScreenProps): ReactElement {
+  const page = usePageResult();
   const cache = useRef<string[]>(['', '']);
   const [load, setLoad] = useState<Load>({ state: 'pending' });
 
@@ -51,7 +52,7 @@ export function ProtocolScreen({ index }: ProtocolScreenProps): ReactElement {
         {load.state === 'done' && <div className="wz-protocol__content">{load.text}</div>}
       </div>
       <div className="wz-protocol__close">
-        <SubmitBtn text="关闭" enabled onTap={() => closePage()} height={46} />
+        <SubmitBtn text="关闭" enabled onTap={() => page.close()} height={46} />
       </div>
     </IonPage>
   );

@@ -4,7 +4,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { showModalAlert, wzShowToast } from '../core/alerts';
 import { platform, type PickedImage } from '../platform';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { RemoveReboundBehavior } from '../ui/RemoveReboundScrollView';
 import { SettingTop } from '../ui/SettingTop';
 import { assetUrl } from '../ui/style';
@@ -177,6 +177,7 @@ function useLimitedText<T extends Field>(limit: number) {
 }
 
 function FeedBackTab(): ReactElement {
+  const page = usePageResult();
   const [selected, setSelected] = useState(-1);
   const detailField = useLimitedText<HTMLTextAreaElement>(DETAIL_LIMIT);
   const contactField = useLimitedText<HTMLInputElement>(CONTACT_LIMIT);
@@ -215,7 +216,7 @@ function FeedBackTab(): ReactElement {
     else if (outcome === 'uploadFailed') await triggerError('上传截图失败，请检查网络', false);
     else {
       // The overlay stays while the result is shown; a report that went through closes the page.
-      if (outcome === 'sent') await triggerError('感谢您的反馈！', true, () => closePage());
+      if (outcome === 'sent') await triggerError('感谢您的反馈！', true, () => page.close());
       else await triggerError('提交失败，请稍后再试', false);
       setUploading(false);
     }
@@ -283,7 +284,7 @@ function FeedBackTab(): ReactElement {
               {...contactField.props}
             />
           </div>
-          <SubmitBtn text="提交" enabled={enabled} onTap={() => void submit().catch((e: unknown) => console.log('feedback stopped: ' + String(e)))} />
+          <SubmitBtn text="提交" enabled={enabled} onTap={() => submit().catch((e: unknown) => console.log('feedback stopped: ' + String(e)))} />
           {keyboard && <div style={{ height: '50vh' }} />}
         </div>
       }

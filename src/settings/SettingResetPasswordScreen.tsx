@@ -11,7 +11,7 @@ import { showModalAlert, showModalAlertSimple } from '../core/alerts';
 import { RoutesManager } from '../core/RoutesManager';
 import { bindPhoneScreen } from '../core/routePaths';
 import { isSendCodeWithin60s, lastSendCodeSecond } from '../core/utils';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import { SettingInput } from '../ui/SettingInput';
 import { SettingItem } from '../ui/SettingItem';
 import { SettingTop } from '../ui/SettingTop';
@@ -33,6 +33,7 @@ function triggerAlert(text: string): Promise<void> {
 export function SettingResetPasswordScreen({ firstSetPwd }: SettingResetPasswordScreenProps): ReactElement {
   const model = useGlobalDataModel();
   useUserProfileModel();
+  const page = usePageResult();
   const [codeMode, setCodeMode] = useState(firstSetPwd);
   const [first, setFirst] = useState('');
   const [password, setPassword] = useState('');
@@ -56,7 +57,7 @@ export function SettingResetPasswordScreen({ firstSetPwd }: SettingResetPassword
     });
   };
 
-  const submit = () => {
+  const submit = () =>
     setOrModifyPassword(
       { first, password, confirm },
       {
@@ -67,10 +68,9 @@ export function SettingResetPasswordScreen({ firstSetPwd }: SettingResetPassword
         toBindPhone: () => {
           void RoutesManager.navigateTo(bindPhoneScreen, { params: { toBindPhone: true }, replace: true });
         },
-        close: () => closePage(),
+        close: () => page.close(),
       },
     ).catch((e: unknown) => console.log('set password stopped: ' + String(e)));
-  };
 
   const eye = (key: keyof typeof eyes) => (
     <LoginEye open={eyes[key]} width={20} height={20} onTap={() => setEyes((e) => ({ ...e, [key]: !e[key] }))} />

@@ -2,7 +2,7 @@
 // the back arrow and the page's title, and a short note.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { closePage } from '../ui/pageResult';
+import { usePageResult } from '../ui/pageResult';
 import './PlaceholderPage.css';
 
 export interface PlaceholderPageProps {
@@ -10,10 +10,11 @@ export interface PlaceholderPageProps {
 }
 
 export function PlaceholderPage({ title }: PlaceholderPageProps): ReactElement {
+  const page = usePageResult();
   return (
     <IonPage className="wz-placeholder-page">
       <header className="wz-page-header">
-        <button type="button" className="wz-page-header__back" aria-label="返回" onClick={() => closePage()}>
+        <button type="button" className="wz-page-header__back" aria-label="返回" onClick={() => page.close()}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>

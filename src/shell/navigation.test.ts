@@ -299,6 +299,37 @@ describe('closing pages', () => {
     expect(nav.names()).toEqual([mainScreen]);
   });
 
+  // A page's answer arrives after the player tapped twice or went back meanwhile.
+  it.each([
+    { name: 'a second close of the same page', late: (key: string) => RoutesManager.closePage('again', { from: key }), first: true },
+    { name: 'a close after the player went back', late: (key: string) => RoutesManager.closePage('late', { from: key }), first: false },
+    { name: 'a pop after the player went back', late: (key: string) => RoutesManager.popToDestination(mainScreen, { from: key }), first: false },
+  ])('$name closes no other page', async ({ late, first }) => {
+    void RoutesManager.navigateTo(settingScreen);
+    await until(() => nav.top() === settingScreen);
+    const result = RoutesManager.navigateTo(loginScreen);
+    await until(() => nav.top() === loginScreen);
+    const key = nav.stack().at(-1)!.key;
+
+    if (first) await RoutesManager.closePage(1, { from: key });
+    else await nav.userGoesBack();
+    await expect(result).resolves.toBe(first ? 1 : undefined);
+    expect(nav.names()).toEqual([mainScreen, settingScreen]);
+
+    await late(key);
+    expect(nav.names()).toEqual([mainScreen, settingScreen]);
+    expect(nav.ops.filter((op) => op.startsWith('back'))).toEqual(['back 1']);
+  });
+
+  it('a bound close and pop act while their page is on top', async () => {
+    void RoutesManager.navigateTo(settingScreen);
+    await until(() => nav.top() === settingScreen);
+    void RoutesManager.navigateTo(loginScreen);
+    await until(() => nav.top() === loginScreen);
+    await RoutesManager.popToDestination(mainScreen, { from: nav.stack().at(-1)!.key });
+    expect(nav.names()).toEqual([mainScreen]);
+  });
+
   it('refuses to navigate while no router is shown', async () => {
     RoutesManager.setAdapter(undefined);
     await expect(RoutesManager.navigateTo(settingScreen)).rejects.toThrow('not ready');

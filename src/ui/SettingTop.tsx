@@ -1,7 +1,7 @@
 // The header of the secondary pages: back image, centred title, an optional
 // element at the right; a 80 × 66 tap area over the top-left corner goes back.
 import type { ReactElement, ReactNode } from 'react';
-import { closePage } from './pageResult';
+import { usePageResult } from './pageResult';
 import { assetUrl } from './style';
 import './settingParts.css';
 
@@ -17,6 +17,7 @@ export interface SettingTopProps {
 }
 
 export function SettingTop({ title, rightWidget, showBack = true, backAction, transparent = false }: SettingTopProps): ReactElement {
+  const page = usePageResult();
   return (
     <div className="wz-setting-top" style={transparent ? { background: 'transparent' } : undefined}>
       <div className="wz-setting-top__bar">
@@ -28,7 +29,7 @@ export function SettingTop({ title, rightWidget, showBack = true, backAction, tr
         type="button"
         aria-label="返回"
         className="wz-plain-button wz-setting-top__back"
-        onClick={() => (backAction ? backAction() : closePage())}
+        onClick={() => (backAction ? backAction() : page.close())}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 // How a page of the route table learns its arguments and hands back its result.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo, useRef } from 'react';
 import { RoutesManager } from '../core/RoutesManager';
 
 /** The history state a navigation leaves on its entry. */
@@ -31,4 +31,45 @@ export function useRouteParams<T = unknown>(): T | undefined {
 /** Closes the top page; the navigation that opened it answers `value`. */
 export function closePage(value?: unknown): void {
   RoutesManager.closePage(value).catch((e: unknown) => console.log('close page failed: ' + String(e)));
+}
+
+/** What a page does with its own place on the stack. */
+export interface PageResult {
+  /** Closes this page with `value`, once, and only while it is the top page. */
+  close(value?: unknown): void;
+  /** Closes pages down to `name` ("/main_screen" when absent), only while this page is the top page. */
+  popTo(name?: string): Promise<void>;
+  /**
+   * Runs `action` unless an earlier one of this page is still running: a
+   * second tap on a submit while its request is out sends nothing.
+   */
+  once(action: () => Promise<unknown>): Promise<void>;
+}
+
+/**
+ * The page's result, bound to the history entry it shows: an answer that
+ * arrives after the player left the page, or a second tap, closes nothing
+ * else. Outside a page of the route table it acts on the top page.
+ */
+export function usePageResult(): PageResult {
+  const from = useContext(PageFrameContext)?.entryKey;
+  const running = useRef(false);
+  return useMemo(
+    () => ({
+      close: (value?: unknown) => {
+        RoutesManager.closePage(value, { from }).catch((e: unknown) => console.log('close page failed: ' + String(e)));
+      },
+      popTo: (name?: string) => RoutesManager.popToDestination(name, { from }),
+      once: async (action: () => Promise<unknown>) => {
+        if (running.current) return;
+        running.current = true;
+        try {
+          await action();
+        } finally {
+          running.current = false;
+        }
+      },
+    }),
+    [from],
+  );
 }

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingItem } from './SettingItem';
 import { SettingInput } from './SettingInput';
 import { SettingTop } from './SettingTop';
 import { SubmitBtn } from './SubmitBtn';
+import { usePageResult } from './pageResult';
 
 describe('the settings page parts', () => {
   it('a header with a back action runs it instead of closing, also without the back image', () => {
@@ -41,5 +42,34 @@ describe('the settings page parts', () => {
     render(<SubmitBtn text="确定" enabled={false} onTap={tap} height={46} />);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  // One request per answer: taps while it is out send nothing, the next one after it does.
+  it('a submit whose action is still running takes no tap, and takes one again once it has settled', async () => {
+    let answer!: () => void;
+    const tap = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(<SubmitBtn text="完成设置" enabled onTap={tap} />);
+    const button = screen.getByRole('button', { name: '完成设置' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(tap).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    fireEvent.click(button);
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
+  it("a page's once runs one action at a time, also after one that failed", async () => {
+    const { result } = renderHook(() => usePageResult());
+    let fail!: (e: Error) => void;
+    const action = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    const first = result.current.once(action);
+    await result.current.once(action);
+    expect(action).toHaveBeenCalledTimes(1);
+    fail(new Error('refused'));
+    await expect(first).rejects.toThrow('refused');
+    const next = vi.fn(async () => {});
+    await result.current.once(next);
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });
