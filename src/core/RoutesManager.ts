@@ -4,6 +4,7 @@
 // A page opened here is a promise: it resolves with the value the page closes
 // with, or undefined when it is left any other way, exactly once. The adapter
 // reports every page that leaves its stack; that report settles the promise.
+import { ChangeNotifier } from './ChangeNotifier';
 import { loginScreen, mainScreen } from './routePaths';
 
 /** One entry of the route table: what the gate reads and how the page gets its props. */
@@ -53,6 +54,16 @@ export interface StackEntry {
 }
 
 export type HistoryAction = 'PUSH' | 'REPLACE' | 'POP';
+
+/**
+ * Where the top page begins: the index of the first of the top entries that
+ * share its route name (the main screen's tab switches are entries of one page).
+ */
+function pageLevelOf(entries: readonly StackEntry[]): number {
+  let at = entries.length - 1;
+  while (at > 0 && entries[at - 1]!.name === entries[at]!.name) at--;
+  return Math.max(0, at);
+}
 
 /**
  * The root page stack mirrored from history changes. A push adds a page, a
@@ -142,6 +153,9 @@ export class RoutesManager {
   static loginInterceptor: () => boolean = () => false;
   /** Runs after the login page has opened and after it closed; the application shell sets it. */
   static afterLogin: () => void = () => {};
+
+  /** Notified after each change of the root page stack. */
+  static readonly stackChanges = new ChangeNotifier();
 
   private static adapter: NavigatorAdapter | undefined;
   private static nextNavId = 1;
@@ -236,6 +250,17 @@ export class RoutesManager {
   static pageOf(navId: number | undefined): { readonly params: unknown; readonly props: unknown } | undefined {
     const page = navId === undefined ? undefined : RoutesManager.openPages.get(navId);
     return page && { params: page.params, props: page.props };
+  }
+
+  /** The adapter reports each change of the root page stack. */
+  static stackChanged(): void {
+    RoutesManager.stackChanges.notifyListeners();
+  }
+
+  /** Where the top page lies on the root stack (0 for the first page, also before the router is shown). */
+  static topPageLevel(): number {
+    const stack = RoutesManager.adapter?.stack();
+    return stack ? pageLevelOf(stack) : 0;
   }
 
   /** The route name of the top page; undefined before the router is shown. */

@@ -71,6 +71,7 @@ class RouterAdapter implements NavigatorAdapter {
     if (this.routeStack.entries.length === 0) this.routeStack.reset(entry);
     else left = this.routeStack.apply(action, entry);
     for (const e of left) RoutesManager.pageLeft(e.navId);
+    RoutesManager.stackChanged();
     this.wake();
   }
 

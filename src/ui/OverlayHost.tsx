@@ -2,7 +2,7 @@
 // included) and installs their presenters while it is mounted. Place it once,
 // inside IonApp beside the router; the app's own dialogs come in through `install`.
 import type { BackButtonEvent } from '@ionic/react';
-import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   setAlertPresenter,
   setModalAlertPresenter,
@@ -65,7 +65,10 @@ export function OverlayHost({ install }: OverlayHostProps = {}) {
   return (
     <div className="wz-overlay-host">
       {layers.map((layer) => (
-        <Fragment key={layer.id}>{layer.node}</Fragment>
+        // A layer under a pushed page stays mounted, keeping its state for when the page closes.
+        <div key={layer.id} className="wz-overlay-slot" style={{ display: overlays.shown(layer) ? 'contents' : 'none' }}>
+          {layer.node}
+        </div>
       ))}
       {toasts.map((toast) => (
         <ToastView key={toast.id} toast={toast} />

@@ -1,7 +1,13 @@
 // What the overlay host shows above the whole app: layers (alerts, menus,
 // sheets), later ones above earlier ones, and toasts above all of them.
+//
+// A layer belongs to the page it was opened over. A page pushed while it is
+// open covers it: the layer is kept but not shown (nor does it take the back
+// key) until that page has closed again. The layers of a page that has gone
+// go with it.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { RoutesManager } from '../core/RoutesManager';
 import type { ToastPosition } from '../core/alerts';
 
 export interface OverlayLayer {
@@ -9,6 +15,8 @@ export interface OverlayLayer {
   readonly node: ReactNode;
   /** What the back key does while this is the topmost layer that takes it. */
   readonly onBack?: () => void;
+  /** The page level it was opened over (see `RoutesManager.topPageLevel`). */
+  readonly level: number;
 }
 
 export interface ToastEntry {
@@ -22,8 +30,22 @@ export class OverlayStack extends ChangeNotifier {
   private layerList: readonly OverlayLayer[] = [];
   private toastList: readonly ToastEntry[] = [];
 
+  /** `pageLevel` answers the level of the page now on top; `pageChanges` notifies when it may have changed. */
+  constructor(
+    private readonly pageLevel: () => number = () => 0,
+    pageChanges?: ChangeNotifier,
+  ) {
+    super();
+    pageChanges?.addListener(() => this.pageChanged());
+  }
+
   get layers(): readonly OverlayLayer[] {
     return this.layerList;
+  }
+
+  /** Whether the layer lies over the page now on top, rather than under a page pushed since. */
+  shown(layer: OverlayLayer): boolean {
+    return layer.level === this.pageLevel();
   }
 
   get toasts(): readonly ToastEntry[] {
@@ -32,7 +54,7 @@ export class OverlayStack extends ChangeNotifier {
 
   push(node: ReactNode, onBack?: () => void): number {
     const id = this.nextId++;
-    this.layerList = [...this.layerList, { id, node, onBack }];
+    this.layerList = [...this.layerList, { id, node, onBack, level: this.pageLevel() }];
     this.notifyListeners();
     return id;
   }
@@ -40,7 +62,7 @@ export class OverlayStack extends ChangeNotifier {
   /** Replaces what a layer shows and does, keeping its place. */
   update(id: number, node: ReactNode, onBack?: () => void): void {
     if (!this.layerList.some((l) => l.id === id)) return;
-    this.layerList = this.layerList.map((l) => (l.id === id ? { id, node, onBack } : l));
+    this.layerList = this.layerList.map((l) => (l.id === id ? { ...l, node, onBack } : l));
     this.notifyListeners();
   }
 
@@ -53,8 +75,8 @@ export class OverlayStack extends ChangeNotifier {
   /** The back-key action of the topmost layer that takes the key, if any. */
   backAction(): (() => void) | undefined {
     for (let n = this.layerList.length - 1; n >= 0; n--) {
-      const action = this.layerList[n]!.onBack;
-      if (action) return action;
+      const layer = this.layerList[n]!;
+      if (layer.onBack && this.shown(layer)) return layer.onBack;
     }
     return undefined;
   }
@@ -72,6 +94,12 @@ export class OverlayStack extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private pageChanged(): void {
+    const level = this.pageLevel();
+    this.layerList = this.layerList.filter((l) => l.level <= level);
+    this.notifyListeners();
+  }
+
   /** Drops everything, when the host goes away. */
   clear(): void {
     if (this.layerList.length === 0 && this.toastList.length === 0) return;
@@ -82,7 +110,7 @@ export class OverlayStack extends ChangeNotifier {
 }
 
 /** The app's one overlay stack, shown by `OverlayHost`. */
-export const overlays = new OverlayStack();
+export const overlays = new OverlayStack(() => RoutesManager.topPageLevel(), RoutesManager.stackChanges);
 
 /**
  * Shows a dialog layer above everything and completes once it has closed.
