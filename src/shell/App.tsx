@@ -14,6 +14,7 @@ import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RoutedPage } from './RoutedPage';
 import { RootServerDetailPage } from '../portal/serverDetailPages';
+import { installEdgeSwipeBack } from './edgeSwipeBack';
 
 // Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
@@ -91,6 +92,9 @@ export function MyApp({ firstScreen }: MyAppProps): ReactElement {
   useEffect(() => {
     portraitModeOnly();
   });
+
+  // The swipe back of iOS; Android has its system back key.
+  useEffect(() => (platform().os === 'ios' ? installEdgeSwipeBack() : undefined), []);
 
   return (
     <IonApp>

@@ -51,7 +51,7 @@ const tabPages: Record<TabId, ComponentType> = {
 };
 
 /** The detail key of the tabs that open detail pages inside them; the home tab is one itself. */
-const detailKeyOf: Partial<Record<TabId, DetailTabKey>> = { lyx: 1, me: 2 };
+export const detailKeyOf: Partial<Record<TabId, DetailTabKey>> = { lyx: 1, me: 2 };
 
 function tabPath(tab: TabId): string {
   return `${mainScreen}/${tab}`;
