@@ -373,7 +373,7 @@ describe('favourites', () => {
     await signInFromTab(page, 'demo', 'demo123');
     // A swipe: the pager comes to rest on the second page.
     await page.locator('.wz-user-profile__pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '我的收藏');
+    await page.waitForFunction(() => document.querySelector('.wz-user-profile [role="tab"][aria-selected="true"]')?.textContent === '我的收藏');
     const rows = page.locator('.wz-collection-row');
     await rows.nth(2).waitFor();
     expect(await rows.evaluateAll((rs) => rs.map((r) => r.getAttribute('data-kind')))).toEqual(['simple', 'simple', 'simple']);
@@ -479,7 +479,7 @@ describe('rank boards', () => {
     await screenshot(page, 'rank-boards-signed-out');
 
     await page.getByRole('tab', { name: '游戏榜' }).click();
-    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '游戏榜');
+    await page.waitForFunction(() => document.querySelector('.wz-rank-screen [role="tab"][aria-selected="true"]')?.textContent === '游戏榜');
     const games = page.locator('.wz-rank-page').nth(2);
     expect(shownText(await games.getByTestId('rank-total').textContent())).toBe('累计游戏46');
     await screenshot(page, 'rank-boards-games');
@@ -516,7 +516,7 @@ describe('rank boards', () => {
     expect(shownText(await myRank(page).textContent())).toBe('我的排名：5');
     // A swipe to the games board, where demo is second.
     await page.locator('.wz-rank-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
-    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '游戏榜');
+    await page.waitForFunction(() => document.querySelector('.wz-rank-screen [role="tab"][aria-selected="true"]')?.textContent === '游戏榜');
     const games = page.locator('.wz-rank-page').nth(2);
     expect(shownText(await games.getByTestId('my-rank').textContent())).toBe('我的排名：2');
     expect(await games.getByTestId('rank-row').first().locator('img[alt="2"]').count()).toBe(1);

@@ -6,9 +6,10 @@ import {
   IonTabButton,
   IonTabs,
   IonTabsContext,
+  NavContext,
   type BackButtonEvent,
 } from '@ionic/react';
-import { useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { platform } from '../platform';
 import { AgentConfig } from '../core/AgentConfig';
@@ -74,6 +75,25 @@ function FirstTab({ path }: { path: string }): null {
     if (atScreen) navigate(path, { replace: true });
   }, [atScreen, navigate, path]);
   return null;
+}
+
+function atMainScreen(pathname: string | undefined): boolean {
+  return pathname === mainScreen || (pathname?.startsWith(mainScreen + '/') ?? false);
+}
+
+/**
+ * Keeps the tabs on the last location of the main screen while a page above
+ * it is shown. The tabs' outlet would otherwise take a location outside its
+ * routes as a navigation away from every tab page and make them afresh when
+ * the player comes back: the home tab's detail page back on its first page.
+ */
+function MainScreenLocation({ children }: { children: ReactNode }): ReactElement {
+  const nav = useContext(NavContext);
+  const inside = atMainScreen(nav.routeInfo?.pathname);
+  const [kept, setKept] = useState(nav.routeInfo);
+  if (inside && nav.routeInfo !== kept) setKept(nav.routeInfo);
+  const value = useMemo(() => (inside ? nav : { ...nav, routeInfo: kept }), [inside, nav, kept]);
+  return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
 }
 
 type SelectTab = (tab: TabId) => void;
@@ -172,36 +192,38 @@ export function MainScreen(): ReactElement {
   };
 
   return (
-    <IonTabs className="wz-main-screen" onIonTabsDidChange={onTabsDidChange}>
-      <IonRouterOutlet>
-        {layout.tabs.map((t) => {
-          const Page = tabPages[t.id];
-          return <Route key={t.id} path={t.id} element={<Page />} />;
-        })}
-        {/* The optional parameter lets a page left by back go, as on the root stack. */}
-        {layout.tabs.flatMap((t) => {
-          const key = detailKeyOf[t.id];
-          return key === undefined
-            ? []
-            : [<Route key={`${t.id}-detail`} path={`${t.id}/${tabServerDetail}/:unused?`} element={<TabServerDetailPage tabKey={key} />} />];
-        })}
-        <Route index element={<FirstTab path={tabPath(layout.tabs[0]!.id)} />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="wz-main-tabbar" style={{ backgroundImage: cssUrl(assetUrl('assets/images/main_bottom_bg.png')) }}>
-        {layout.tabs.map((t, index) => {
-          const isSelected = index === selected;
-          const icon = isSelected ? `${assetUrl(t.selectedIcon)}?v=${selections}` : assetUrl(t.icon);
-          return (
-            // The selected tab is disabled: tapping it changes nothing.
-            <IonTabButton key={t.id} tab={t.id} href={tabPath(t.id)} disabled={isSelected} aria-label={t.label} className="wz-main-tabbar__button">
-              <img className="wz-main-tabbar__icon" src={icon} alt="" draggable={false} />
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
-      <TabSelector bind={bindSelector} />
-      <ServerDetailOpenerHost />
-    </IonTabs>
+    <MainScreenLocation>
+      <IonTabs className="wz-main-screen" onIonTabsDidChange={onTabsDidChange}>
+        <IonRouterOutlet>
+          {layout.tabs.map((t) => {
+            const Page = tabPages[t.id];
+            return <Route key={t.id} path={t.id} element={<Page />} />;
+          })}
+          {/* The optional parameter lets a page left by back go, as on the root stack. */}
+          {layout.tabs.flatMap((t) => {
+            const key = detailKeyOf[t.id];
+            return key === undefined
+              ? []
+              : [<Route key={`${t.id}-detail`} path={`${t.id}/${tabServerDetail}/:unused?`} element={<TabServerDetailPage tabKey={key} />} />];
+          })}
+          <Route index element={<FirstTab path={tabPath(layout.tabs[0]!.id)} />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" className="wz-main-tabbar" style={{ backgroundImage: cssUrl(assetUrl('assets/images/main_bottom_bg.png')) }}>
+          {layout.tabs.map((t, index) => {
+            const isSelected = index === selected;
+            const icon = isSelected ? `${assetUrl(t.selectedIcon)}?v=${selections}` : assetUrl(t.icon);
+            return (
+              // The selected tab is disabled: tapping it changes nothing.
+              <IonTabButton key={t.id} tab={t.id} href={tabPath(t.id)} disabled={isSelected} aria-label={t.label} className="wz-main-tabbar__button">
+                <img className="wz-main-tabbar__icon" src={icon} alt="" draggable={false} />
+              </IonTabButton>
+            );
+          })}
+        </IonTabBar>
+        <TabSelector bind={bindSelector} />
+        <ServerDetailOpenerHost />
+      </IonTabs>
+    </MainScreenLocation>
   );
 }
 
