@@ -96,6 +96,26 @@ describe('the iOS edge swipe', () => {
     expect(errors).toEqual([]);
   });
 
+  it('on the main screen: a detail page inside the tab goes back; the tab itself stays', async () => {
+    const { page, errors } = await app.open('/?os=ios&edition=LyxMulti');
+    await waitForMainScreen(page, 'lyx');
+    const card = page.locator('.wz-lyx-card[data-agent-id="5004"]');
+    await card.locator('.wz-lyx-card__enter button').tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/main_screen/lyx/server_detail'));
+    await page.locator('.wz-main-screen .wz-server-detail').last().waitFor();
+
+    await edgeSwipe(page);
+    await page.waitForURL((url) => url.pathname === '/main_screen/lyx');
+    await waitForMainScreen(page, 'lyx');
+
+    // Nothing lies under the tab's first page: no back, no exit notice.
+    await edgeSwipe(page);
+    await card.locator('.wz-lyx-card__enter button').tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/main_screen/lyx/server_detail'));
+    expect(await page.getByRole('status').filter({ hasText: '再按一次退出App' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('a finger from the edge that moves down is no swipe back', async () => {
     const { page } = await app.open('/?os=ios');
     await waitForMainScreen(page, 'home');
