@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault, SpoiledZip } from '../server/index';
 import { HOME_GROUP_ID } from '../server/seed';
-import { firstServer, openHomeTab, playOnce, reportNetwork, setNetwork, storedFiles } from './gameKit';
+import { firstServer, openHomeTab, playOnce, reportNetwork, setNetwork, storedFiles, storedPaths } from './gameKit';
 import { withE2eApp } from './harness';
 import { waitUntil } from './shell';
 
@@ -31,6 +31,8 @@ const extraFile = (base: string, id: number, path: string) => `/content/${base}/
 const library = (mirror: string) => `/content/so/${mirror}/armeabi-v7a/libcocos2dcpp.so`;
 /** The largest base file: its transfer takes long enough to be caught in the middle. */
 const SCENE = '/res/pack/scene0.zip';
+/** A plain file, written to its temporary name as it arrives (an archive may be held in memory instead). */
+const VIDEO = '/res/video/intro0.mp4';
 const LIBRARY_FILE = 'data/user/0/com.korvel.gamebox/files/so/armeabi-v7a/libcocos2dcpp.so';
 
 type End = { handOver: true } | { error: number } | { offline: true } | { reloaded: true };
@@ -146,9 +148,11 @@ const rows: Row[] = [
   },
   {
     name: 'a kill in the middle of a download, then the start again',
-    faults: () => [[baseFile('base1', SCENE), { kind: 'stall' }]],
+    faults: () => [[baseFile('base1', VIDEO), { kind: 'stall' }]],
     during: async ({ page, context, requested }) => {
-      await requested(baseFile('base1', SCENE));
+      await requested(baseFile('base1', VIDEO));
+      // Not an archive, so its body goes to a file, not to memory; the kill must find that file being written.
+      await expect.poll(async () => (await storedPaths(page)).filter((path) => path.includes('intro0') && TEMPORARY.test(path)), { timeout: 20_000 }).not.toEqual([]);
       // The page's process dies with its workers, and nothing of the app runs on: the file
       // being written stays behind under its part name.
       const crashed = page.waitForEvent('crash');

@@ -65,6 +65,22 @@ export async function storedFiles(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** The paths of the origin's private storage, names only: a file being written can be listed but not read. */
+export async function storedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Entries = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const out: string[] = [];
+    const walk = async (dir: Entries, prefix: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Entries, prefix + name + '/');
+        else out.push(prefix + name);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Entries, '');
+    return out;
+  });
+}
+
 export interface HomeTab {
   readonly page: Page;
   readonly errors: Error[];
