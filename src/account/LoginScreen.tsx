@@ -41,10 +41,13 @@ function textOf(v: unknown): string | undefined {
   return undefined;
 }
 
-/** The application id a WeChat sign-in sends: the backend's in the common edition, else the configured one. */
+/**
+ * The application id a WeChat sign-in sends: the backend's in the common edition,
+ * none when it has none; else the configured one, empty or not, and the backend judges it.
+ */
 export function wechatAppId(): string | undefined {
   if (new AgentConfig().packageType === PackageType.Common) return globalDataModel().loggerConfig?.wxAppId || undefined;
-  return GlobalDef.defaultConfig.wxAppId || undefined;
+  return GlobalDef.defaultConfig.wxAppId;
 }
 
 function wechatOffered(): boolean {
@@ -139,7 +142,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
       return;
     }
     const appId = wechatAppId();
-    if (!appId) {
+    if (appId === undefined) {
       console.log('当前微信登录不可使用，请联系客服');
       return;
     }
