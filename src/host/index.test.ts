@@ -8,6 +8,7 @@ import { NodeFiles } from '../platform/memory/files';
 import { createChannelHub } from '../platform/shared/channelHub';
 import { virtualDirs } from '../platform/shared/virtualDirs';
 import type { Assets, MethodCall } from '../platform';
+import { HostKeyboard } from '../platform/web/keyboard';
 import { startBrowserHost } from './index';
 
 const assets: Assets = {
@@ -65,5 +66,27 @@ describe('startBrowserHost', () => {
     expect(window.__gameboxHost!.settings.os).toBe('ios');
     expect(await second.hub.channels.channel(buildSettings.pluginChannelName).invoke('getUuidForDevice')).toBe(uuid);
     expect(localStorage.getItem('gamebox.host.uuid')).toBe(uuid);
+  });
+
+  it("raises the keyboard's show and hide for the web platform; a focused field alone shows none", () => {
+    const keyboard = new HostKeyboard();
+    start();
+    const seen: boolean[] = [];
+    const remove = keyboard.onChange((visible) => seen.push(visible));
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    field.blur();
+    expect(seen).toEqual([]);
+
+    const host = window.__gameboxHost!;
+    host.setKeyboardVisible(true);
+    // A keyboard that changes its size reports "show" again.
+    host.setKeyboardVisible(true);
+    host.setKeyboardVisible(false);
+    expect(seen).toEqual([true, false]);
+    remove();
+    host.setKeyboardVisible(true);
+    expect(seen).toEqual([true, false]);
+    field.remove();
   });
 });

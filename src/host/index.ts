@@ -2,6 +2,7 @@
 // tests a handle on it.
 import type { Assets, Files } from '../platform';
 import type { ChannelHub } from '../platform/shared/channelHub';
+import { KEYBOARD_WILL_HIDE, KEYBOARD_WILL_SHOW } from '../platform/shared/keyboardEvents';
 import { DomGameClientView } from './gameClientView';
 import type { GameLogin } from './gameLogin';
 import { LocalStorageHostStore } from './hostStore';
@@ -23,6 +24,8 @@ export interface BrowserHostApi {
   send(method: string, args?: unknown): Promise<unknown>;
   /** The game keeps a player's sign-in in its files, as after a login in the game. */
   saveGameLogin(login: GameLogin): Promise<void>;
+  /** Shows or hides the on-screen keyboard: the page gets the events a device's bridge raises. */
+  setKeyboardVisible(visible: boolean): void;
 }
 
 declare global {
@@ -52,6 +55,7 @@ export function startBrowserHost(
     calls: () => host.calls.map((c) => ({ ...c })),
     send: (method, args) => host.send(method, args),
     saveGameLogin: async (login) => (await import('./gameLogin')).saveGameLogin(settings.os, files, login),
+    setKeyboardVisible: (visible) => window.dispatchEvent(new Event(visible ? KEYBOARD_WILL_SHOW : KEYBOARD_WILL_HIDE)),
   };
   return host;
 }

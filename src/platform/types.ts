@@ -217,6 +217,7 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+/** The on-screen keyboard, as the system reports it (on a device the keyboard plugin's "will show" and "will hide"). */
 export interface Keyboard {
   /** Calls `listener` with true when the keyboard shows and false when it hides; returns the remover. */
   onChange(listener: (visible: boolean) => void): () => void;

@@ -10,7 +10,7 @@ import { CapacitorClipboard } from './clipboard';
 import { CapacitorDevice } from './device';
 import { OpfsFiles } from './files';
 import { WakeLockKeepAwake } from './keepAwake';
-import { ViewportKeyboard } from './keyboard';
+import { HostKeyboard } from './keyboard';
 import { CapacitorNetwork, onBrowserOffline } from './network';
 import { webPackageInfo } from './packageInfo';
 import { StoredPermissions, type PermissionPrompt } from './permissions';
@@ -50,7 +50,7 @@ export function createWebPlatform(options: {
     keepAwake: new WakeLockKeepAwake(),
     permissions: new StoredPermissions(options.permissions, options.permissionPrompt),
     urlOpener: new WindowUrlOpener(),
-    keyboard: new ViewportKeyboard(),
+    keyboard: new HostKeyboard(),
     process: new WebAppProcess(),
     channels: options.hub.channels,
     qrCamera: new WebQrCamera(),
