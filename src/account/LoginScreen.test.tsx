@@ -26,8 +26,6 @@ vi.mock('../api/signIn', async (importOriginal) => ({
 }));
 
 setupIonicReact({ animated: false });
-// jsdom has no scrolling calls.
-Element.prototype.scrollTo ??= () => {};
 
 let p: MemoryPlatform;
 let alerts: string[];

@@ -17,7 +17,8 @@ import { assetUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
 import { LoginButton, LoginEye, LoginInput, LoginTextButton, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
-import { isSendCodeWithin60s, markCodeSent, useKeyboardShown, useSendCodeCountdown } from './sendCodeCountdown';
+import { useKeyboardRoom } from './keyboardRoom';
+import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { completeSignIn, showFailure } from './signInCompletion';
 import { showWechatBindScreen } from './WechatBindScreen';
 
@@ -65,12 +66,12 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [showRegisterEntrance] = useState(() => globalDataModel().loggerConfig?.needRegistEntrance ?? true);
   const newUserMark = useRef(0);
-  const keyboard = useKeyboardShown();
   const countdown = useSendCodeCountdown();
   const accountRef = useRef<HTMLInputElement>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
   const secretRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const room = useKeyboardRoom({ percent: 30, scrollBack: scrollRef });
   const bindDismiss = useRef<(() => void) | undefined>(undefined);
 
   const phoneValid = PHONE_PATTERN.test(phone);
@@ -103,10 +104,6 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
     // Opening only; the handlers read the page through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (!keyboard) scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
-  }, [keyboard]);
 
   function handleOnekeyLogin(args: unknown): void {
     try {
@@ -297,7 +294,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
             rightText={showRegisterEntrance ? '没有账号? 立即注册>' : ''}
             rightTextAction={openRegister}
           />
-          <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
+          <div className="wz-login-form" style={{ minHeight: room.formHeight }} onFocus={room.onFocus} onBlur={room.onBlur}>
             <LoginTitle title="登录" subTitle="账号登录后能使用更多服务内容" subTitleColor={0xa6ffffff} />
             {smsMode ? (
               <LoginInput
@@ -342,7 +339,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
             />
             <div style={{ height: 12 }} />
             {showRegisterEntrance && <LoginTextButton text={smsMode ? '账号密码登录' : '短信验证码登录'} onTap={() => throttle(switchMode)} />}
-            <div style={{ height: keyboard ? 10 : 60 }} />
+            <div style={{ height: room.keyboardShown ? 10 : 60 }} />
             {isCommon && needToStartGame && <WZImageButton onTap={() => page.close(1)} width={140} height={46} image="assets/images/login_in_game.png" />}
             <div style={{ flex: 1 }} />
             {wechatOffered() && showRegisterEntrance && (

@@ -14,6 +14,7 @@ import { usePageResult } from '../ui/pageResult';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginInput, LoginPasswordInput, LoginTextButton, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
+import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
 
@@ -72,6 +73,8 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
   const [agreed, setAgreed] = useState(true);
   const isNew = useRef(0);
   const codeRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const room = useKeyboardRoom({ percent: 40, scrollBack: scrollRef });
   const countdown = useSendCodeCountdown();
   const { checkCountDown } = countdown;
   const phoneValid = PHONE.test(account);
@@ -150,7 +153,7 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
   return (
     <IonPage className="wz-login-page wz-register-screen" style={{ backgroundImage: `url(${assetUrl('assets/images/bg_black.png')})` }}>
       <IonContent scrollY={false} className="wz-login-page__content">
-        <div className="wz-login-page__scroll">
+        <div className="wz-login-page__scroll" ref={scrollRef}>
           <LoginTop
             leadingImage="assets/images/back.png"
             leadingLabel="返回"
@@ -158,7 +161,7 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
             rightText="已有账号? 登录>"
             rightTextAction={() => page.close()}
           />
-          <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
+          <div className="wz-login-form" style={{ minHeight: room.formHeight }} onFocus={room.onFocus} onBlur={room.onBlur}>
             <LoginTitle title={phoneMode ? '注册' : '用户名注册'} subTitle="注册登录后能使用更多服务内容" subTitleColor={0xa6ffffff} />
             <LoginInput
               key={phoneMode ? 'phone' : 'name'}

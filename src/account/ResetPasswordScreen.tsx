@@ -11,6 +11,7 @@ import { usePageResult } from '../ui/pageResult';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginEye, LoginInput, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
+import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { showFailure } from './signInCompletion';
 
@@ -37,6 +38,8 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
   const codeRef = useRef<HTMLInputElement>(null);
+  // This form grows while a field has focus, whether or not a keyboard shows, and keeps its scroll.
+  const room = useKeyboardRoom({ percent: 20, withoutKeyboard: true });
   const countdown = useSendCodeCountdown();
   const phoneValid = PHONE.test(phone);
   const enabled = phoneValid && code !== '' && password !== '';
@@ -85,7 +88,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
       <IonContent scrollY={false} className="wz-login-page__content">
         <div className="wz-login-page__scroll">
           <LoginTop leadingImage="assets/images/back.png" leadingLabel="返回" leadingAction={() => page.close()} rightText="" rightTextAction={() => {}} />
-          <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
+          <div className="wz-login-form" style={{ minHeight: room.formHeight }} onFocus={room.onFocus} onBlur={room.onBlur}>
             <LoginTitle title="密码找回" subTitle={'账户名：' + username} subTitleColor={0xa6ffffff} />
             <LoginInput
               value={phone}

@@ -11,6 +11,7 @@ import { overlays } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
 import { LoginButton, LoginInput, LoginTitle, LoginTop, SendCodeLink } from './loginKit';
 import { globalDataModel } from './loginState';
+import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
 
@@ -28,6 +29,8 @@ export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScre
   const [code, setCode] = useState('');
   const countdown = useSendCodeCountdown();
   const codeRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const room = useKeyboardRoom({ percent: 30, scrollBack: scrollRef });
   const phoneValid = PHONE.test(phone);
   const canSubmit = code !== '' && phoneValid;
 
@@ -70,9 +73,9 @@ export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScre
 
   return (
     <div className="wz-layer wz-login-page wz-wechat-bind" style={{ backgroundImage: `url(${assetUrl('assets/images/bg_black.png')})` }}>
-      <div className="wz-login-page__scroll">
+      <div className="wz-login-page__scroll" ref={scrollRef}>
         <LoginTop rightText="" leadingImage="assets/images/close.png" leadingLabel="关闭" leadingAction={close} rightTextAction={() => {}} />
-        <div className="wz-login-form" style={{ minHeight: 'calc(100vh - 80px)' }}>
+        <div className="wz-login-form" style={{ minHeight: room.formHeight }} onFocus={room.onFocus} onBlur={room.onBlur}>
           <LoginTitle title="绑定关联手机号" subTitle="" subTitleColor={0xa6ffffff} />
           <LoginInput
             value={phone}

@@ -57,10 +57,3 @@ export function useSendCodeCountdown(): SendCodeCountdown {
   useEffect(() => stopTimer, [stopTimer]);
   return { label, startTimer, stopTimer, checkCountDown };
 }
-
-/** Whether the keyboard is shown, from the platform's events. */
-export function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => platform().keyboard.onChange(setShown), []);
-  return shown;
-}
