@@ -143,9 +143,10 @@ export function ScanQRCodeScreen(): ReactElement {
     <div className="wz-scan-camera" style={{ width: side, height: side }}>
       <div className="wz-scan-camera__view" ref={cameraRef} data-testid="qr-camera" />
       <img className="wz-scan-camera__frame" src={assetUrl('assets/images/scan_frame.png')} alt="" />
-      {cameraError && <div className="wz-scan-camera__error">{cameraError}</div>}
     </div>
   );
+  // Below the frame, where the frame's scan line does not cross it.
+  const failure = cameraError && <div className="wz-scan-text">{cameraError}</div>;
   const hint = <div className="wz-scan-text">将二维码放入扫描框内即可自动扫描</div>;
 
   return (
@@ -155,7 +156,7 @@ export function ScanQRCodeScreen(): ReactElement {
           <div className="wz-scan-camera__view" ref={cameraRef} data-testid="qr-camera" />
           <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(50% - 32.3vw)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <img src={assetUrl('assets/images/scan_frame.png')} alt="" style={{ width: side, height: side }} />
-            {cameraError && <div className="wz-scan-text">{cameraError}</div>}
+            {failure}
             {hint}
           </div>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
@@ -168,6 +169,7 @@ export function ScanQRCodeScreen(): ReactElement {
           <IonContent className="wz-scan-page__content">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 60 }}>
               {camera}
+              {failure}
               {hint}
             </div>
           </IonContent>
