@@ -97,7 +97,12 @@ describe('the sign-in forms and the on-screen keyboard', () => {
     if (scrollsBack) await waitFor(() => expect(scroll.scrollTop).toBe(0));
     else expect(scroll.scrollTop).toBe(150);
 
-    act(() => screen.getByPlaceholderText(fields[1]).blur());
+    // A tap on one of the form's buttons takes the focus but keeps the room, so nothing moves under the finger.
+    act(() => form.querySelector<HTMLElement>('.wz-login-button')!.focus());
+    expect(form.style.minHeight).toBe(withoutKeyboard ? grown : BASE);
+    keyboard(true);
+    expect(form.style.minHeight).toBe(grown);
+    act(() => form.querySelector<HTMLElement>('.wz-login-button')!.blur());
     expect(form.style.minHeight).toBe(BASE);
     unmount();
   });

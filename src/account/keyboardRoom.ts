@@ -95,9 +95,10 @@ export function useKeyboardRoom({
     onFocus: (e) => {
       if (isFormField(e.target)) setFieldFocused(true);
     },
-    // Going from one field to the next keeps the room, so the form does not jump back in between.
+    // Focus going on to another field or a button of the form keeps the room: the form
+    // would otherwise move under the finger in the middle of its tap.
     onBlur: (e) => {
-      if (isFormField(e.target) && !isFormField(e.relatedTarget)) setFieldFocused(false);
+      if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) setFieldFocused(false);
     },
   };
 }
