@@ -89,7 +89,7 @@ async function waitForForm(page: Page, root: string, want: { extra: number; scro
 
 describe('the sign-in forms make room for the on-screen keyboard', () => {
   const cases = (['android', 'ios'] as const).flatMap((os) => FORMS.map((form) => ({ os, ...form })));
-  it.each(cases)('$os $name: grows by $percent % of the screen while the keyboard shows, and goes back to its top', async ({ os, name, root, open, field, percent, forFocusAlone }) => {
+  it.each(cases)('$os $name: makes room of $percent % of the screen for the keyboard, and gives it back', async ({ os, name, root, open, field, percent, forFocusAlone }) => {
     const { page, errors } = await app.open(`/?os=${os}`);
     await waitForMainScreen(page, 'home');
     await open(page);
