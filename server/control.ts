@@ -2,6 +2,7 @@
 // The same operations are offered in process (`StandInControl`) and as JSON
 // under "/__control".
 import { jsonAnswer, jsonBody, type Route } from './router';
+import { createSeed } from './seed';
 import type { ErrorReportRecord, Fault, FaultKind, OemListRequest, PingRecord, Received, RecordedRequest, SmsRecord, SpoiledZip, StandInState } from './state';
 
 export interface AccountView {
@@ -40,6 +41,12 @@ export interface StandInControl {
    * app that is up to date has exactly that much to download; null withdraws it.
    */
   setBaseUpdate(size: number | null): void;
+  /**
+   * Makes each opening list (today, coming days, past days) answer with `rows` cards, copies of
+   * its seeded ones under new ids, each with an advert synopsis of `textLength` characters when
+   * given; null goes back to the seeded cards. Until the next reset.
+   */
+  setOpeningListSize(size: { rows: number; textLength?: number } | null): void;
   faults(): Array<{ path: string; fault: Fault }>;
   /** Behaviour reports ("/api/vantaGrid/report"), oldest first. */
   reports(): Received[];
@@ -56,8 +63,11 @@ export interface StandInControl {
 }
 
 const MAX_BASE_UPDATE = 64 * 1024 * 1024;
+const MAX_OPENING_ROWS = 100_000;
+const MAX_OPENING_TEXT = 1_000_000;
+const OPENING_LISTS = ['today', 'future', 'history'] as const;
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow', 'dead', 'md5', 'truncate', 'stall', 'html'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'empty', 'code', 'slow', 'dead', 'md5', 'truncate', 'stall', 'html', 'noEntity'];
 const SPOILED_ZIPS: readonly SpoiledZip[] = ['traversal', 'corrupt'];
 
 export function createControl(state: StandInState): StandInControl {
@@ -76,6 +86,23 @@ export function createControl(state: StandInState): StandInControl {
     setBaseUpdate: (size) => {
       if (size !== null && !integerIn(size, 1, MAX_BASE_UPDATE)) throw new RangeError(`base update size must be 1 to ${MAX_BASE_UPDATE}`);
       state.baseUpdateSize = size ?? undefined;
+    },
+    setOpeningListSize: (size) => {
+      if (size !== null && (!integerIn(size.rows, 1, MAX_OPENING_ROWS) || (size.textLength !== undefined && !integerIn(size.textLength, 1, MAX_OPENING_TEXT)))) {
+        throw new RangeError(`rows must be 1 to ${MAX_OPENING_ROWS}, textLength 1 to ${MAX_OPENING_TEXT}`);
+      }
+      const seeded = createSeed({ baseUrl: state.baseUrl, now: new Date() }).cards;
+      if (size === null) {
+        state.seed = { ...state.seed, cards: seeded };
+        return;
+      }
+      const synopsis = size.textLength === undefined ? undefined : '详'.repeat(size.textLength);
+      let id = 1_000_000;
+      const cards = OPENING_LISTS.flatMap((list) => {
+        const own = seeded.filter((c) => c.list === list);
+        return Array.from({ length: size.rows }, (_, i) => ({ ...own[i % own.length]!, id: id++, ...(synopsis && { advertSynopsis: synopsis }) }));
+      });
+      state.seed = { ...state.seed, cards };
     },
     faults: () => [...state.faults].map(([path, fault]) => ({ path, fault: { ...fault } })),
     reports: () => [...state.reports],
@@ -169,6 +196,20 @@ export function controlRoutes(control: StandInControl): readonly Route[] {
         if (kind !== null && !SPOILED_ZIPS.includes(kind as SpoiledZip)) return bad(`kind must be one of ${SPOILED_ZIPS.join(', ')} or null`);
         try {
           control.setSpoiledZip(path, kind as SpoiledZip | null);
+        } catch (e) {
+          return bad(e instanceof Error ? e.message : String(e));
+        }
+        return jsonAnswer({ ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/openingListSize',
+      handler: (ctx) => {
+        // {"rows": 10000, "textLength": 50000}; {"rows": null} goes back to the seeded cards.
+        const { rows, textLength } = jsonBody(ctx);
+        try {
+          control.setOpeningListSize(rows === null ? null : { rows: rows as number, textLength: textLength as number | undefined });
         } catch (e) {
           return bad(e instanceof Error ? e.message : String(e));
         }

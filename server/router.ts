@@ -167,6 +167,8 @@ function faultAnswer(fault: Fault): Answer | undefined {
       return jsonAnswer({ code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙，请稍后再试', status: false });
     case 'html':
       return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: CAPTIVE_PORTAL_PAGE };
+    case 'noEntity':
+      return jsonAnswer({ code: 0, msg: 'success', status: true });
     case 'slow':
     case 'dead':
     case 'md5':

@@ -16,9 +16,10 @@ import { formatDateTime } from './time';
  * - 'truncate': the full content-length, half of the body, then the connection is closed;
  * - 'stall': the full content-length and half of the body, the rest only once the switch is turned off
  *   (or the connection closes first);
- * - 'html': 200 with a web page instead, as a captive portal answers.
+ * - 'html': 200 with a web page instead, as a captive portal answers;
+ * - 'noEntity': the success envelope (code 0) without its "entity".
  */
-export type FaultKind = 'status' | 'empty' | 'code' | 'slow' | 'dead' | 'md5' | 'truncate' | 'stall' | 'html';
+export type FaultKind = 'status' | 'empty' | 'code' | 'slow' | 'dead' | 'md5' | 'truncate' | 'stall' | 'html' | 'noEntity';
 
 /**
  * How a published base zip is spoiled, list and file alike, so that it passes the
