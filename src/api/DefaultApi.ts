@@ -10,7 +10,7 @@ import {
   type AppTemplateDetailReqVO,
 } from '../models';
 import { defaultApiClient, type ApiClient, type ApiResponse } from './ApiClient';
-import { decodeAnswer, queryOf, send, type Call } from './endpoint';
+import { decodeAnswer, decodeWithEntity, queryOf, send, type Call } from './endpoint';
 import { maskSecrets } from '../core/mask';
 
 export interface SignedQuery {
@@ -55,7 +55,7 @@ export class DefaultApi {
   }
 
   async futureOpenAreaUsingPOST(query: SignedQuery = {}): Promise<ZoneOpenTomorrow> {
-    return decodeAnswer(await this.openingList('futureOpenArea', query), ZoneOpenTomorrow.fromJson);
+    return decodeWithEntity(await this.openingList('futureOpenArea', query), ZoneOpenTomorrow.fromJson);
   }
 
   async getTemplateConfigurationUsingGET({
@@ -76,10 +76,10 @@ export class DefaultApi {
   }
 
   async historicalOpenAreaUsingPOST(query: SignedQuery = {}): Promise<ZoneOpenHistory> {
-    return decodeAnswer(await this.openingList('historicalOpenArea', query), ZoneOpenHistory.fromJson);
+    return decodeWithEntity(await this.openingList('historicalOpenArea', query), ZoneOpenHistory.fromJson);
   }
 
   async todayOpenAreaUsingPOST(query: SignedQuery = {}): Promise<ZoneOpenToday> {
-    return decodeAnswer(await this.openingList('todayOpenArea', query), ZoneOpenToday.fromJson);
+    return decodeWithEntity(await this.openingList('todayOpenArea', query), ZoneOpenToday.fromJson);
   }
 }

@@ -1,6 +1,6 @@
 // What the endpoint operations share: query building and turning the raw
 // answer into its model.
-import { ApiException } from './ApiException';
+import { ApiException, EmptyBodyException } from './ApiException';
 import type { ApiClient, ApiResponse, JsonBody, MultipartForm, QueryParam } from './ApiClient';
 
 export const JSON_CONTENT_TYPE = 'application/json';
@@ -43,6 +43,22 @@ export function queryOf(client: ApiClient, values: ReadonlyArray<readonly [name:
 export function decodeAnswer<T>(response: ApiResponse, fromJson: (text: string) => T): T {
   if (response.status >= 400) throw new ApiException(response.status, response.body);
   return fromJson(response.body);
+}
+
+/**
+ * As `decodeAnswer`, for answers that are nothing without their "entity": the
+ * models decode a missing list as an empty one, so a success answer that lacks
+ * it would pass for an empty list. It counts as no answer instead.
+ */
+export function decodeWithEntity<T extends { readonly code?: number | null }>(response: ApiResponse, fromJson: (text: string) => T): T {
+  const answer = decodeAnswer(response, fromJson);
+  if (answer.code === 0 && !hasEntity(response.body)) throw new EmptyBodyException();
+  return answer;
+}
+
+function hasEntity(body: string): boolean {
+  const json: unknown = JSON.parse(body);
+  return typeof json === 'object' && json !== null && (json as { entity?: unknown }).entity != null;
 }
 
 /** As `decodeAnswer`, with the response kept beside the model. */
