@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandInBackend, type Backend } from '../api/accountTestKit';
 import { getFutureOpenAreaList, getHistoryOpenAreaList, getTodayOpenAreaList } from '../api/portal';
 import { LyxTab } from '../api/reports';
@@ -8,7 +8,10 @@ import { AgentConfig } from '../core/AgentConfig';
 import { PackageType } from '../core/PackageType';
 import type { Fault } from '../../server/index';
 import type { SeedCard } from '../../server/seed';
-import { LyxModel, openAreaCacheKey, type OpeningTab, type RandomSource } from './LyxModel';
+import { GlobalDef } from '../core/GlobalDef';
+import { setPlatform } from '../platform';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { LyxModel, openAreaCacheFile, openAreaCacheKey, type OpeningTab, type RandomSource } from './LyxModel';
 import type { RenderAgent } from './RenderAgent';
 
 vi.mock('../api/errorReport', async (importOriginal) => {
@@ -17,6 +20,10 @@ vi.mock('../api/errorReport', async (importOriginal) => {
 });
 
 const backend: Backend = withStandInBackend();
+
+beforeEach(() => {
+  GlobalDef.writablePath = backend.platform.files.appDir + '/files';
+});
 
 const SALT = buildSettings.portalSignSalt;
 /** Every opening list and advert path of both editions. */
@@ -104,6 +111,21 @@ function preferences() {
   return backend.platform.preferences;
 }
 
+function files() {
+  return backend.platform.files;
+}
+
+/** The list's cached answer as stored, or undefined. */
+async function cachedText(key: string): Promise<string | undefined> {
+  const path = openAreaCacheFile(key);
+  if ((await files().stat(path)) === undefined) return undefined;
+  return new TextDecoder().decode(await files().readFile(path));
+}
+
+async function storeCache(key: string, text: string): Promise<void> {
+  await files().writeFile(openAreaCacheFile(key), new TextEncoder().encode(text));
+}
+
 /** Loads the list with the cache allowed while the backend gives no answer. */
 async function loadWithoutAnswer(model: LyxModel, list: ListCase, fault: Fault): Promise<boolean> {
   backend.server.control.setFault(ZONE_PATHS, fault);
@@ -116,7 +138,7 @@ async function loadWithoutAnswer(model: LyxModel, list: ListCase, fault: Fault):
 
 /** Stores the text as the list's cached answer, then loads it from there. */
 async function fillFromCache(model: LyxModel, list: ListCase, text: string): Promise<boolean> {
-  await preferences().setString(openAreaCacheKey(list.tab, PackageType.Common), text);
+  await storeCache(openAreaCacheKey(list.tab, PackageType.Common), text);
   return loadWithoutAnswer(model, list, { kind: 'empty' });
 }
 
@@ -160,7 +182,7 @@ describe('loading the lists from the backend', () => {
     }
 
     for (const list of LISTS) {
-      const stored = await preferences().getString(openAreaCacheKey(list.tab, PackageType.Common));
+      const stored = await cachedText(openAreaCacheKey(list.tab, PackageType.Common));
       expect(stored, list.name).toBe(await list.fresh());
     }
   });
@@ -176,7 +198,7 @@ describe('loading the lists from the backend', () => {
 
     const allKeys = ALL_TABS.flatMap((tab) => [PackageType.Common, PackageType.LyxMulti, PackageType.OruMulti].map((e) => openAreaCacheKey(tab, e)));
     const present = [];
-    for (const key of allKeys) if (await preferences().containsKey(key)) present.push(key);
+    for (const key of allKeys) if ((await cachedText(key)) !== undefined) present.push(key);
     expect(present.sort()).toEqual([...keys].sort());
     // The portal edition asks on its own paths.
     const portalPath = backend.server.control.requests({ path: '/api/vantaGrid/gameZone/todayOpenArea' }).length > 0;
@@ -191,33 +213,35 @@ describe.each(LISTS)('the $name list and its cache', (list) => {
     ['an empty body', { kind: 'empty' as const }],
     ['a refusal', { kind: 'code' as const, code: 500 }],
     ['an error status', { kind: 'status' as const, status: 503 }],
+    ['a success without its entity', { kind: 'noEntity' as const }],
   ])('without an answer (%s), fills from the cached text and leaves the text as it was', async (_name, fault) => {
     const source = new LyxModel();
     await list.load(source);
-    const cached = (await preferences().getString(key))!;
+    const cached = (await cachedText(key))!;
     const expected = ids(list.rows(source));
 
     const model = new LyxModel();
     const count = notifications(model);
-    const setString = vi.spyOn(preferences(), 'setString');
+    const writeFile = vi.spyOn(files(), 'writeFile');
     expect(await loadWithoutAnswer(model, list, fault)).toBe(true);
 
     expect(ids(list.rows(model))).toEqual(expected);
     expect(count()).toBe(1);
-    expect(setString).not.toHaveBeenCalled();
-    expect(await preferences().getString(key)).toBe(cached);
+    expect(writeFile).not.toHaveBeenCalled();
+    expect(await cachedText(key)).toBe(cached);
   });
 
   it.each([
     ['no answer, cache not allowed', { kind: 'empty' as const }, false, 'keep'],
+    ['no entity, cache not allowed', { kind: 'noEntity' as const }, false, 'keep'],
     ['no answer, nothing cached', { kind: 'empty' as const }, true, 'absent'],
     ['no answer, empty text cached', { kind: 'status' as const, status: 502 }, true, ''],
   ])('%s: false, the rows stay', async (_name, fault, useCache, stored) => {
     const model = new LyxModel();
     await list.load(model);
     const before = list.rows(model);
-    if (stored === 'absent') await preferences().remove(key);
-    else if (stored === '') await preferences().setString(key, '');
+    if (stored === 'absent') await files().remove(openAreaCacheFile(key));
+    else if (stored === '') await storeCache(key, '');
     const count = notifications(model);
 
     backend.server.control.setFault(ZONE_PATHS, fault);
@@ -237,7 +261,7 @@ describe.each(LISTS)('the $name list and its cache', (list) => {
 
     expect(list.rows(model)).toBe(before);
     expect(backend.lines).toContainEqual(expect.stringMatching(/^DecodeError: Decoding ZoneOpen\w+ from /));
-    expect(await preferences().getString(key)).toBe(broken);
+    expect(await cachedText(key)).toBe(broken);
   });
 
   it('an answer with an empty list empties the rows and replaces the cached answer', async () => {
@@ -251,7 +275,7 @@ describe.each(LISTS)('the $name list and its cache', (list) => {
 
     expect(list.rows(model)).toEqual([]);
     expect(count()).toBe(1);
-    expect(await preferences().getString(key)).toBe(await list.fresh());
+    expect(await cachedText(key)).toBe(await list.fresh());
   });
 });
 
@@ -263,9 +287,9 @@ describe('notifying around the cache write', () => {
     const events: string[] = [];
     model.addListener(() => events.push('notified'));
     const gate = deferred();
-    const write = preferences().setString.bind(preferences());
+    const write = files().writeFile.bind(files());
     let rowsAtWrite = 0;
-    vi.spyOn(preferences(), 'setString').mockImplementation(async (k, v) => {
+    vi.spyOn(files(), 'writeFile').mockImplementation(async (k, v) => {
       events.push('write started');
       rowsAtWrite = list.rows(model).length;
       await gate.promise;
@@ -283,15 +307,19 @@ describe('notifying around the cache write', () => {
     expect(events).toEqual(order);
   });
 
-  it.each(LISTS)('$name: a failed write fails the load after the rows were filled', async (list) => {
+  it.each(LISTS)('$name: a copy that cannot be stored costs only the copy; the rows are used and the copy before stays', async (list) => {
+    const key = openAreaCacheKey(list.tab, PackageType.Common);
+    const before = answerText([]);
+    await storeCache(key, before);
     const model = new LyxModel();
     const count = notifications(model);
-    const failure = new Error('store full');
-    vi.spyOn(preferences(), 'setString').mockRejectedValue(failure);
+    vi.spyOn(files(), 'writeFile').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
 
-    await expect(list.load(model)).rejects.toBe(failure);
+    expect(await list.load(model)).toBe(true);
     expect(list.rows(model).length).toBeGreaterThan(0);
-    expect(count()).toBe(list.tab === LyxTab.History ? 0 : 1);
+    expect(count()).toBe(1);
+    expect(await cachedText(key)).toBe(before);
+    expect(backend.lines).toContainEqual(`save ${key} failed: QuotaExceededError: The quota has been exceeded.`);
   });
 
   it('a failed read of the cache fails the load', async () => {
@@ -299,6 +327,50 @@ describe('notifying around the cache write', () => {
     vi.spyOn(preferences(), 'getString').mockRejectedValue(failure);
     backend.server.control.setFault(ZONE_PATHS, { kind: 'empty' });
     await expect(new LyxModel().loadTodayOpenAreas({ useCache: true })).rejects.toBe(failure);
+  });
+});
+
+describe('lists larger than the preferences store holds', () => {
+  it.each([
+    { name: '10,000 rows a list', size: { rows: 10_000 } },
+    { name: 'texts of 50,000 characters', size: { rows: 40, textLength: 50_000 } },
+  ])('$name: filled and stored in files, with the web store bounded to 5 MB', async ({ size }) => {
+    setPlatform({ ...backend.platform, preferences: new MemoryPreferences({ quotaBytes: 5 * 1024 * 1024 }) });
+    backend.server.control.setOpeningListSize(size);
+    const model = new LyxModel();
+
+    const results = await Promise.all(LISTS.map((list) => list.load(model, true)));
+
+    expect(results).toEqual([true, true, true]);
+    expect(model.todayAgents).toHaveLength(size.rows);
+    for (const list of LISTS) {
+      const text = await cachedText(openAreaCacheKey(list.tab, PackageType.Common));
+      expect(text?.length, list.name).toBeGreaterThan(5 * 1024 * 1024 / 2 / 3);
+      // Read back as the start-up without an answer reads it.
+      const again = new LyxModel();
+      expect(await loadWithoutAnswer(again, list, { kind: 'empty' })).toBe(true);
+      expect(list.rows(again)).toHaveLength(list.rows(model).length);
+    }
+  });
+});
+
+describe('a copy stored in the preferences before lists went to files', () => {
+  it.each(LISTS)('$name: is read when there is no file, and dropped once the file holds a newer answer', async (list) => {
+    const key = openAreaCacheKey(list.tab, PackageType.Common);
+    const source = new LyxModel();
+    await list.load(source);
+    const text = (await cachedText(key))!;
+    await files().remove(openAreaCacheFile(key));
+    await preferences().setString(key, text);
+
+    const model = new LyxModel();
+    expect(await loadWithoutAnswer(model, list, { kind: 'status', status: 502 })).toBe(true);
+    expect(ids(list.rows(model))).toEqual(ids(list.rows(source)));
+    expect(await preferences().getString(key)).toBe(text);
+
+    expect(await list.load(model)).toBe(true);
+    expect(await cachedText(key)).toBe(await list.fresh());
+    expect(await preferences().containsKey(key)).toBe(false);
   });
 });
 

@@ -16,6 +16,7 @@ import {
 } from '../models';
 import { platform } from '../platform';
 import { AgentConfig } from '../core/AgentConfig';
+import { GlobalDef } from '../core/GlobalDef';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PackageType } from '../core/PackageType';
 import { RenderAgent } from './RenderAgent';
@@ -36,6 +37,14 @@ const CACHE_KEYS: Readonly<Record<OpeningTab, readonly [string, string, string]>
 /** The preferences key of a list's cached answer in an edition. */
 export function openAreaCacheKey(tab: OpeningTab, edition: PackageType): string {
   return CACHE_KEYS[tab][edition];
+}
+
+/**
+ * The file that holds a list's cached answer. A list of thousands of rows is
+ * megabytes of text, more than the preferences store of the web holds.
+ */
+export function openAreaCacheFile(key: string): string {
+  return GlobalDef.writablePath + '/cache/' + key + '.json';
 }
 
 /** Shown when the backend gives no hot words. */
@@ -170,19 +179,18 @@ export class LyxModel extends ChangeNotifier {
     const edition = new AgentConfig().packageType;
     const answer = await request(this.portalSignSalt, edition === PackageType.LyxMulti);
     const key = openAreaCacheKey(tab, edition);
-    const preferences = platform().preferences;
 
     if (answer?.entity != null) {
       this.setRows(tab, rows(answer.entity));
       // The past days' readers are told only once the copy is stored.
       if (tab !== LyxTab.History) this.notifyListeners();
-      await preferences.setString(key, answer.toJson());
+      await this.writeCache(key, answer.toJson());
       if (tab === LyxTab.History) this.notifyListeners();
       return true;
     }
     if (!useCache) return false;
 
-    const text = await preferences.getString(key);
+    const text = await this.readCache(key);
     if (!text) return false;
     let cached: OpeningAnswer<E>;
     try {
@@ -195,6 +203,38 @@ export class LyxModel extends ChangeNotifier {
     this.setRows(tab, rows(cached.entity));
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Stores the answer in place of the copy before. A copy that cannot be
+   * stored costs only the copy: the list is filled, and what the file held
+   * stays, since it is replaced only by a whole new file.
+   */
+  private async writeCache(key: string, text: string): Promise<void> {
+    try {
+      await platform().files.writeFile(openAreaCacheFile(key), new TextEncoder().encode(text));
+    } catch (e) {
+      print('save ' + key + ' failed: ' + String(e));
+      return;
+    }
+    // Copies stored before lists went to files were kept in the preferences; that one is now out of date.
+    try {
+      await platform().preferences.remove(key);
+    } catch (e) {
+      print('remove ' + key + ' from preferences failed: ' + String(e));
+    }
+  }
+
+  /** The stored copy: the file, else one stored in the preferences before lists went to files. */
+  private async readCache(key: string): Promise<string | undefined> {
+    const files = platform().files;
+    const path = openAreaCacheFile(key);
+    try {
+      if ((await files.stat(path))?.type === 'file') return new TextDecoder().decode(await files.readFile(path));
+    } catch (e) {
+      print('read ' + key + ' failed: ' + String(e));
+    }
+    return platform().preferences.getString(key);
   }
 
   private setRows(tab: OpeningTab, rows: readonly RenderAgent[]): void {

@@ -47,6 +47,8 @@ export interface MemoryPlatformOptions {
   readonly network?: NetworkKind;
   /** The transfers' stall limit in milliseconds; the product's 30 s unless given. */
   readonly stallLimitMs?: number;
+  /** The preferences store's room in bytes, as the web's is bounded; unbounded unless given. */
+  readonly preferencesQuotaBytes?: number;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -107,7 +109,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   return {
     os,
-    preferences: new MemoryPreferences(),
+    preferences: new MemoryPreferences({ quotaBytes: options.preferencesQuotaBytes }),
     secureStore: new MemorySecureStore(),
     files,
     http: new FetchHttp(globalThis.fetch, { stallLimitMs: options.stallLimitMs }),

@@ -120,3 +120,23 @@ describe('CapacitorPreferences in the web store', () => {
     expect(await new CapacitorPreferences().getStringList('accounts')).toEqual(['u1', 'u2']);
   });
 });
+
+describe('MemoryPreferences with a quota', () => {
+  it('refuses a write past its room as the web store does, keeping what was there', async () => {
+    // "k" + "s:" + 8 characters: 22 bytes.
+    const prefs = new MemoryPreferences({ quotaBytes: 22 });
+    await prefs.setString('k', '12345678');
+    // A replacement counts without the value it replaces.
+    await prefs.setString('k', 'abcdefgh');
+
+    const refused = prefs.setString('k', 'abcdefghi');
+    await expect(refused).rejects.toBeInstanceOf(DOMException);
+    await expect(refused).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(prefs.setBool('x', true)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(await prefs.getString('k')).toBe('abcdefgh');
+
+    await prefs.remove('k');
+    await prefs.setBool('x', true);
+    expect(await prefs.getBool('x')).toBe(true);
+  });
+});
