@@ -66,10 +66,12 @@ function FaqTab(): ReactElement {
   const [, redraw] = useState(0);
   useEffect(() => {
     let live = true;
+    // A document that does not parse takes the same way as one that cannot be read.
     platform()
       .assets.loadText(QUESTION_DOCUMENT)
+      .then(parseQuestions)
       .then(
-        (text) => live && setState({ list: parseQuestions(text) }),
+        (list) => live && setState({ list }),
         (e: unknown) => live && setState({ error: String(e) }),
       );
     return () => {

@@ -15,8 +15,14 @@ export class QuestionData {
     readonly icon: string,
   ) {}
 
-  static fromJson(json: Record<string, unknown>): QuestionData {
-    return new QuestionData(String(json.question), [...(json.answer as string[])], String(json.icon));
+  /** Refuses an element without the three keys of their types: the page then shows why instead of a broken list. */
+  static fromJson(json: unknown): QuestionData {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('a question is not a JSON object: ' + excerpt(json));
+    const { question, answer, icon } = json as Record<string, unknown>;
+    if (typeof question !== 'string') throw new TypeError('"question" is not a text: ' + excerpt(json));
+    if (!Array.isArray(answer) || !answer.every((piece) => typeof piece === 'string')) throw new TypeError('"answer" is not a list of texts: ' + excerpt(json));
+    if (typeof icon !== 'string') throw new TypeError('"icon" is not a text: ' + excerpt(json));
+    return new QuestionData(question, [...answer], icon);
   }
 
   toString(): string {
@@ -24,8 +30,16 @@ export class QuestionData {
   }
 }
 
+function excerpt(json: unknown): string {
+  const text = JSON.stringify(json) ?? String(json);
+  return text.length > 80 ? text.slice(0, 80) + '…' : text;
+}
+
+/** The FAQ document: a JSON array of questions. A text that is none throws, with what is wrong. */
 export function parseQuestions(text: string): QuestionData[] {
-  return (JSON.parse(text) as Array<Record<string, unknown>>).map((o) => QuestionData.fromJson(o));
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new TypeError('the questions are not a JSON array: ' + excerpt(json));
+  return json.map((o) => QuestionData.fromJson(o));
 }
 
 export function isUrl(text: string): boolean {

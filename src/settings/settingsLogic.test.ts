@@ -23,6 +23,7 @@ import {
 import { passwordSubmitEnabled } from './passwordLogic';
 import { areaText, finishNickname, passwordRowGate, phoneRowGate, utf8Length } from './personalDataLogic';
 import { maskedPhone, phoneSubmitEnabled } from './phoneLogic';
+import { MALFORMED_QUESTIONS } from './questionTestKit';
 import { codeLabelNow } from './securityKit';
 import { cacheFilePath, clearCache, getCacheSize, getScreenHeight, resetCachePathForTests, versionText } from './settingScreenLogic';
 import { NO_LINK_TEXT, copiedLink, copyLink, shareAddress, shareContent } from './shareLogic';
@@ -226,6 +227,10 @@ describe('feedback', () => {
     const two = list.filter((e) => e.icon === '').slice(0, 2);
     expect(separatorVisible(two, 0)).toBe(false);
     expect(new QuestionData('q', ['a', 'b'], '').toString()).toBe('QuestionData{question: q, answer: a,b, icon: , isExpend: false}');
+  });
+
+  it.each(MALFORMED_QUESTIONS)('a document with $name is refused as a whole, with what is wrong', ({ body }) => {
+    expect(() => parseQuestions(body)).toThrow(/JSON|question|answer|icon/);
   });
 });
 
