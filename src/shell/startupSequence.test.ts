@@ -17,6 +17,8 @@ import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
 import { NativeChannelManager, resetNativeChannelManagerForTests } from '../core/NativeChannelManager';
 import { PackageType } from '../core/PackageType';
 import { mainScreen } from '../core/routePaths';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { platform } from '../platform';
 import { buildNumberCode, HomeScreenState, WrongHeaderUrls } from './startupSequence';
 
 vi.mock('../api/signIn', async (importOriginal) => {
@@ -85,13 +87,15 @@ function use(os: OperatingSystem, packageInfo: { version?: string; buildNumber?:
   new NativeChannelManager().init();
 }
 
-function sequence(): HomeScreenState {
+function sequence({ finishWaitMs, onNavigate }: { finishWaitMs?: number; onNavigate?: () => void } = {}): HomeScreenState {
   return new HomeScreenState({
     models,
     progress: (value) => progress.push({ value, upgrade: models.updateAppModel.needUpgrade }),
     navigateTo: async (path, options) => {
       navigations.push({ path, replace: options.replace });
+      onNavigate?.();
     },
+    finishWaitMs,
   });
 }
 
@@ -434,6 +438,69 @@ describe('the sign-in with the game\'s saved password', () => {
     resetAgentConfigForTests();
     await sequence().init();
     expect(vi.mocked(loginByPassword)).not.toHaveBeenCalled();
+  });
+});
+
+describe('the last steps under a hostile backend', () => {
+  const LIST_PATHS = ['todayOpenArea', 'futureOpenArea', 'historicalOpenArea'].map((name) => '/api/vantaGrid/gameZone/ad/' + name);
+
+  it('a slow backend: the main screen opens at the bound, and the answers reach their models after it', async () => {
+    server.control.setFault('/api/*', { kind: 'slow', delayMs: 1500 });
+    let answeredAtNavigation: number | undefined;
+    const state = sequence({
+      finishWaitMs: 200,
+      // The stand-in records a request when it answers it.
+      onNavigate: () => (answeredAtNavigation = LIST_PATHS.flatMap((path) => server.control.requests({ path })).length),
+    });
+    const lists = vi.fn();
+    models.lyxModel.addListener(lists);
+    const medals = vi.fn();
+    models.userProfileModel.addListener(medals);
+
+    await state.init();
+
+    expect(navigations).toEqual([{ path: mainScreen, replace: true }]);
+    expect(answeredAtNavigation).toBe(0);
+    expect(values()).toEqual([10, 30, 50, 60, 70, 80, 90, 100]);
+    expect(models.lyxModel.todayAgents).toEqual([]);
+
+    await settled();
+    await vi.waitFor(() => expect(models.lyxModel.hotSearch.length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(models.lyxModel.todayAgents.length).toBeGreaterThan(0);
+    expect(models.lyxModel.futureAgents.length).toBeGreaterThan(0);
+    expect(models.lyxModel.historyAgents.length).toBeGreaterThan(0);
+    expect(lists).toHaveBeenCalled();
+    expect(models.lyxModel.randomRenderAgent).toBeDefined();
+    expect(models.globalDataModel.loggerConfig).toBeDefined();
+    expect(models.serverDetailModel.profileConfigMap?.has(GlobalDef.defaultConfig.groupId)).toBe(true);
+    expect(medals).toHaveBeenCalled();
+  });
+
+  it('lists larger than the preferences store holds: used, and the main screen opens', async () => {
+    setPlatform({ ...platform(), preferences: new MemoryPreferences({ quotaBytes: 5 * 1024 * 1024 }) });
+    server.control.setOpeningListSize({ rows: 10_000 });
+    await sequence().init();
+    expect(navigations).toEqual([{ path: mainScreen, replace: true }]);
+    expect(models.lyxModel.todayAgents).toHaveLength(10_000);
+    expect(models.lyxModel.randomRenderAgent).toBeDefined();
+  });
+
+  it.each<{ name: string; fail: () => void }>([
+    { name: 'an opening list', fail: () => vi.spyOn(models.lyxModel, 'loadFutureOpenAreas').mockRejectedValue(new Error('store broken')) },
+    { name: 'the logger configuration', fail: () => vi.spyOn(models.globalDataModel, 'loadLoggerConfig').mockRejectedValue(new Error('broken')) },
+    { name: 'the profile configuration', fail: () => vi.spyOn(models.serverDetailModel, 'getProfileConfig').mockRejectedValue(new Error('broken')) },
+    { name: 'the head image', fail: () => vi.spyOn(models.globalDataModel, 'setHeadImage').mockRejectedValue(new Error('broken')) },
+    { name: 'the stored medals', fail: () => vi.spyOn(models.userProfileModel, 'initUserMedalEntity').mockRejectedValue(new Error('broken')) },
+    { name: 'the medals', fail: () => vi.spyOn(models.userProfileModel, 'loadUserMedal').mockRejectedValue(new Error('broken')) },
+    { name: 'a word list', fail: () => vi.spyOn(p.assets, 'loadText').mockRejectedValue(new Error('asset gone')) },
+  ])('$name failing by an error costs that step only', async ({ fail }) => {
+    models.globalDataModel.loginUser = TargetLoginUser.fromJson(
+      JSON.stringify({ userId: 10001, userName: 'demo', nickName: '龙城战神', headImg: WrongHeaderUrls[0], loginToken: 't', platform: 'wz' }),
+    );
+    fail();
+    await sequence().init();
+    expect(values()).toEqual([10, 30, 50, 60, 70, 80, 90, 100]);
+    expect(navigations).toEqual([{ path: mainScreen, replace: true }]);
   });
 });
 

@@ -61,6 +61,29 @@ function start(name: string, work: () => Promise<unknown>): void {
   work().catch((e: unknown) => print(`${name} failed: ${String(e)}`));
 }
 
+/** A step of `finish`: its failure is printed and ends that step only. */
+async function step(name: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    print(`${name} failed: ${String(e)}`);
+  }
+}
+
+/**
+ * How long the loading screen waits in all for the backend's first answers
+ * (opening lists, logger configuration, profile configuration, medals). An
+ * answer that comes later reaches its screen through its model.
+ */
+export const FINISH_WAIT_MS = 5000;
+
+/** Resolves once `ms` have passed since it was made; `clear` lets go of the timer. */
+function deadline(ms: number): { readonly passed: Promise<void>; clear(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return { passed, clear: () => clearTimeout(timer) };
+}
+
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A decimal real number text (white space around allowed), or undefined. */
@@ -91,6 +114,8 @@ export interface HomeScreenStateOptions {
   readonly models?: AppModels;
   /** The navigation call; the route manager's unless given. */
   readonly navigateTo?: (path: string, options: NavigateOptions) => Promise<unknown>;
+  /** The wait for the backend's first answers; `FINISH_WAIT_MS` unless given. */
+  readonly finishWaitMs?: number;
 }
 
 /**
@@ -109,9 +134,11 @@ export class HomeScreenState extends ChangeNotifier {
   private readonly onProgress: (value: number) => void;
   private readonly modelsGiven: AppModels | undefined;
   private readonly navigate: (path: string, options: NavigateOptions) => Promise<unknown>;
+  private readonly finishWaitMs: number;
 
   constructor(options: HomeScreenStateOptions = {}) {
     super();
+    this.finishWaitMs = options.finishWaitMs ?? FINISH_WAIT_MS;
     this.onProgress = options.progress ?? (() => {});
     this.modelsGiven = options.models;
     this.navigate = options.navigateTo ?? ((path, navigateOptions) => RoutesManager.navigateTo(path, navigateOptions));
@@ -220,43 +247,69 @@ export class HomeScreenState extends ChangeNotifier {
     if (1_000_000 + remoteVersion > local && url !== '') this.models.updateAppModel.needUpgrade = true;
   }
 
+  /**
+   * The last steps, each handling its own failure. The backend's answers are
+   * asked for together and waited for up to `finishWaitMs` in all: the main
+   * screen's first frame can do without them (it takes the logger
+   * configuration's defaults, as when that request fails), and each model
+   * tells its screens when its answer comes. What is read from the device is
+   * waited for: the stored medal grades and the word lists, which nobody is
+   * told about.
+   */
   async finish(): Promise<void> {
     const { globalDataModel, lyxModel, serverDetailModel, userProfileModel } = this.models;
-    await this.checkGameLoginInfo();
+    await step('checkGameLoginInfo', () => this.checkGameLoginInfo());
 
     start('reportStartApp', () => reportStartApp());
     start('checkUserInfo', () => globalDataModel.checkUserInfo());
     this.progress(60);
 
-    await Promise.all([
-      lyxModel.loadTodayOpenAreas({ useCache: true }),
-      lyxModel.loadFutureOpenAreas({ useCache: true }),
-      lyxModel.loadHistoryOpenAreas({ useCache: true }),
-    ]);
-    this.progress(70);
-    lyxModel.randomOneRenderAgent();
-    start('getHotSearch', () => lyxModel.getHotSearch());
-
-    await globalDataModel.loadLoggerConfig();
-    this.progress(80);
-
-    start('initWechat', () => new NativeChannelManager().initWechat(GlobalDef.defaultConfig.wxAppId));
-
     const config = new AgentConfig();
-    if (config.packageType === PackageType.Common) await serverDetailModel.getProfileConfig(GlobalDef.defaultConfig.groupId);
+    const lists = step('load open areas', async () => {
+      await Promise.all([
+        lyxModel.loadTodayOpenAreas({ useCache: true }),
+        lyxModel.loadFutureOpenAreas({ useCache: true }),
+        lyxModel.loadHistoryOpenAreas({ useCache: true }),
+      ]);
+      lyxModel.randomOneRenderAgent();
+      start('getHotSearch', () => lyxModel.getHotSearch());
+    });
+    const loggerConfig = step('loadLoggerConfig', () => globalDataModel.loadLoggerConfig());
+    const profileConfig =
+      config.packageType === PackageType.Common ? step('getProfileConfig', () => serverDetailModel.getProfileConfig(GlobalDef.defaultConfig.groupId)) : undefined;
+    const storedMedals = step('initUserMedalEntity', () => userProfileModel.initUserMedalEntity());
+    const medals = storedMedals.then(() => step('loadUserMedal', () => userProfileModel.loadUserMedal()));
 
-    this.progress(90);
-    await this.updateHeaderImage();
+    const wait = deadline(this.finishWaitMs);
+    const within = async (name: string, work: Promise<void>) => {
+      let done = false;
+      await Promise.race([work.then(() => (done = true)), wait.passed]);
+      if (!done) print(`${name} goes on after the main screen: no answer in ${this.finishWaitMs} ms`);
+    };
+    try {
+      await within('load open areas', lists);
+      this.progress(70);
+      await within('loadLoggerConfig', loggerConfig);
+      this.progress(80);
 
-    await userProfileModel.initUserMedalEntity();
-    await userProfileModel.loadUserMedal();
+      start('initWechat', () => new NativeChannelManager().initWechat(GlobalDef.defaultConfig.wxAppId));
+
+      if (profileConfig) await within('getProfileConfig', profileConfig);
+      this.progress(90);
+      await step('updateHeaderImage', () => this.updateHeaderImage());
+
+      await storedMedals;
+      await within('loadUserMedal', medals);
+    } finally {
+      wait.clear();
+    }
 
     if (config.packageType === PackageType.LyxMulti) {
       const referer = platform().os === 'android' ? 'android' : 'ios';
       start('uploadSubname', () => uploadSubname({ referer, subname: 'wzwanneng', tid: String(config.subAgentId) }));
     }
 
-    for (const [asset, parse] of WORD_LISTS) parse(await platform().assets.loadText(asset));
+    for (const [asset, parse] of WORD_LISTS) await step('parse ' + asset, async () => parse(await platform().assets.loadText(asset)));
 
     this.progress(100);
     await this.navigate(mainScreen, { replace: true });
