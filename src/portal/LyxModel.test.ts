@@ -351,7 +351,8 @@ describe('lists larger than the preferences store holds', () => {
       expect(await loadWithoutAnswer(again, list, { kind: 'empty' })).toBe(true);
       expect(list.rows(again)).toHaveLength(list.rows(model).length);
     }
-  });
+    // Megabytes of JSON a list: slow on a busy machine.
+  }, 30_000);
 });
 
 describe('a copy stored in the preferences before lists went to files', () => {

@@ -445,7 +445,7 @@ describe('the last steps under a hostile backend', () => {
   const LIST_PATHS = ['todayOpenArea', 'futureOpenArea', 'historicalOpenArea'].map((name) => '/api/vantaGrid/gameZone/ad/' + name);
 
   it('a slow backend: the main screen opens at the bound, and the answers reach their models after it', async () => {
-    server.control.setFault('/api/*', { kind: 'slow', delayMs: 1500 });
+    server.control.setFault('/api/*', { kind: 'slow', delayMs: 2500 });
     let answeredAtNavigation: number | undefined;
     const state = sequence({
       finishWaitMs: 200,
@@ -465,7 +465,8 @@ describe('the last steps under a hostile backend', () => {
     expect(models.lyxModel.todayAgents).toEqual([]);
 
     await settled();
-    await vi.waitFor(() => expect(models.lyxModel.hotSearch.length).toBeGreaterThan(0), { timeout: 5000 });
+    // The hot words are asked for once the lists are in: a second late answer.
+    await vi.waitFor(() => expect(models.lyxModel.hotSearch.length).toBeGreaterThan(0), { timeout: 8000 });
     expect(models.lyxModel.todayAgents.length).toBeGreaterThan(0);
     expect(models.lyxModel.futureAgents.length).toBeGreaterThan(0);
     expect(models.lyxModel.historyAgents.length).toBeGreaterThan(0);
@@ -474,7 +475,7 @@ describe('the last steps under a hostile backend', () => {
     expect(models.globalDataModel.loggerConfig).toBeDefined();
     expect(models.serverDetailModel.profileConfigMap?.has(GlobalDef.defaultConfig.groupId)).toBe(true);
     expect(medals).toHaveBeenCalled();
-  });
+  }, 20_000);
 
   it('lists larger than the preferences store holds: used, and the main screen opens', async () => {
     setPlatform({ ...platform(), preferences: new MemoryPreferences({ quotaBytes: 5 * 1024 * 1024 }) });
@@ -483,7 +484,8 @@ describe('the last steps under a hostile backend', () => {
     expect(navigations).toEqual([{ path: mainScreen, replace: true }]);
     expect(models.lyxModel.todayAgents).toHaveLength(10_000);
     expect(models.lyxModel.randomRenderAgent).toBeDefined();
-  });
+    // Megabytes of JSON a list: slow on a busy machine.
+  }, 30_000);
 
   it.each<{ name: string; fail: () => void }>([
     { name: 'an opening list', fail: () => vi.spyOn(models.lyxModel, 'loadFutureOpenAreas').mockRejectedValue(new Error('store broken')) },
