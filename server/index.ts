@@ -87,6 +87,9 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
       res.end();
     });
   });
+  // Tests run their clients in this process: a client busy for a few seconds must not find its idle
+  // connection closed under a request it has just sent ("fetch failed").
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(options.port ?? 0, host, () => {
