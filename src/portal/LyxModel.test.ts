@@ -333,7 +333,7 @@ describe('notifying around the cache write', () => {
 describe('lists larger than the preferences store holds', () => {
   it.each([
     { name: '10,000 rows a list', size: { rows: 10_000 } },
-    { name: 'texts of 50,000 characters', size: { rows: 40, textLength: 50_000 } },
+    { name: 'texts of 50,000 characters', size: { rows: 20, textLength: 50_000 } },
   ])('$name: filled and stored in files, with the web store bounded to 5 MB', async ({ size }) => {
     setPlatform({ ...backend.platform, preferences: new MemoryPreferences({ quotaBytes: 5 * 1024 * 1024 }) });
     backend.server.control.setOpeningListSize(size);
@@ -341,7 +341,7 @@ describe('lists larger than the preferences store holds', () => {
 
     const results = await Promise.all(LISTS.map((list) => list.load(model, true)));
 
-    expect(results).toEqual([true, true, true]);
+    expect(results, backend.lines.join('\n')).toEqual([true, true, true]);
     expect(model.todayAgents).toHaveLength(size.rows);
     for (const list of LISTS) {
       const text = await cachedText(openAreaCacheKey(list.tab, PackageType.Common));

@@ -482,8 +482,9 @@ describe('the last steps under a hostile backend', () => {
     server.control.setOpeningListSize({ rows: 10_000 });
     await sequence().init();
     expect(navigations).toEqual([{ path: mainScreen, replace: true }]);
+    // On a busy machine the lists may come after the main screen; the pick follows them.
+    await vi.waitFor(() => expect(models.lyxModel.randomRenderAgent).toBeDefined(), { timeout: 20_000 });
     expect(models.lyxModel.todayAgents).toHaveLength(10_000);
-    expect(models.lyxModel.randomRenderAgent).toBeDefined();
     // Megabytes of JSON a list: slow on a busy machine.
   }, 30_000);
 
