@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { zipSync } from 'fflate';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { InlineResourceWorker, LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { DownloadOfficialModel, HELD_DOWNLOAD_BYTES, partsOf, TakenPlaces } from './DownloadOfficialModel';
@@ -498,13 +499,13 @@ describe('the files after a done one', () => {
   });
 
   it('hold the archives a job reads whole in memory, never more bytes waiting for their jobs than the budget, and write no file for them', async () => {
-    // Archives of about 700 KB: a few fit the budget at once.
+    // Archives of about 700 KB: a few fit the budget at once. The large entry is stored, not
+    // deflated: compressing it for each of the archives took seconds, which a busy machine stretched past the time limit.
     let seed = 7;
-    const noise = () => Array.from({ length: 1_200_000 }, () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 28).toString(16)).join('');
+    const noise = Uint8Array.from({ length: 700_000 }, () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24);
     const count = 24;
     const files: Record<string, Uint8Array | string> = { '/res/one.txt': 'one' };
-    const text = noise();
-    for (let i = 0; i < count; i++) files[`/res/z${i}.zip`] = zipOf({ 'a.txt': text, 'b.txt': String(i) });
+    for (let i = 0; i < count; i++) files[`/res/z${i}.zip`] = zipSync({ 'a.bin': [noise, { level: 0 }], 'b.txt': new TextEncoder().encode(String(i)) });
     const size = (files['/res/z0.zip'] as Uint8Array).byteLength;
     const fit = Math.floor(HELD_DOWNLOAD_BYTES / size);
     expect(fit).toBeGreaterThan(1);
