@@ -110,7 +110,17 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** Ionic marks an entered page visible only after its transition. */
 export function visiblePageWith(text: string): string {
-  return `[...document.querySelectorAll('.ion-page')].some((p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.textContent.includes(${JSON.stringify(text)}))`;
+  // The innermost page holding the text must show, and every page around it: the app's root is a
+  // page too and holds every text, also that of a page still hidden or fading in.
+  return `[...document.querySelectorAll('.ion-page')].some((p) => {
+    const text = ${JSON.stringify(text)};
+    if (!p.textContent.includes(text)) return false;
+    if ([...p.querySelectorAll('.ion-page')].some((inner) => inner.textContent.includes(text))) return false;
+    for (let at = p; at; at = at.parentElement?.closest('.ion-page')) {
+      if (at.classList.contains('ion-page-invisible') || at.classList.contains('ion-page-hidden')) return false;
+    }
+    return true;
+  })`;
 }
 
 export async function waitForVisiblePage(page: Page, text: string, timeout?: number): Promise<void> {
