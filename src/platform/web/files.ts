@@ -4,6 +4,7 @@ import { allowedSegments, type VirtualDirs } from '../shared/virtualDirs';
 import type { FileSink, FileStat, Files } from '../types';
 import { releaseBuffer } from '../shared/buffers';
 import { partName, PART_NAME_RANDOM_BYTES } from '../shared/partNames';
+import { explained, isSize, StorageWriteError, writeAllAt } from './syncWrites';
 import { BATCH_BYTES, WriteLanes } from './writeLanes';
 
 // Chromium has move() on handles; the DOM typings do not list it, nor entries().
@@ -228,7 +229,7 @@ export class OpfsFiles implements Files {
     const temp = tempName(name);
     return this.inFolder(segments, async (dir) => {
       const handle = await dir.getFileHandle(temp, { create: true });
-      if (here) return new SyncFileSink(dir, name, temp, handle, await (handle as SyncAccessible).createSyncAccessHandle());
+      if (here) return new SyncFileSink(dir, name, temp, handle, await (handle as SyncAccessible).createSyncAccessHandle(), path);
       return new OpfsFileSink(dir, name, temp, handle, await handle.createWritable());
     });
   }
@@ -324,7 +325,7 @@ export class OpfsFiles implements Files {
     if (!syncAccessInThisContext()) return undefined;
     const { access } = await this.openInPlace(path);
     return {
-      write: (data) => replaceContent(access, data, path),
+      write: (data) => replaceContent(access, data, path, access.getSize()),
       close: () => access.close(),
     };
   }
@@ -334,23 +335,50 @@ export class OpfsFiles implements Files {
     if (!syncAccessInThisContext()) this.startLanes();
   }
 
-  /** The file at `path`, made where missing with its folders, open through a sync access handle. */
-  private async openInPlace(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; access: SyncAccessHandle }> {
+  /**
+   * The file at `path`, made where missing with its folders, open through a sync
+   * access handle, with its size. A file removed between its making and its
+   * opening (its folder removed meanwhile, on the page or in another worker) is
+   * made afresh once, its folders looked up again. On disk the opening then
+   * fails; in memory the handle opens all the same, only its size shows that
+   * nothing is there, and each write through it would fail.
+   */
+  private async openInPlace(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; access: SyncAccessHandle; size: number }> {
     const { segments, name } = fileSegments(path, this);
-    return this.inFolder(segments, async (dir) => {
-      const handle = (await dir.getFileHandle(name, { create: true })) as SyncAccessible;
-      return { dir, name, access: await handle.createSyncAccessHandle() };
-    });
+    const open = () =>
+      this.inFolder(segments, async (dir) => {
+        const handle = (await dir.getFileHandle(name, { create: true })) as SyncAccessible;
+        const access = await handle.createSyncAccessHandle();
+        const size = access.getSize();
+        if (!isSize(size)) {
+          access.close();
+          throw new VanishedFile();
+        }
+        return { dir, name, access, size };
+      });
+    try {
+      return await open();
+    } catch (e) {
+      if (!(e instanceof VanishedFile)) throw e;
+      this.folders.clear();
+    }
+    try {
+      return await open();
+    } catch (e) {
+      if (!(e instanceof VanishedFile)) throw e;
+      throw new StorageWriteError(path, { error: new DOMException('The file was removed as it was opened.', 'NotFoundError') });
+    }
   }
 
   private async writeInPlace(path: string, data: Uint8Array): Promise<void> {
-    const { dir, name, access } = await this.openInPlace(path);
+    const { dir, name, access, size } = await this.openInPlace(path);
     try {
-      replaceContent(access, data, path);
+      replaceContent(access, data, path, size);
     } catch (e) {
       access.close();
+      const failure = await explained(e, () => dir.getFileHandle(name));
       await dir.removeEntry(name).catch(() => {});
-      throw e;
+      throw failure;
     }
     access.close();
   }
@@ -469,13 +497,18 @@ class SyncFileSink implements FileSink {
     private readonly temp: string,
     private readonly handle: FileSystemFileHandle,
     private readonly access: SyncAccessHandle,
+    /** The file's own path, which a failure names. */
+    private readonly path: string,
   ) {}
 
   async write(chunk: Uint8Array): Promise<void> {
     if (this.state !== 'open') throw new Error('File sink is no longer open');
-    const written = this.access.write(chunk, { at: this.at });
-    this.at += written;
-    if (written !== chunk.byteLength) throw new Error(`Short write: ${written} of ${chunk.byteLength} bytes`);
+    try {
+      writeAllAt(this.access, chunk, this.at, this.path);
+    } catch (e) {
+      throw await explained(e, () => this.dir.getFileHandle(this.temp));
+    }
+    this.at += chunk.byteLength;
   }
 
   async close(): Promise<void> {
@@ -522,12 +555,23 @@ function fileSegments(path: string, dirs: VirtualDirs): { segments: string[]; na
   return { segments, name };
 }
 
-/** Makes `data` the whole content of an open file; emptied first, so a write cut off leaves none of the content before. */
-function replaceContent(access: SyncAccessHandle, data: Uint8Array, path: string): void {
-  if (access.getSize() !== 0) access.truncate(0);
-  const written = access.write(data, { at: 0 });
-  if (written !== data.byteLength) throw new Error(`Short write: ${written} of ${data.byteLength} bytes to ${path}`);
+/**
+ * Makes `data` the whole content of an open file of `size` bytes; emptied first,
+ * so a write cut off leaves none of the content before.
+ */
+function replaceContent(access: SyncAccessHandle, data: Uint8Array, path: string, size: number): void {
+  if (size !== 0) {
+    try {
+      access.truncate(0);
+    } catch (error) {
+      throw new StorageWriteError(path, { error });
+    }
+  }
+  writeAllAt(access, data, 0, path);
 }
+
+/** A file handle opened on a file that is no longer there. */
+class VanishedFile extends Error {}
 
 /** From this size on, a file of `unpackWriter` is written where it was made rather than in a lane. */
 const LARGE_FILE_BYTES = 1024 * 1024;
