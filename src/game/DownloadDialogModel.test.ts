@@ -16,7 +16,7 @@ import { ErrorCode, ErrorInfo } from '../core/ErrorInfo';
 import { OEMServerList } from '../core/OEMServerList';
 import { DownloadExtraModel } from './resources/DownloadExtraModel';
 import { entryLine, listText, ResourceServer } from './resources/resourceTestKit';
-import { setResourceWorker, type ResourceWorker } from './worker';
+import { InlineResourceWorker, setResourceWorker, type ResourceWorker } from './worker';
 
 const GROUP = 1001;
 const AGENT = 201;
@@ -318,6 +318,53 @@ describe('after a start that was killed', () => {
     expectClosedWith(model, 'handedOver');
     for (const path of left) expect(await e.p.files.stat(path), path).toBeUndefined();
     expect(printedLines).toContain('removed 3 stale download files');
+  });
+});
+
+describe('a start right after a dialog closed on an error', () => {
+  it('begins once the first start has stopped writing, so neither takes away what the other writes', async () => {
+    const e = await setUp();
+    const inline = new InlineResourceWorker();
+    // The checks of the extra files wait until let go; the base files fail, once an extra file waits.
+    const waiting: Array<() => void> = [];
+    let holding = true;
+    setResourceWorker({
+      dealDownloadedOfficialFiles: async (message) => {
+        await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+        return { ok: false, error: message.error };
+      },
+      dealDownloadedExtraFiles: async (message) => {
+        if (holding) await new Promise<void>((resolve) => waiting.push(resolve));
+        return inline.dealDownloadedExtraFiles(message);
+      },
+    });
+    const first = new DownloadDialogModel({ oemServerList: e.list, serverId: SERVER, globalDataModel: e.login });
+    const firstEnded = first.start();
+    expect(await first.closed).toBe('failed');
+
+    // The player starts again while the first start's extra files are still being checked.
+    setResourceWorker({
+      dealDownloadedOfficialFiles: (message, options) => inline.dealDownloadedOfficialFiles(message, options),
+      dealDownloadedExtraFiles: async (message) => {
+        if (holding) await new Promise<void>((resolve) => waiting.push(resolve));
+        return inline.dealDownloadedExtraFiles(message);
+      },
+    });
+    const second = new DownloadDialogModel({ oemServerList: e.list, serverId: SERVER, globalDataModel: e.login });
+    current = second;
+    const secondEnded = second.start();
+    for (const letGo of waiting.splice(0)) letGo();
+    await firstEnded;
+    // The second start is under way: its mark of a run not ended is there, whatever the first did on its way out.
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    expect(await e.p.files.stat(e.root + '/tmp/download.running')).toBeDefined();
+
+    holding = false;
+    for (const letGo of waiting.splice(0)) letGo();
+    await secondEnded;
+    expectClosedWith(second, 'handedOver');
+    // It found no run cut off, so it removed nothing of the first one's as left behind.
+    expect(printedLines.filter((line) => line.endsWith(' stale download files'))).toEqual([]);
   });
 });
 

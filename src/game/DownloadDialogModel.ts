@@ -17,6 +17,7 @@ import { PackageType } from '../core/PackageType';
 import { checkConnectivity, NetWorkType } from '../core/utils';
 import { WZUtil } from '../core/WZUtil';
 import { beginDownloads, endDownloads } from './downloadTemporaries';
+import { takeWritesTurn } from './gameWrites';
 import { ErrorInfo } from '../core/ErrorInfo';
 import type { OEMServerList, Server } from '../core/OEMServerList';
 import { DownloadExtraModel } from './resources/DownloadExtraModel';
@@ -358,7 +359,10 @@ export class DownloadDialogModel extends ChangeNotifier {
     void platform()
       .keepAwake.enable()
       .catch((e: unknown) => log('keep awake failed, error: ' + errorText(e)));
+    const writes = takeWritesTurn();
     try {
+      // An earlier chain may still be writing after its dialog closed.
+      await writes.ready;
       await this.steps();
       // Only a chain that ran to its end is known to have left nothing half-written.
       await this.endWrites();
@@ -368,6 +372,8 @@ export class DownloadDialogModel extends ChangeNotifier {
       if (this.isClosed) return;
       recordFailure(text);
       await this._triggerError();
+    } finally {
+      writes.end();
     }
   }
 

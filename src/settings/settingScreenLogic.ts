@@ -7,6 +7,7 @@ import { KorvelPlugin } from '../core/KorvelPlugin';
 import { NativeChannelManager } from '../core/NativeChannelManager';
 import { Slot } from '../core/Slot';
 import { platform } from '../platform';
+import { gameWritesEnded } from '../game/gameWrites';
 
 /** What the settings page reads of the app update, which lives on the top floor. */
 export interface UpgradeState {
@@ -58,6 +59,8 @@ export async function clearCache(size: number): Promise<number> {
   try {
     const files = platform().files;
     const path = cacheFilePath();
+    // A download whose dialog has closed may still write into the folder.
+    await gameWritesEnded();
     if (await files.stat(path)) await files.remove(path);
     wzShowToast('清除缓存成功');
     return 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalDataModel } from '../account/GlobalDataModel';
 import { setToastPresenter } from '../core/alerts';
 import { GlobalDef } from '../core/GlobalDef';
@@ -25,6 +25,7 @@ import { areaText, finishNickname, passwordRowGate, phoneRowGate, utf8Length } f
 import { maskedPhone, phoneSubmitEnabled } from './phoneLogic';
 import { MALFORMED_QUESTIONS } from './questionTestKit';
 import { codeLabelNow } from './securityKit';
+import { takeWritesTurn } from '../game/gameWrites';
 import { cacheFilePath, clearCache, getCacheSize, getScreenHeight, resetCachePathForTests, versionText } from './settingScreenLogic';
 import { NO_LINK_TEXT, copiedLink, copyLink, shareAddress, shareContent } from './shareLogic';
 
@@ -60,6 +61,23 @@ describe('the extra-resource cache', () => {
     expect(toasts).toEqual(['清除缓存成功']);
     expect(await p.files.stat(root)).toBeUndefined();
     expect(WZUtil.convertByteToMB(await getCacheSize()) + 'M').toBe('0.00M');
+  });
+
+  it('waits for a game download that still writes into it, then clears it', async () => {
+    const root = cacheFilePath();
+    await p.files.writeFile(root + '100308/ui/skin/btn00.png', new Uint8Array(2048));
+    const size = await getCacheSize();
+    const writes = takeWritesTurn();
+    await writes.ready;
+    const remove = vi.spyOn(p.files, 'remove');
+    const clearing = clearCache(size);
+    // The download's last file lands while the clearing waits.
+    await p.files.writeFile(root + '100308/ui/skin/btn01.png', new Uint8Array(2048));
+    expect(remove).not.toHaveBeenCalled();
+    writes.end();
+    expect(await clearing).toBe(0);
+    expect(await p.files.stat(root)).toBeUndefined();
+    expect(toasts).toEqual(['清除缓存成功']);
   });
 
   it('a missing folder counts 0, and clearing a cache of 0 does nothing and says nothing', async () => {
