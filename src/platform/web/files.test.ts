@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { virtualDirs } from '../shared/virtualDirs';
 import { OpfsFiles } from './files';
 import { installFakeOpfs, type FakeOpfs } from './opfsTestKit';
