@@ -47,6 +47,8 @@ function webViewGlobals(): void {
   g.Document ??= class Document {};
   g.HTMLDocument ??= class HTMLDocument {};
   g.XMLHttpRequest ??= class XMLHttpRequest {};
+  g.addEventListener ??= () => {};
+  g.removeEventListener ??= () => {};
 }
 
 export function installFakeNative(plugins: Record<string, Record<string, NativeMethod>>): FakeNative {

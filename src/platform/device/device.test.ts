@@ -101,6 +101,7 @@ const native = installFakeNative({
       hostCalls.push(o);
     },
   },
+  Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
   FileTransfer: { downloadFile: (o) => {
     transfers.push(o);
     return transferAnswer(o);
@@ -113,6 +114,7 @@ const { HostChannels } = await import('./channels');
 const { GameboxHost } = await import('./host');
 const { DeviceDownloader } = await import('./downloader');
 const { deviceDirs } = await import('./dirs');
+const { NetworkLoss } = await import('./network');
 const { Capacitor } = await import('@capacitor/core');
 const { PlatformException, DownloadFailure } = await import('../types');
 
@@ -356,5 +358,20 @@ describe('downloads', () => {
     expect(failure).toBeInstanceOf(DownloadFailure);
     expect(failure).toMatchObject({ kind: 'badResponse', status: 404 });
     await expect.poll(() => [...disk.files.keys()]).toEqual([]);
+  });
+});
+
+describe('the network lost', () => {
+  it('reaches every transfer watching through one listener of the plugin', async () => {
+    const loss = new NetworkLoss();
+    const heard: string[] = [];
+    const stops = ['a', 'b', 'c'].map((name) => loss.onLost(() => heard.push(name)));
+    stops[1]!();
+    await expect.poll(() => callsOf('Network').length).toBe(1);
+    native.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    native.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(heard).toEqual(['a', 'c']);
+    loss.onLost(() => heard.push('d'));
+    expect(callsOf('Network').map((c) => c.methodName)).toEqual(['addListener']);
   });
 });

@@ -21,7 +21,7 @@ import { GameboxHost } from './host';
 import { CapacitorImagePicker } from './imagePicker';
 import { CapacitorKeepAwake } from './keepAwake';
 import { CapacitorKeyboard } from './keyboard';
-import { onDeviceOffline } from './network';
+import { NetworkLoss } from './network';
 import { HostPermissions } from './permissions';
 import { DeviceAppProcess } from './process';
 import { ScannerQrCamera } from './qrCamera';
@@ -37,7 +37,7 @@ function deviceOs(): OperatingSystem {
 export async function createDevicePlatform(options: { stallLimitMs?: number } = {}): Promise<Platform> {
   const os = deviceOs();
   const files = new CapacitorFiles(await deviceDirs(os));
-  const limits = { stallLimitMs: options.stallLimitMs, onNetworkLost: onDeviceOffline };
+  const limits = { stallLimitMs: options.stallLimitMs, onNetworkLost: new NetworkLoss().onLost };
   return {
     os,
     preferences: new CapacitorPreferences(),
