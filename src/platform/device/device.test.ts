@@ -102,6 +102,7 @@ const native = installFakeNative({
     },
   },
   Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+  Keyboard: { getResizeMode: () => ({ mode: 'none' }) },
   FileTransfer: { downloadFile: (o) => {
     transfers.push(o);
     return transferAnswer(o);
@@ -115,6 +116,7 @@ const { GameboxHost } = await import('./host');
 const { DeviceDownloader } = await import('./downloader');
 const { deviceDirs } = await import('./dirs');
 const { NetworkLoss } = await import('./network');
+const { CapacitorKeyboard } = await import('./keyboard');
 const { Capacitor } = await import('@capacitor/core');
 const { PlatformException, DownloadFailure } = await import('../types');
 
@@ -373,5 +375,22 @@ describe('the network lost', () => {
     expect(heard).toEqual(['a', 'c']);
     loss.onLost(() => heard.push('d'));
     expect(callsOf('Network').map((c) => c.methodName)).toEqual(['addListener']);
+  });
+});
+
+describe('the keyboard', () => {
+  it('tells its listeners when it will show and hide, once each, and stops listening with the last one gone', async () => {
+    const keyboard = new CapacitorKeyboard();
+    const seen: boolean[] = [];
+    const stop = keyboard.onChange((v) => seen.push(v));
+    await expect.poll(() => callsOf('Keyboard').length).toBe(2);
+    native.emit('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 });
+    native.emit('Keyboard', 'keyboardWillShow', { keyboardHeight: 310 });
+    native.emit('Keyboard', 'keyboardWillHide', {});
+    expect(seen).toEqual([true, false]);
+    stop();
+    await expect.poll(() => callsOf('Keyboard').filter((c) => c.methodName === 'removeListener').length).toBe(2);
+    expect(native.emit('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 })).toBe(0);
+    expect(seen).toEqual([true, false]);
   });
 });
