@@ -3,7 +3,7 @@
 // relies on.
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { KeyboardResize } from '@capacitor/keyboard';
-import settings from './config/buildSettings.json';
+import settings from './config/buildSettings.json' with { type: 'json' };
 
 const config: CapacitorConfig = {
   appId: process.env.VITE_APP_ID ?? settings.appId,
