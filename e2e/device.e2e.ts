@@ -198,3 +198,40 @@ describe('on android, the system', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each(['android', 'ios'] as const)('on %s, the QR scanner', (os) => {
+  it('opens the scanner plugin\'s camera under a see-through page, reads the code it reports, and stops it on leaving', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = false;
+    const { page, device, errors } = await app.launch(os);
+    await waitForMainScreen(page, 'home', 30_000);
+    await page.locator('ion-tab-button[tab="me"]').click();
+    await waitForMainScreen(page, 'me');
+    await page.getByRole('group', { name: '登录账号' }).locator('button').click();
+    await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
+    await page.getByPlaceholder('账户名').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('group', { name: '切换账号' }).waitFor();
+    await page.getByRole('group', { name: '扫一扫' }).locator('button').click();
+    await waitForVisiblePage(page, '手机扫码登录PC客户端');
+    await page.getByRole('group', { name: '开始扫码' }).locator('button').click();
+    await page.waitForURL((url) => url.pathname === '/scan_qrcode_screen');
+    await waitUntil('the scanner started', () => device.traffic.byMethod['BarcodeScanner.startScan'] === 1 && device.hasListener('BarcodeScanner', 'barcodesScanned'));
+    expect(await page.evaluate(() => document.documentElement.classList.contains('wz-native-camera') && getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    const uuid = 'pc-login-device';
+    expect(device.scan(JSON.stringify({ platform: 1, uuid, client: 'pc' }))).toBe(1);
+    await page.getByTestId('scan-login-sheet').waitFor({ timeout: 20_000 });
+    const scans = app.server.control.requests({ path: '/api/vantaGrid/scanCode/scanQrCode' });
+    expect(scans.map((r) => JSON.parse(r.body))).toEqual([{ uuid }]);
+    await screenshot(page, `device-${os}-scan-sheet`);
+    await page.getByText('取消登录').click();
+    await page.getByTestId('scan-login-sheet').waitFor({ state: 'detached' });
+    await page.locator('.wz-scan-qrcode-screen .wz-setting-top__back').click();
+    await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
+    await waitUntil('the scanner stopped', () => device.traffic.byMethod['BarcodeScanner.stopScan'] === 1);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('wz-native-camera'))).toBe(false);
+    expect(device.hasListener('BarcodeScanner', 'barcodesScanned')).toBe(false);
+    expect(device.unanswered).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -23,14 +23,19 @@ export class ScannerQrCamera implements QrCamera {
       for (const code of event.barcodes) if (typeof code.rawValue === 'string') onCode(code.rawValue);
     });
     const root = document.documentElement;
-    const background = container.style.background;
+    // The page's own backgrounds would hide the picture under it.
+    const clear = [root, document.body, container];
+    const backgrounds = clear.map((el) => el.style.background);
+    const restore = () => {
+      root.classList.remove(CAMERA_SHOWING_CLASS);
+      clear.forEach((el, i) => (el.style.background = backgrounds[i]!));
+    };
     root.classList.add(CAMERA_SHOWING_CLASS);
-    container.style.background = 'transparent';
+    for (const el of clear) el.style.background = 'transparent';
     try {
       await this.scanner.startScan({ formats: [BarcodeFormat.QrCode] });
     } catch (e) {
-      root.classList.remove(CAMERA_SHOWING_CLASS);
-      container.style.background = background;
+      restore();
       await handle.remove();
       throw e;
     }
@@ -44,8 +49,7 @@ export class ScannerQrCamera implements QrCamera {
       release: () => {
         if (released) return;
         released = true;
-        root.classList.remove(CAMERA_SHOWING_CLASS);
-        container.style.background = background;
+        restore();
         void handle.remove();
         this.scanner.stopScan().catch((e: unknown) => console.log('scanner stop failed: ' + String(e)));
       },
