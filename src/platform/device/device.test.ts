@@ -77,7 +77,8 @@ class FakeDisk {
       const names = new Map<string, string>();
       for (const k of this.files.keys()) if (k.startsWith(uri) && !k.slice(uri.length).includes('/')) names.set(k.slice(uri.length), 'file');
       for (const k of this.dirs) if (k.startsWith(uri) && !k.slice(uri.length).includes('/')) names.set(k.slice(uri.length), 'directory');
-      return { files: [...names].map(([name, type]) => ({ name, type, size: 0, mtime: 0, uri: uri + name })) };
+      // The plugin names the entries as they are, not as escaped in an address.
+      return { files: [...names].map(([name, type]) => ({ name: decodeURIComponent(name), type, size: 0, mtime: 0, uri: uri + name })) };
     },
     getUri: ({ directory }) => ({
       uri: { DATA: 'file:///data/user/0/com.korvel.gamebox/files', EXTERNAL_STORAGE: 'file:///storage/emulated/0', DOCUMENTS: 'file:///var/mobile/Containers/Data/Application/ABC/Documents' }[
@@ -192,7 +193,8 @@ describe('files through the filesystem plugin', () => {
   it('escapes names for the file address and lists them as they are', async () => {
     await files.writeFile(dirs.appDir + '/files/资源 1/a#b%.txt', bytes(3));
     expect(disk.files.has(ROOT + '/%E8%B5%84%E6%BA%90%201/a%23b%25.txt')).toBe(true);
-    expect(await files.list(dirs.appDir + '/files')).toEqual([{ name: encodeURIComponent('资源 1'), type: 'dir' }]);
+    expect(await files.list(dirs.appDir + '/files')).toEqual([{ name: '资源 1', type: 'dir' }]);
+    expect(await files.list(dirs.appDir + '/files/资源 1')).toEqual([{ name: 'a#b%.txt', type: 'file' }]);
   });
 
   it.each(['/data/user/0/other/x', dirs.appDir + '/files/../../x', 'relative/x'])('refuses %s without a call', async (path) => {
@@ -347,6 +349,23 @@ describe('downloads', () => {
     expect(transfers).toHaveLength(1);
     expect(String(transfers[0].path)).toMatch(/\/res\/\.a\.zip\.[0-9a-f]{12}\.part$/);
     await expect.poll(() => progress).toEqual([[5000, 5000]]);
+  });
+
+  it('gives up on a transfer whose progress stops for the stall limit, and removes its file once the plugin ends it', async () => {
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    let finish: (() => void) | undefined;
+    transferAnswer = (o) => {
+      disk.methods.writeFile({ path: o.path, data: bytesToBase64(bytes(10)), recursive: true });
+      native.emit('FileTransfer', 'progress', { type: 'download', url: o.url, bytes: 10, contentLength: 100, lengthComputable: true });
+      return new Promise((resolve) => (finish = () => resolve({ path: o.path })));
+    };
+    const d = new DeviceDownloader(files, { stallLimitMs: 100 }, FileTransfer);
+    const failure = await d.download({ url: 'http://h/c', savePath }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect(transfers[0]).toMatchObject({ readTimeout: 100 });
+    expect([...disk.files.keys()]).toHaveLength(1);
+    finish!();
+    await expect.poll(() => [...disk.files.keys()]).toEqual([]);
   });
 
   it('fails a bad status as a bad response and leaves no file', async () => {

@@ -7,7 +7,7 @@
 import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from '@capacitor/file-transfer';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FetchDownloader } from '../shared/fetchDownloader';
-import { TransferWatch, type TransferLimits } from '../shared/transferWatch';
+import { STALL_LIMIT_MS, TransferWatch, type TransferLimits } from '../shared/transferWatch';
 import { CancelToken, DownloadFailure, type Downloader, type DownloadRequest, type Files } from '../types';
 import type { CapacitorFiles } from './files';
 
@@ -97,7 +97,7 @@ export class DeviceDownloader implements Downloader {
       path: this.files.uriOf(temp),
       progress: true,
       connectTimeout: request.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-      readTimeout: this.limits.stallLimitMs ?? undefined,
+      readTimeout: this.limits.stallLimitMs ?? STALL_LIMIT_MS,
     });
     watch.waiting();
     try {
