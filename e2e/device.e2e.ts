@@ -49,6 +49,19 @@ async function signInAtGate(page: Page, start: Locator): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** Signs in from the profile tab's login button; ends back on the profile tab. */
+async function signInOnProfile(page: Page): Promise<void> {
+  await waitForMainScreen(page, 'home', 30_000);
+  await page.locator('ion-tab-button[tab="me"]').click();
+  await waitForMainScreen(page, 'me');
+  await page.getByRole('group', { name: '登录账号' }).locator('button').click();
+  await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
+  await page.getByPlaceholder('账户名').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('demo123');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('group', { name: '切换账号' }).waitFor();
+}
+
 /**
  * The files of the same start in the browser build, by their path below the
  * app's directory: what the stand-in serves, as the fault matrix checks it.
@@ -203,15 +216,7 @@ describe.each(['android', 'ios'] as const)('on %s, the QR scanner', (os) => {
   it('opens the scanner plugin\'s camera under a see-through page, reads the code it reports, and stops it on leaving', async () => {
     app.server.state.loggerConfig.inGameLoginFlag = false;
     const { page, device, errors } = await app.launch(os);
-    await waitForMainScreen(page, 'home', 30_000);
-    await page.locator('ion-tab-button[tab="me"]').click();
-    await waitForMainScreen(page, 'me');
-    await page.getByRole('group', { name: '登录账号' }).locator('button').click();
-    await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-    await page.getByPlaceholder('账户名').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('demo123');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('group', { name: '切换账号' }).waitFor();
+    await signInOnProfile(page);
     await page.getByRole('group', { name: '扫一扫' }).locator('button').click();
     await waitForVisiblePage(page, '手机扫码登录PC客户端');
     await page.getByRole('group', { name: '开始扫码' }).locator('button').click();
@@ -231,6 +236,42 @@ describe.each(['android', 'ios'] as const)('on %s, the QR scanner', (os) => {
     await waitUntil('the scanner stopped', () => device.traffic.byMethod['BarcodeScanner.stopScan'] === 1);
     expect(await page.evaluate(() => document.documentElement.classList.contains('wz-native-camera'))).toBe(false);
     expect(device.hasListener('BarcodeScanner', 'barcodesScanned')).toBe(false);
+    expect(device.unanswered).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, the camera', (os) => {
+  it('takes the photo the camera plugin gives, read from its file, and uploads it as the head image', async () => {
+    app.server.state.loggerConfig.inGameLoginFlag = false;
+    const { page, device, errors } = await app.launch(os);
+    await signInOnProfile(page);
+    await page.getByRole('button', { name: '个人资料' }).click();
+    await waitForVisiblePage(page, '资料信息');
+    const photo = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(800, 600);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#d04010';
+      ctx.fillRect(0, 0, 800, 600);
+      ctx.fillStyle = '#1040d0';
+      ctx.fillRect(200, 150, 400, 300);
+      return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    });
+    device.nextPhoto = { bytes: new Uint8Array(photo), name: 'IMG_0001.png' };
+    const shown = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+    await shown.getByRole('button', { name: /头像/ }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '保存' }).waitFor();
+    expect(device.traffic.byMethod['Camera.takePhoto']).toBe(1);
+    await page.getByRole('button', { name: '保存' }).click();
+    await waitForVisiblePage(page, '资料信息');
+    const url = await waitUntil('the new head image', () => {
+      const head = app.server.control.accounts().find((a) => a.userName === 'demo')!.headImg;
+      return head?.includes('/uploads/') ? head : undefined;
+    });
+    const served = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(served.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect({ width: served.readUInt32BE(16), height: served.readUInt32BE(20) }).toEqual({ width: 256, height: 256 });
     expect(device.unanswered).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -140,7 +140,7 @@ export class SimulatedDevice {
     }, pluginHeaders());
   }
 
-  /** The device path of the real file `realPath`'s counterpart. */
+  /** The real path on this machine of a device path. */
   real(devicePath: string): string {
     return this.filesystem.real(devicePath);
   }
@@ -284,13 +284,13 @@ export class SimulatedDevice {
     })();
   }
 
-  private pickedPhoto(): Record<string, unknown> {
+  private async pickedPhoto(): Promise<Record<string, unknown>> {
     const photo = this.nextPhoto;
     if (!photo) throw new PluginError('OS-PLUG-CAMR-0006', 'User cancelled photos app');
     this.nextPhoto = undefined;
     const dir = deviceDirectories(this.os).CACHE;
     const path = `${dir}/${photo.name}`;
-    void this.filesystem.methods.writeFile({ path, data: Buffer.from(photo.bytes).toString('base64'), recursive: true });
+    await this.filesystem.methods.writeFile({ path, data: Buffer.from(photo.bytes).toString('base64'), recursive: true });
     return { type: 0, uri: 'file://' + path, saved: false, metadata: { format: photo.name.split('.').pop(), size: photo.bytes.length } };
   }
 
@@ -375,7 +375,7 @@ export class SimulatedDevice {
         checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
         requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
         takePhoto: () => this.pickedPhoto(),
-        chooseFromGallery: () => ({ results: [this.pickedPhoto()] }),
+        chooseFromGallery: async () => ({ results: [await this.pickedPhoto()] }),
       },
       Media: {
         getAlbums: () => ({ albums: [{ name: buildSettings.appName, identifier: 'album-1', type: 'user' }] }),
