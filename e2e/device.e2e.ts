@@ -7,6 +7,7 @@ import type { OperatingSystem } from '../src/platform/types';
 import { firstServer, reportNetwork, storedFiles } from './gameKit';
 import { newPhoneContext, screenshot } from './harness';
 import { waitForMainScreen, waitForVisiblePage, waitUntil } from './shell';
+import { buildSettings } from '../src/core/buildSettings';
 import { withDeviceApp, type DeviceRun } from './device/deviceHarness';
 import { print, printsUnder, readHandedOverGame } from './device/gameFiles';
 import { launchBrowser } from '../scripts/chromium';
@@ -273,6 +274,21 @@ describe.each(['android', 'ios'] as const)('on %s, the camera', (os) => {
     expect(served.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect({ width: served.readUInt32BE(16), height: served.readUInt32BE(20) }).toEqual({ width: 256, height: 256 });
     expect(device.unanswered).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, the host', (os) => {
+  it('calls the app through the host plugin\'s event: the one-tap result signs in, and the app answers each call', async () => {
+    const { page, device, errors } = await app.launch(os);
+    await waitForMainScreen(page, 'home', 30_000);
+    await page.locator('ion-tab-button[tab="me"]').click();
+    await waitForMainScreen(page, 'me');
+    const answer = await device.callApp(buildSettings.appChannelName, 'OneKeyLoginUserProfile', { token: 'onetap-demo-token', appkey: 'carrier-key' });
+    expect(answer).toBeNull();
+    await page.getByRole('group', { name: '切换账号' }).waitFor();
+    // The plugin channel has no listener in the app: the host gets the missing-plugin error.
+    await expect(device.callApp(buildSettings.pluginChannelName, 'anything')).rejects.toMatchObject({ code: 'MissingPluginException' });
     expect(errors).toEqual([]);
   });
 });
