@@ -599,19 +599,26 @@ async function main(): Promise<void> {
       const workers = line[0]!.workers;
       console.log([`${workers} worker${workers === 1 ? '' : 's'}`.padEnd(12), ...line.map((t) => `${seconds(t.ms)} s`.padStart(14))].join(''));
     }
+    const met = {
+      floor: toFloor >= TARGET_OF_FLOOR,
+      dialog: dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE,
+      memory: memory.all < memoryLimit,
+    };
     console.log(
-      `(a)/(c) ${toFloor.toFixed(2)} of the best storage floor (target >= ${TARGET_OF_FLOOR}: ${toFloor >= TARGET_OF_FLOOR ? 'met' : 'NOT MET'});` +
+      `(a)/(c) ${toFloor.toFixed(2)} of the best storage floor (target >= ${TARGET_OF_FLOOR}: ${met.floor ? 'met' : 'NOT MET'});` +
         `  (a)/(b) ${toNative.toFixed(2)} of native`,
     );
     console.log(
       `(d) runs at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) ` +
-        `(target >= ${TARGET_DIALOG_OF_PIPELINE}: ${dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE ? 'met' : 'NOT MET'})`,
+        `(target >= ${TARGET_DIALOG_OF_PIPELINE}: ${met.dialog ? 'met' : 'NOT MET'})`,
     );
     console.log(
       `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms in a run of its own (${seconds(sampled.result.ms)} s): ${mb(memory.all)} MB with array buffers ` +
-        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive: ${memory.all < memoryLimit ? 'met' : 'NOT MET'}); ` +
+        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive: ${met.memory ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );
+    // A missed target fails the run, so a script or a reader cannot take it for a pass.
+    if (!met.floor || !met.dialog || !met.memory) process.exitCode = 1;
   } finally {
     await server.close();
     removeTempDirs();
@@ -627,7 +634,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(),
   (error: unknown) => {
     removeTempDirs();
     console.error(error instanceof Error ? (error.stack ?? error.message) : error);

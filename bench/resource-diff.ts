@@ -95,3 +95,4 @@ console.log(`resource lists: ${ENTRIES} entries each, ${local.length} and ${remo
 console.log(`read + diff:                        ${diff.ms.toFixed(2)} ms (${diff.result} entries to download)`);
 console.log(`baseline (decode both, Map of paths): ${base.ms.toFixed(2)} ms`);
 console.log(`ratio: ${ratio.toFixed(2)}x (target <= 3x)${ratio <= 3 ? '' : '  ABOVE TARGET'}`);
+if (ratio > 3) process.exitCode = 1;

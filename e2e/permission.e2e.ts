@@ -65,15 +65,19 @@ describe('the permission screen', () => {
     expect(errors).toEqual([]);
   });
 
-  const leaving: Array<{ name: string; control: string }> = [
-    { name: 'refusing the phone permission in both system dialogs', control: AGREE },
-    { name: '"拒绝并退出"', control: '拒绝并退出' },
+  const leaving: Array<{ name: string; control: string; dialogAnswers: string[] }> = [
+    { name: 'refusing the phone permission in both system dialogs', control: AGREE, dialogAnswers: ['拒绝', '拒绝'] },
+    { name: '"拒绝并退出"', control: '拒绝并退出', dialogAnswers: [] },
   ];
-  it.each(leaving)('$name ends the app', async ({ control }) => {
+  it.each(leaving)('$name ends the app', async ({ control, dialogAnswers }) => {
     const { page, errors } = await openWithPhoneDenied('android');
     await waitForVisiblePage(page, TITLE);
 
     await page.getByText(control, { exact: true }).click();
+    for (const answer of dialogAnswers) {
+      // The system's dialog goes as it is answered; the second one is a new dialog.
+      await page.getByRole('dialog', { name: /拨打电话和管理通话/ }).getByRole('button', { name: answer, exact: true }).click();
+    }
     await page.waitForFunction(() => document.body.textContent === '应用已退出');
     expect(await exitCodes(page)).toEqual([0]);
     expect(app.server.control.requests({ path: '/content/ClientVersion.xml' })).toEqual([]);

@@ -125,6 +125,50 @@ describe('the home tab of the common edition', () => {
     expect(errors).toEqual([]);
   });
 
+  const introductions = [
+    { name: 'one line', text: '原汁原味的三职业玩法。', toggle: false },
+    { name: 'four lines', text: ['第一行', '第二行', '第三行', '第四行'].join('\n'), toggle: false },
+    { name: 'five lines', text: ['第一行', '第二行', '第三行', '第四行', '第五行'].join('\n'), toggle: true },
+    { name: 'a long paragraph', text: '每晚八点龙城争夺战，胜者行会独享城主宝库。'.repeat(8), toggle: true },
+  ];
+  it.each(introductions)('an introduction of $name offers "展开" only when four lines cut it: $toggle', async ({ text, toggle }) => {
+    const opened = await app.open('/?os=android', {
+      prepare: async ({ page }) => {
+        await page.route('**/api/vantaGrid/getTemplateDetail', async (route) => {
+          const response = await route.fetch();
+          const answer = await response.json();
+          answer.entity.advertDesc = text;
+          await route.fulfill({ response, json: answer });
+        });
+      },
+    });
+    const { page, errors } = opened;
+    await waitForMainScreen(page, 'home');
+    await page.getByRole('tab', { name: '版本介绍' }).tap();
+    await waitForPage(page, 1);
+    const intro = page.locator('.wz-server-detail__page[data-page="1"]');
+    const description = intro.getByLabel('版本介绍', { exact: true });
+    await description.waitFor();
+    expect(await description.textContent()).toBe(text);
+    const lineHeight = await description.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const height = async () => (await description.boundingBox())!.height;
+    expect(await intro.getByRole('button', { name: '展开' }).count()).toBe(toggle ? 1 : 0);
+    if (!toggle) {
+      // Shown whole, with no arrow.
+      expect(await description.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      expect(await intro.getByRole('button', { name: '收起' }).count()).toBe(0);
+    } else {
+      expect(await height()).toBeCloseTo(4 * lineHeight, 0);
+      await intro.getByRole('button', { name: '展开' }).tap();
+      await intro.getByRole('button', { name: '收起' }).waitFor();
+      expect(await height()).toBeGreaterThan(4.5 * lineHeight);
+      await intro.getByRole('button', { name: '收起' }).tap();
+      await intro.getByRole('button', { name: '展开' }).waitFor();
+      expect(await height()).toBeCloseTo(4 * lineHeight, 0);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('hides the opening times when the backend says so', async () => {
     app.server.state.loggerConfig.showOpenTime = false;
     const { page, errors } = await openHome();

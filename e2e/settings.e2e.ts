@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
-import { allowClipboard, hostCalls, readClipboard, shownText, waitForVisiblePage, waitUntil } from './shell';
+import { allowClipboard, hostCalls, pressBack, readClipboard, shownText, waitForVisiblePage, waitUntil } from './shell';
 
 const app = withE2eApp();
 
@@ -200,6 +200,26 @@ describe('settings page', () => {
 });
 
 describe('password', () => {
+  it('the account value and every field start on one line after the 97.5-wide labels, in both modes', async () => {
+    const { page, errors } = await openApp();
+    await signIn(page, 'demo', 'demo123');
+    for (const firstSetPwd of [false, true]) {
+      await navigate(page, '/setting_reset_pwd_screen', { firstSetPwd });
+      await waitForVisiblePage(page, firstSetPwd ? '完成设置' : '确定修改');
+      const form = topPage(page);
+      const labelText = form.getByText(firstSetPwd ? '绑定手机号' : '账户名', { exact: true });
+      const label = await labelText.boundingBox();
+      const value = await labelText.locator('xpath=following-sibling::*[1]').boundingBox();
+      const fields = await form.locator('input').evaluateAll((inputs) => inputs.map((i) => i.getBoundingClientRect().left));
+      expect(fields).toHaveLength(3);
+      expect(label!.x).toBe(16);
+      for (const left of [value!.x, ...fields]) expect(left).toBeCloseTo(16 + 97.5, 0);
+      await pressBack(page);
+      await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('sets a first password with the SMS code, then changes it with the old one', async () => {
     const { page, errors } = await openApp();
     await signInBySms(page, '13800000003');

@@ -1,10 +1,15 @@
 // Serves the built app (dist/) on a loopback port.
 // Used by `npm start` and by the end-to-end harness.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 /** @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} Handler */
 
@@ -35,6 +40,58 @@ const contentTypes = {
   '.map': 'application/json; charset=utf-8',
   '.zip': 'application/zip',
 };
+
+// Text-like bodies a production server would compress; pictures, zips and fonts already are.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.xml', '.txt', '.svg', '.map', '.wasm']);
+
+/**
+ * The coding the client accepts, preferring Brotli; undefined for none.
+ * @param {string | undefined} header the request's accept-encoding
+ * @returns {'br' | 'gzip' | undefined}
+ */
+export function chooseEncoding(header) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const of = (/** @type {string} */ name) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (of('br') > 0) return 'br';
+  if (of('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Compressed bodies, made once per file version and coding: the built files do not
+ * change while the server runs, and compressing them at every request would cost more than it saves.
+ * @type {Map<string, Promise<Buffer>>}
+ */
+const compressedBodies = new Map();
+
+/**
+ * @param {string} file
+ * @param {import('node:fs').Stats} info
+ * @param {'br' | 'gzip'} encoding
+ */
+function compressedBody(file, info, encoding) {
+  const key = `${encoding}:${info.mtimeMs}:${info.size}:${file}`;
+  let body = compressedBodies.get(key);
+  if (!body) {
+    body = readFile(file).then((bytes) =>
+      encoding === 'br'
+        ? brotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+        : gzipped(bytes, { level: 9 }),
+    );
+    // A failed read is not kept: the next request tries again.
+    body.catch(() => compressedBodies.delete(key));
+    compressedBodies.set(key, body);
+  }
+  return body;
+}
 
 /**
  * Maps a URL path to a file under root, or null when it would leave root.
@@ -95,11 +152,21 @@ export function createStaticHandler({ root }) {
       return;
     }
     const hashedAsset = urlPath.startsWith('/assets/');
-    res.writeHead(200, {
-      'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': info.size,
+    const type = extname(file).toLowerCase();
+    /** @type {Record<string, string | number>} */
+    const headers = {
+      'content-type': contentTypes[type] ?? 'application/octet-stream',
       'cache-control': hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    const encoding = compressible.has(type) && info.size > 512 ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    if (compressible.has(type)) headers['vary'] = 'accept-encoding';
+    if (encoding) {
+      const body = await compressedBody(file, info, encoding);
+      res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': info.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

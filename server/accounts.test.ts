@@ -182,3 +182,58 @@ describe('WeChat sign-in', () => {
     expect(bind.cookie).not.toBeNull();
   });
 });
+
+describe('the rules the app states beside its fields', () => {
+  const register = (username: string, password = 'abc123') =>
+    call('/vantaGrid/register', { body: { ...identity, username, password, password2: password } });
+
+  it.each([
+    ['abc', false],
+    ['abcd', true],
+    ['Player01', true],
+    ['a'.repeat(32), true],
+    ['a'.repeat(33), false],
+    ['play_er', false],
+    ['玩家一二', false],
+  ])('registration with the user name %s: accepted %s ("请输入4-32个字符的数字和字母")', async (name, accepted) => {
+    const { json } = await register(name);
+    expect(json.code === 0).toBe(accepted);
+    if (!accepted) expect(json.msg).toBe('用户名须为4-32个字符的数字和字母');
+  });
+
+  const passwords: Array<[string, boolean]> = [
+    ['ab12c', false],
+    ['abc123', true],
+    ['Ab12'.repeat(4) + 'cd', true],
+    ['Ab12'.repeat(4) + 'cde', false],
+    ['abc 123', false],
+    ['abc-123', false],
+  ];
+
+  it.each(passwords)('registration with the password %s: accepted %s ("请设置6-18位字母数字组合密码")', async (password, accepted) => {
+    const { json } = await register('newuser1', password);
+    expect(json.code === 0).toBe(accepted);
+    if (!accepted) expect(json.msg).toBe('密码须为6-18位的字母数字组合');
+  });
+
+  it.each(passwords)('a new login password %s: accepted %s ("设置新密码必须是6-18位的字母数字组合密码")', async (password, accepted) => {
+    const { cookie } = await passwordLogin('demo', 'demo123');
+    const { json } = await call('/vgd/user/setPwd', { cookie: cookie!, body: { originalPwd: 'demo123', pwd: password, verifyPwd: password } });
+    expect(json.code === 0).toBe(accepted);
+    expect((await passwordLogin('demo', password)).json.code === 0).toBe(accepted);
+  });
+
+  it.each([
+    ['a'.repeat(24), true],
+    ['a'.repeat(25), false],
+    ['龙'.repeat(8), true],
+    ['龙'.repeat(9), false],
+    ['龙城战神之王者a', true],
+  ])('the nickname %s (at most 24 UTF-8 bytes): accepted %s', async (nickName, accepted) => {
+    const { cookie } = await passwordLogin('demo', 'demo123');
+    const { json } = await call('/vantaGrid/updatePersonalInfo', { cookie: cookie!, body: { headImg: '', nickName, country: '', province: '', city: '' } });
+    expect(json.code === 0).toBe(accepted);
+    if (accepted) expect(json.entity.nickName).toBe(nickName);
+    else expect(json.msg).toBe('昵称长度不能超过24个字符');
+  });
+});

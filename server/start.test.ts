@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import buildSettings from '../config/buildSettings.json';
-import { hostEditions, parseHostSettings } from '../src/host/settings';
+import { hostEditions, hostSettingQueryNames, parseHostSettings } from '../src/host/settings';
 import type { StandInServer } from './index';
 import { HOST_SETTING_LINES, startForPerson } from './start';
 
@@ -77,6 +77,14 @@ describe('npm start', () => {
     ]);
     const permissions = /\?permissions=(\S+)/.exec(HOST_SETTING_LINES.join('\n'))![1]!;
     expect(parseHostSettings({ search: `?permissions=${permissions}` }).permissions).toEqual({ phone: 'denied' });
+    const wechat = /\?wechat=(\S+)/.exec(HOST_SETTING_LINES.join('\n'))![1]!.split('|');
+    expect(wechat.map((value) => parseHostSettings({ search: `?wechat=${value}` }).wechatInstalled)).toEqual([true, false]);
+    const [least, most] = /\?stallMs=(\d+)\.\.(\d+)/.exec(HOST_SETTING_LINES.join('\n'))!.slice(1).map(Number);
+    for (const [ms, read] of [[least!, least], [most!, most], [least! - 1, undefined], [most! + 1, undefined]]) {
+      expect(parseHostSettings({ search: `?stallMs=${ms}` }).stallLimitMs).toBe(read);
+    }
+    // Every setting the host reads is among them.
+    for (const name of hostSettingQueryNames) expect(HOST_SETTING_LINES.filter((line) => line.includes(`?${name}=`))).toHaveLength(1);
 
     const example = new URL(printed.find((line) => line.trim().startsWith('for example '))!.trim().slice('for example '.length));
     expect(example.origin).toBe(server.url);

@@ -12,6 +12,8 @@ export const HOST_SETTING_LINES: readonly string[] = [
   '  ?edition=Common|LyxMulti|OruMulti  serves that edition\'s packaged configuration (as packaged at first)',
   '  ?permissions=phone:denied          what the system answers for phone, storage, microphone:',
   '                                     granted, denied or permanentlyDenied (granted when left out)',
+  '  ?wechat=1|0                        whether WeChat is installed, which offers the WeChat sign-in (0 at first)',
+  '  ?stallMs=100..30000                how long a download may receive nothing before it fails (30000 at first)',
 ];
 
 export interface StartOptions {

@@ -28,8 +28,14 @@ function identityOk(body: Record<string, unknown>): boolean {
   return int(body, 'appType') === 3;
 }
 
+// The rules the app's own pages state beside their fields: "请设置6-18位字母数字组合密码",
+// "请输入4-32个字符的数字和字母" and a nickname of at most 24 UTF-8 bytes.
+const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,18}$/;
+const USER_NAME_PATTERN = /^[A-Za-z0-9]{4,32}$/;
+const NICKNAME_MAX_BYTES = 24;
+
 function passwordRuleBroken(password: string | undefined): Answer | undefined {
-  if (password === undefined || password.length < 6 || password.length > 20) return invalid('密码长度须为6-20位');
+  if (password === undefined || !PASSWORD_PATTERN.test(password)) return invalid('密码须为6-18位的字母数字组合');
   return undefined;
 }
 
@@ -151,7 +157,7 @@ export const accountRoutes: readonly Route[] = [
       const body = jsonBody(ctx);
       const userName = text(body, 'username');
       const password = text(body, 'password');
-      if (!userName || !/^[a-z0-9_]{4,20}$/.test(userName)) return invalid('用户名须为4-20位小写字母、数字或下划线');
+      if (!userName || !USER_NAME_PATTERN.test(userName)) return invalid('用户名须为4-32个字符的数字和字母');
       const broken = passwordRuleBroken(password);
       if (broken) return broken;
       if (password !== text(body, 'password2')) return fail(Codes.passwordsDiffer, '两次输入的密码不一致');
@@ -207,7 +213,7 @@ export const accountRoutes: readonly Route[] = [
     handler: signedIn((ctx, { account }) => {
       const body = jsonBody(ctx);
       const nickName = text(body, 'nickName');
-      if (nickName !== undefined && nickName.trim().length > 16) return invalid('昵称不能超过16个字');
+      if (nickName !== undefined && Buffer.byteLength(nickName, 'utf8') > NICKNAME_MAX_BYTES) return invalid('昵称长度不能超过24个字符');
       // "" stands for a value the page did not change.
       for (const key of ['headImg', 'nickName', 'country', 'province', 'city'] as const) {
         const v = text(body, key)?.trim();

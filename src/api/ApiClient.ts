@@ -5,6 +5,7 @@ import { buildSettings } from '../core/buildSettings';
 import type { RequestBody, RequestMethods } from '../models/requestObject';
 import { platform, type MultipartPart } from '../platform';
 import { rememberSecret } from '../core/mask';
+import { decodeLatin1 } from '../core/latin1';
 
 export { ApiException, EmptyBodyException, RequestFailedException } from './ApiException';
 
@@ -201,14 +202,6 @@ function mediaTypeParams(contentType: string): Map<string, string> {
 
 function withUtf8Charset(contentType: string): string {
   return mediaTypeParams(contentType).has('charset') ? contentType : contentType + '; charset=utf-8';
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
 }
 
 function decodeAscii(bytes: Uint8Array): string {

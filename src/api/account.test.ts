@@ -44,20 +44,20 @@ async function unreachable(): Promise<void> {
 
 describe('sendResetPassword', () => {
   it('sends the user name as typed and resets the password', async () => {
-    backend.secrets.add('Fresh-pass1');
+    backend.secrets.add('Freshpass1');
     const verycode = smsCode(backend, PHONE, 2);
     const events: unknown[] = [];
     await sendResetPassword({
       userName: 'DEMO',
       verycode,
-      password: 'Fresh-pass1',
+      password: 'Freshpass1',
       onSuccess: (answer) => events.push(['success', answer.code, answer.msg]),
       onError: (failure) => events.push(['error', failure]),
     });
 
     expect(events).toEqual([['success', 0, '密码修改成功']]);
-    expect(lastBody(backend, '/api/vantaGrid/editPassword')).toEqual({ password: 'Fresh-pass1', username: 'DEMO', verycode });
-    expect(backend.server.state.passwordMatches(account('demo'), 'Fresh-pass1')).toBe(true);
+    expect(lastBody(backend, '/api/vantaGrid/editPassword')).toEqual({ password: 'Freshpass1', username: 'DEMO', verycode });
+    expect(backend.server.state.passwordMatches(account('demo'), 'Freshpass1')).toBe(true);
     expect(startedReports()).toEqual([]);
   });
 
@@ -65,13 +65,13 @@ describe('sendResetPassword', () => {
     { name: 'a refusal', throwing: false, failure: expect.any(RequestFailedException), text: 'ApiException 1002: 验证码错误或已过期' },
     { name: 'a throwing success callback', throwing: true, failure: expect.any(Error), text: 'Error: page closed' },
   ])('reports $name with sub-type 8, then calls the error callback', async ({ throwing, failure, text }) => {
-    backend.secrets.add('Fresh-pass1');
+    backend.secrets.add('Freshpass1');
     const verycode = throwing ? smsCode(backend, PHONE, 2) : '000000x';
     const events: unknown[] = [];
     await sendResetPassword({
       userName: 'demo',
       verycode,
-      password: 'Fresh-pass1',
+      password: 'Freshpass1',
       onSuccess: () => {
         events.push('success');
         if (throwing) throw new Error('page closed');
@@ -91,12 +91,12 @@ describe('userResetPassword', () => {
     { name: 'a wrong current password', original: 'not-it-9', code: 1010, changed: false },
   ])('gives the answer whatever its code: $name', async ({ original, code, changed }) => {
     signInAs(backend, 'demo');
-    for (const s of [original, 'Next-pass2']) backend.secrets.add(s);
-    const answer = await userResetPassword({ originalPwd: original, pwd: 'Next-pass2', verifyPwd: 'Next-pass2' });
+    for (const s of [original, 'Nextpass2']) backend.secrets.add(s);
+    const answer = await userResetPassword({ originalPwd: original, pwd: 'Nextpass2', verifyPwd: 'Nextpass2' });
 
     expect(answer?.code).toBe(code);
-    expect(lastBody(backend, '/api/vgd/user/setPwd')).toEqual({ verifyPwd: 'Next-pass2', pwd: 'Next-pass2', originalPwd: original });
-    expect(backend.server.state.passwordMatches(account('demo'), 'Next-pass2')).toBe(changed);
+    expect(lastBody(backend, '/api/vgd/user/setPwd')).toEqual({ verifyPwd: 'Nextpass2', pwd: 'Nextpass2', originalPwd: original });
+    expect(backend.server.state.passwordMatches(account('demo'), 'Nextpass2')).toBe(changed);
     expect(backend.lines).toEqual([]);
     expect(startedReports()).toEqual([]);
   });
@@ -298,8 +298,8 @@ describe('updatePersonalInfoReq', () => {
 
   it('gives a refusal unchanged, unreported', async () => {
     signInAs(backend, 'demo');
-    const answer = await updatePersonalInfoReq({ headImg: '', nickName: '这个昵称实在是太长了超过了十六个字的限制' });
-    expect({ code: answer?.code, msg: answer?.msg }).toEqual({ code: 1005, msg: '昵称不能超过16个字' });
+    const answer = await updatePersonalInfoReq({ headImg: '', nickName: '这个昵称实在是太长了超过了二十四个字节的限制' });
+    expect({ code: answer?.code, msg: answer?.msg }).toEqual({ code: 1005, msg: '昵称长度不能超过24个字符' });
     expect(startedReports()).toEqual([]);
   });
 });
@@ -326,7 +326,7 @@ describe('uploadHeadImageReq', () => {
 });
 
 describe('guarded requests on failure', () => {
-  const password = { originalPwd: 'demo123', pwd: 'Next-pass2', verifyPwd: 'Next-pass2' };
+  const password = { originalPwd: 'demo123', pwd: 'Nextpass2', verifyPwd: 'Nextpass2' };
   const rows = [
     { name: 'userResetPassword', prefix: '', subType: undefined, neutral: null, run: () => userResetPassword(password) },
     { name: 'scanQrCodeReq', prefix: 'scan qr code req exception: ', subType: 33, neutral: null, run: () => scanQrCodeReq('pc-uuid-1') },
@@ -364,7 +364,7 @@ describe('guarded requests on failure', () => {
         await sendResetPassword({
           userName: 'demo',
           verycode: '123456',
-          password: 'Next-pass2',
+          password: 'Nextpass2',
           onSuccess: () => (outcome = 'success callback'),
           onError: () => (outcome = 'error callback'),
         });
@@ -377,7 +377,7 @@ describe('guarded requests on failure', () => {
     { ...r, failure: 'an unreachable backend' },
     { ...r, failure: 'status 500' },
   ]))('$name on $failure prints, reports with sub-type $subType, and gives $neutral', async (row) => {
-    for (const s of ['demo123', 'Next-pass2']) backend.secrets.add(s);
+    for (const s of ['demo123', 'Nextpass2']) backend.secrets.add(s);
     signInAs(backend, 'demo');
     if (row.failure === 'status 500') backend.server.control.setFault('/api/*', { kind: 'status', status: 500 });
     else await unreachable();

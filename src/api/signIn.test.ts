@@ -163,9 +163,9 @@ const KINDS: SignInKind[] = [
     prefix: 'registerByUsernameAndPassword exception: ',
     subType: 7,
     accepted: (b, cb) => {
-      b.secrets.add('Secret-99');
+      b.secrets.add('Secret99');
       return {
-        call: registerByUsernameAndPassword({ userName: 'NewPlayer', password: 'Secret-99', password2: 'Secret-99', ...cb }),
+        call: registerByUsernameAndPassword({ userName: 'NewPlayer', password: 'Secret99', password2: 'Secret99', ...cb }),
         // No device identity: only the ids and the name of the edition.
         body: {
           gId: IDENTITY.gId,
@@ -173,16 +173,16 @@ const KINDS: SignInKind[] = [
           mainAgentName: IDENTITY.mainAgentName,
           tId: IDENTITY.tId,
           username: 'newplayer',
-          password: 'Secret-99',
-          password2: 'Secret-99',
+          password: 'Secret99',
+          password2: 'Secret99',
           regtype: '1',
           web: '2',
         },
       };
     },
     refused: (b, cb) => {
-      b.secrets.add('Secret-99');
-      return registerByUsernameAndPassword({ userName: 'DEMO', password: 'Secret-99', password2: 'Secret-99', ...cb });
+      b.secrets.add('Secret99');
+      return registerByUsernameAndPassword({ userName: 'DEMO', password: 'Secret99', password2: 'Secret99', ...cb });
     },
     refusal: { code: 1003, msg: '该用户名已被注册' },
   },

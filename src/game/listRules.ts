@@ -1,11 +1,16 @@
 // The list rules the background worker needs too; kept free of imports so the
 // worker bundle stays small.
 
-const DIGEST = /^[0-9A-Fa-f]{32}$/;
-
-/** Whether a text from a list is usable as a content digest (and so as part of a file name). */
+/** Whether a text from a list is usable as a content digest (and so as part of a file name): 32 hexadecimal digits. */
 export function isDigest(text: string): boolean {
-  return DIGEST.test(text);
+  // A loop over the codes: the list diff asks this for every entry, and a regular expression cost it a fifth of its time.
+  if (text.length !== 32) return false;
+  for (let i = 0; i < 32; i++) {
+    const c = text.charCodeAt(i);
+    const letter = c | 0x20;
+    if (!((c >= 0x30 && c <= 0x39) || (letter >= 0x61 && letter <= 0x66 && c >= 0x41))) return false;
+  }
+  return true;
 }
 
 const UNPACKED_NEVER = ['map.zip', 'map0.zip', 'map45.zip', 'map60.zip', 'map61.zip', 'GUILayout.zip', 'GUIScript.zip'];

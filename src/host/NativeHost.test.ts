@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../core/buildSettings';
 import { FolderAssets } from '../platform/memory/assets';
 import { NodeFiles } from '../platform/memory/files';
@@ -13,6 +13,7 @@ import { PlatformException } from '../platform';
 import { RecordingGameClientView } from './gameClientView';
 import { MapHostStore, type HostStore } from './hostStore';
 import { NativeHost } from './NativeHost';
+import type { PendingWechatAuthorisation } from './systemUi';
 
 const APP = buildSettings.appChannelName;
 const PLUGIN = buildSettings.pluginChannelName;
@@ -102,6 +103,43 @@ describe('NativeHost answers', () => {
     expect(received).toEqual([]);
     await host.send('WechatLoginCallBack', { code: '0', authCode: 'auth-1' });
     expect(received).toEqual([{ method: 'WechatLoginCallBack', args: { code: '0', authCode: 'auth-1' } }]);
+  });
+
+  it.each([
+    { answer: 'agrees', agreed: true, sent: { code: 0, authCode: expect.stringMatching(/^wx-auth-[\w-]+$/) } },
+    { answer: 'refuses', agreed: false, sent: { code: -4 } },
+  ])('a WeChat sign-in opens the authorisation; when the user $answer the app is told', async ({ agreed, sent }) => {
+    const { host, app } = setUp({ wechatInstalled: true });
+    const received: MethodCall[] = [];
+    app.setMethodCallHandler(async (call) => {
+      received.push(call);
+      return null;
+    });
+    const authorisation = host.wechatAuthorisation as PendingWechatAuthorisation;
+    expect(await app.invoke('wechatLogin')).toBe(true);
+    expect(authorisation.isOpen).toBe(true);
+    authorisation.answer(agreed);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0]).toEqual({ method: 'WechatLoginCallBack', args: sent });
+  });
+
+  it('opens no authorisation without WeChat, and gives each sign-in its own code', async () => {
+    const without = setUp({ wechatInstalled: false });
+    await without.app.invoke('wechatLogin');
+    expect((without.host.wechatAuthorisation as PendingWechatAuthorisation).isOpen).toBe(false);
+
+    const { host, app } = setUp({ wechatInstalled: true });
+    const codes: unknown[] = [];
+    app.setMethodCallHandler(async (call) => {
+      codes.push((call.args as { authCode: string }).authCode);
+      return null;
+    });
+    for (let i = 0; i < 2; i++) {
+      await app.invoke('wechatLogin');
+      (host.wechatAuthorisation as PendingWechatAuthorisation).answer(true);
+      await vi.waitFor(() => expect(codes).toHaveLength(i + 1));
+    }
+    expect(new Set(codes).size).toBe(2);
   });
 
   it('answers an installApp for a directory with false', async () => {

@@ -7,6 +7,7 @@ import { editionConfigXml } from './editions';
 import { RecordingGameClientView, type GameClientView } from './gameClientView';
 import { MapHostStore, type HostStore } from './hostStore';
 import type { HostSettings } from './settings';
+import { PendingWechatAuthorisation, type WechatAuthorisation } from './systemUi';
 
 export interface HostCall {
   readonly channel: string;
@@ -24,6 +25,8 @@ export interface NativeHostOptions {
   readonly store?: HostStore;
   /** The game client the hand-over opens; one that tests close unless given. */
   readonly gameClient?: GameClientView;
+  /** WeChat's authorisation page; one that tests answer unless given. */
+  readonly wechatAuthorisation?: WechatAuthorisation;
 }
 
 export const SUB_AGENT_ID = '35';
@@ -31,12 +34,16 @@ export const SUB_AGENT_ID = '35';
 export const MAC_ADDRESS = '02:00:00:00:00:00';
 export const CONFIG_XML_ASSET = 'config.xml';
 const UUID_KEY = 'uuid';
+/** WeChat's answer codes: the user agreed, or refused the authorisation. */
+const WECHAT_OK = 0;
+const WECHAT_AUTH_DENIED = -4;
 
 type Answerer = (args: unknown) => Promise<unknown> | unknown;
 
 export class NativeHost {
   readonly settings: HostSettings;
   readonly gameClient: GameClientView;
+  readonly wechatAuthorisation: WechatAuthorisation;
   private readonly hub: ChannelHub;
   private readonly files: Files;
   private readonly assets: Assets;
@@ -50,6 +57,7 @@ export class NativeHost {
     this.settings = options.settings;
     this.store = options.store ?? new MapHostStore();
     this.gameClient = options.gameClient ?? new RecordingGameClientView();
+    this.wechatAuthorisation = options.wechatAuthorisation ?? new PendingWechatAuthorisation();
     this.install(buildSettings.appChannelName, this.appAnswers());
     this.install(buildSettings.pluginChannelName, this.pluginAnswers());
   }
@@ -72,6 +80,16 @@ export class NativeHost {
       this.store.set(UUID_KEY, id);
     }
     return id;
+  }
+
+  /**
+   * Hands the app WeChat's answer: on consent a fresh authorisation code, which the
+   * stand-in backend takes for a WeChat user without an account yet.
+   */
+  private async authoriseWechat(): Promise<void> {
+    const agreed = await this.wechatAuthorisation.ask();
+    const answer = agreed ? { code: WECHAT_OK, authCode: `wx-auth-${crypto.randomUUID()}` } : { code: WECHAT_AUTH_DENIED };
+    await this.send('WechatLoginCallBack', answer);
   }
 
   private install(channel: string, answers: Record<string, Answerer>): void {
@@ -99,8 +117,14 @@ export class NativeHost {
       },
       getExternalStorageDirectory: () => this.files.externalDir,
       wechatHasInstalled: () => this.settings.wechatInstalled,
-      // The authorisation result arrives later as "WechatLoginCallBack", sent through `send`.
-      wechatLogin: () => this.settings.wechatInstalled,
+      // WeChat opens over the app; its answer comes later as "WechatLoginCallBack".
+      wechatLogin: () => {
+        if (!this.settings.wechatInstalled) return false;
+        this.authoriseWechat().catch(() => {
+          // The app has stopped listening; there is nobody to tell.
+        });
+        return true;
+      },
       initWechat: () => null,
       // The stand-in keeps no password store of its own: the saved value is the password.
       getGameLoginPwd: (saved) => (typeof saved === 'string' ? saved : ''),

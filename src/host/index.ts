@@ -7,12 +7,14 @@ import type { GameLogin } from './gameLogin';
 import { LocalStorageHostStore } from './hostStore';
 import { NativeHost, type HostCall } from './NativeHost';
 import { readBrowserHostSettings, type HostSettings } from './settings';
+import { DomWechatAuthorisation, installBackKey } from './systemUi';
 
 export { NativeHost, type HostCall, type NativeHostOptions } from './NativeHost';
 export { type GameClientView, type GameHandover, DomGameClientView, RecordingGameClientView } from './gameClientView';
 export type { GameLogin } from './gameLogin';
 export { type HostStore, LocalStorageHostStore, MapHostStore } from './hostStore';
 export { type HostSettings, parseHostSettings, readBrowserHostSettings } from './settings';
+export { type PermissionPrompt, domPermissionPrompt } from './systemUi';
 
 export interface BrowserHostApi {
   readonly settings: HostSettings;
@@ -42,7 +44,9 @@ export function startBrowserHost(
     settings,
     store: new LocalStorageHostStore(),
     gameClient: new DomGameClientView({ files, os: settings.os }),
+    wechatAuthorisation: new DomWechatAuthorisation(),
   });
+  installBackKey(settings.os);
   window.__gameboxHost = {
     settings,
     calls: () => host.calls.map((c) => ({ ...c })),

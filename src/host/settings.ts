@@ -25,6 +25,11 @@ export interface HostSettings {
 
 export const HOST_SETTINGS_KEY = 'gamebox.host.settings';
 
+/** The page-query names the host reads its settings from. */
+export const hostSettingQueryNames = ['os', 'edition', 'wechat', 'permissions', 'stallMs'] as const;
+
+type HostSettingQueryName = (typeof hostSettingQueryNames)[number];
+
 export const defaultHostSettings: HostSettings = Object.freeze({ os: 'android', wechatInstalled: false });
 
 const permissionNames: readonly PermissionName[] = ['phone', 'storage', 'microphone'];
@@ -101,7 +106,9 @@ function parseStored(stored: string | null | undefined): Record<string, unknown>
  * values are ignored rather than guessed at.
  */
 export function parseHostSettings(options: { search: string; stored?: string | null }): HostSettings {
-  const query = new URLSearchParams(options.search);
+  const params = new URLSearchParams(options.search);
+  // Read through the list of names, so that `npm start` can print every one of them.
+  const query = { get: (name: HostSettingQueryName) => params.get(name) };
   const stored = parseStored(options.stored);
   const os = parseOs(query.get('os')) ?? parseOs(stored.os) ?? defaultHostSettings.os;
   const wechatInstalled =

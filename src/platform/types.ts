@@ -261,7 +261,11 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One photo from the camera or the gallery; none when the user cancels. */
   pickPhoto(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
-  /** Up to `maxCount` images from the gallery, in the order picked; empty when cancelled. */
+  /**
+   * Images from the gallery, in the order picked; empty when cancelled. A
+   * gallery that holds the user to `maxCount` answers no more; one that cannot
+   * (the browser's chooser) answers all that were chosen.
+   */
   pickImages(maxCount: number): Promise<PickedImage[]>;
   /** Saves an image into the gallery under `name`; false when the gallery refuses it. */
   saveImageToGallery(bytes: Uint8Array, name: string): Promise<boolean>;

@@ -1,7 +1,7 @@
 // One template's introduction page of a detail page: the picture carousel,
 // title, version badges, introduction, the template's servers with their
 // start buttons, the welfare text and the way to the server list.
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { getMergedServerId } from '../api/portal';
 import type { OEMServerList, Server } from '../core/OEMServerList';
 import type { AppTemplateDetailResponseEntity } from '../models';
@@ -37,17 +37,41 @@ function SubTitle({ icon, text }: { icon: string; text: string }): ReactElement 
   );
 }
 
-/** A text cut to four lines, with the arrow below that opens and closes it. */
+const COLLAPSED_LINES = 4;
+
+/** Whether the text takes more lines than a collapsed one shows, in either state. */
+function cutWhenCollapsed(el: HTMLElement): boolean {
+  const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+  return Number.isFinite(lineHeight) && el.scrollHeight > COLLAPSED_LINES * lineHeight + 1;
+}
+
+/**
+ * A text cut to four lines, with the arrow below that opens and closes it; a
+ * text that four lines hold whole has nothing to open and gets no arrow.
+ */
 function CollapsibleText({ text, label }: { text: string; label: string }): ReactElement {
   const [expanded, setExpanded] = useState(false);
+  const [cut, setCut] = useState(false);
+  const textRef = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    if (!el) return;
+    const measure = () => setCut(cutWhenCollapsed(el));
+    measure();
+    // The lines change with the page's width and once the font has loaded.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
   return (
     <div className="wz-intro__collapsible">
-      <p className={'wz-intro__text' + (expanded ? '' : ' wz-intro__text--collapsed')} aria-label={label}>
+      <p ref={textRef} className={'wz-intro__text' + (expanded ? '' : ' wz-intro__text--collapsed')} aria-label={label}>
         {text}
       </p>
-      <button type="button" className="wz-plain-button wz-intro__arrow" aria-expanded={expanded} aria-label={expanded ? '收起' : '展开'} onClick={() => setExpanded(!expanded)}>
+      {cut && <button type="button" className="wz-plain-button wz-intro__arrow" aria-expanded={expanded} aria-label={expanded ? '收起' : '展开'} onClick={() => setExpanded(!expanded)}>
         <img src={assetUrl(expanded ? 'assets/images/profile_collapse.png' : 'assets/images/profile_expand.png')} alt="" draggable={false} width={48} height={18} />
-      </button>
+      </button>}
     </div>
   );
 }

@@ -40,6 +40,8 @@ export function ServerDetailTop({ source, name, oemUrl, groupId, agentId, onBack
   const signedIn = globalData.loginUser !== undefined;
   const screen = useScreenSize();
   const [isCollected, setIsCollected] = useState(false);
+  // The flag as the tap sees it while its requests run.
+  const collected = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -52,26 +54,36 @@ export function ServerDetailTop({ source, name, oemUrl, groupId, agentId, onBack
   const runCheck = async (of: typeof group) => {
     if (!shown.current) return;
     const answer = await checkFavourite(of);
-    if (answer !== undefined && shown.current) setIsCollected(answer);
+    if (answer !== undefined && shown.current) {
+      collected.current = answer;
+      setIsCollected(answer);
+    }
   };
   const check = useEffectEvent(() => runCheck(group));
 
-  // On first show and at each change of the login, the screen or the group.
-  const loginUser = globalData.loginUser;
+  // On first show and at each change of the screen or the group.
   useEffect(() => {
-    if (loginUser) void check();
-  }, [loginUser, screen, groupId, name, agentId, oemUrl]);
+    void check();
+  }, [screen, groupId, name, agentId, oemUrl]);
 
-  // At each notification of the profile's favourites.
+  // At each notification of the login state and of the profile's favourites.
   useEffect(() => {
-    if (!favouritesListSlot.provided) return;
-    return favouritesListSlot.get().addListener(() => {
+    const offLogin = globalData.addListener(() => {
       void check();
     });
-  }, []);
+    const offProfile = favouritesListSlot.provided
+      ? favouritesListSlot.get().addListener(() => {
+          void check();
+        })
+      : undefined;
+    return () => {
+      offLogin();
+      offProfile?.();
+    };
+  }, [globalData]);
 
   const collect = async () => {
-    const asked = await changeFavourite(group, isCollected);
+    const asked = await changeFavourite({ group, isCollected: () => collected.current, check: () => runCheck(group) });
     if (!asked) return;
     await runCheck(group);
     if (favouritesListSlot.provided) await favouritesListSlot.get().loadCollection();

@@ -44,23 +44,32 @@ export async function checkFavourite(group: FavouriteGroup): Promise<boolean | u
   }
 }
 
+export interface FavouriteTap {
+  readonly group: FavouriteGroup;
+  /** The button's favourite flag now; read again after a sign-in. */
+  readonly isCollected: () => boolean;
+  /** Runs the check and stores its answer as the flag. */
+  readonly check: () => Promise<void>;
+}
+
 /**
  * The favourite tap: signs in first when nobody is (and then only adds), adds
  * or removes, toasts the outcome. Answers whether a change was asked of the
  * backend, after which the caller checks again and reloads the list.
  */
-export async function changeFavourite(group: FavouriteGroup, isCollected: boolean): Promise<boolean> {
-  let neededSignIn = false;
+export async function changeFavourite({ group, isCollected, check }: FavouriteTap): Promise<boolean> {
   if (!signedIn()) {
     const result = await RoutesManager.navigateTo(loginScreen);
     if (result !== 1 && !signedIn()) return false;
-    neededSignIn = true;
+    // The flag from before the sign-in belongs to nobody: ask for the new user's.
+    await check();
+    if (isCollected()) return false;
   }
-  if (neededSignIn && isCollected) return false;
-  const prefix = isCollected ? '取消收藏失败:' : '收藏失败:';
+  const removing = isCollected();
+  const prefix = removing ? '取消收藏失败:' : '收藏失败:';
   try {
-    await collectionOpration({ ...group, type: isCollected ? 0 : 1 });
-    wzShowToast(isCollected ? '取消收藏成功' : '收藏成功');
+    await collectionOpration({ ...group, type: removing ? 0 : 1 });
+    wzShowToast(removing ? '取消收藏成功' : '收藏成功');
   } catch (e) {
     if (e instanceof RequestFailedException) {
       wzShowToast(prefix + (e.message ?? ''));

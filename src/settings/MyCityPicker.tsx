@@ -14,7 +14,17 @@ export interface MyCityPickerProps {
   readonly label?: string;
 }
 
+/**
+ * The wheel shows an odd number of whole rows around the band, centred in its
+ * area: a row cut by the area's edge would peek out under the chips above.
+ */
+function rowWindow(area: number): number {
+  const rows = Math.max(1, 2 * Math.floor((area / ROW_HEIGHT - 1) / 2) + 1);
+  return Math.min(area, rows * ROW_HEIGHT);
+}
+
 export function MyCityPicker({ itemList, isShow, initialRow, changed, label }: MyCityPickerProps) {
+  const area = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const [current, setCurrent] = useState(initialRow);
@@ -23,13 +33,14 @@ export function MyCityPicker({ itemList, isShow, initialRow, changed, label }: M
 
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (!box) return;
-    setHeight(box.clientHeight);
+    if (!box || !area.current) return;
+    setHeight(rowWindow(area.current.clientHeight));
     box.scrollTop = startRow.current * ROW_HEIGHT;
   }, [height]);
 
   if (!isShow) return null;
   const spacer = Math.max((height - ROW_HEIGHT) / 2, 0);
+  const inset = height > 0 ? { top: `calc(50% - ${height / 2}px)`, height } : { top: 0, bottom: 0 };
   const onScroll = () => {
     const box = scroller.current;
     if (!box || itemList.length === 0) return;
@@ -39,8 +50,8 @@ export function MyCityPicker({ itemList, isShow, initialRow, changed, label }: M
     changed(row);
   };
   return (
-    <div className="rp-wheel">
-      <div ref={scroller} className="rp-wheel-scroll" role="listbox" aria-label={label} onScroll={onScroll}>
+    <div className="rp-wheel" ref={area}>
+      <div ref={scroller} className="rp-wheel-scroll" role="listbox" aria-label={label} onScroll={onScroll} style={inset}>
         <div style={{ height: spacer }} />
         {itemList.map((name, index) => (
           <div key={index} role="option" aria-selected={index === current} className="rp-row">
@@ -52,7 +63,7 @@ export function MyCityPicker({ itemList, isShow, initialRow, changed, label }: M
       {itemList.length > 0 && (
         <>
           <div className="rp-band" />
-          <div className="rp-fade" />
+          <div className="rp-fade" style={inset} />
         </>
       )}
     </div>

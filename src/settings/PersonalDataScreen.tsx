@@ -20,7 +20,7 @@ import { WZImageButton } from '../ui/WZImageButton';
 import { WZTipCircle } from '../ui/WZTipCircle';
 import { CropperController, type ImageProvider } from './CropperController';
 import { CropperImage } from './CropperImage';
-import { HEAD_UPLOAD_FAILED, applyArea, areaText, passwordRowGate, phoneRowGate, uploadHeadImage } from './personalDataLogic';
+import { HEAD_NOT_PICTURE, HEAD_UPLOAD_FAILED, applyArea, areaText, passwordRowGate, phoneRowGate, uploadHeadImage } from './personalDataLogic';
 import './settings.css';
 import './settingPages.css';
 
@@ -66,7 +66,7 @@ async function selectArea(model: GlobalDataModel): Promise<void> {
     countryCode,
     locationCode: provinceCode,
     cityCode,
-    theme: { pageBackground: 0xff1e1e1e },
+    theme: { pageBackground: 0xff212121 },
   });
   if (!result) return;
   await applyArea(model, result);
@@ -177,6 +177,21 @@ export function PersonalDataScreen(): ReactElement {
     }
   };
 
+  // Only a picture that decodes reaches the crop page: anything else would crop and upload an empty square.
+  const crop = async (image: PickedImage) => {
+    const provider = blobPicture(image.blob());
+    try {
+      if (image.size === 0) throw new Error('the file is empty');
+      await provider.resolve();
+    } catch (e) {
+      console.log('picked head image refused: ' + String(e));
+      wzShowToast(HEAD_NOT_PICTURE);
+      return;
+    }
+    setPicked(provider);
+    setCropping(true);
+  };
+
   if (cropping && picked) {
     return (
       <IonPage className="wz-settings-page wz-personal-data-screen">
@@ -203,12 +218,7 @@ export function PersonalDataScreen(): ReactElement {
           title="头像"
           height={87}
           rightWidget={<HeadImage url={user?.headImg} tip={model.useDefaultHeaderImage()} />}
-          onTap={() =>
-            void showGetImageBottomSheet((image) => {
-              setPicked(blobPicture(image.blob()));
-              setCropping(true);
-            })
-          }
+          onTap={() => void showGetImageBottomSheet((image) => void crop(image))}
         />
         <SettingItem
           title="昵称"

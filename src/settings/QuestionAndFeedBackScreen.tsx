@@ -1,8 +1,8 @@
 // FAQ and feedback: the packaged questions in one tab, the feedback form with
 // a problem type, a description, up to three screenshots and a contact in the other.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { showModalAlert } from '../core/alerts';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { showModalAlert, wzShowToast } from '../core/alerts';
 import { platform, type PickedImage } from '../platform';
 import { closePage } from '../ui/pageResult';
 import { RemoveReboundBehavior } from '../ui/RemoveReboundScrollView';
@@ -16,9 +16,13 @@ import {
   DEFAULT_DETAIL_HINT,
   DETAIL_LIMIT,
   MAX_IMAGES,
+  NOT_IMAGE_TEXT,
+  OVER_LIMIT_TEXT,
   QUESTION_DOCUMENT,
   QUESTION_TYPES,
+  characters,
   isUrl,
+  limitEdit,
   parseQuestions,
   pickAsset,
   separatorVisible,
@@ -128,16 +132,62 @@ function Thumb({ image }: { image: PickedImage }): ReactElement {
   );
 }
 
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * A text field of at most `limit` characters: an edit past the limit keeps
+ * only what fits of what it inserts, with the cursor after it. While an input
+ * method composes, the text is left to it and cut when the composition ends.
+ */
+function useLimitedText<T extends Field>(limit: number) {
+  const ref = useRef<T>(null);
+  // Each edit draws again, also one that leaves the text as it was, so that the cursor is put back.
+  const [state, setState] = useState({ text: '', caret: -1, edit: 0 });
+  const composingFrom = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && state.caret >= 0 && document.activeElement === el) el.setSelectionRange(state.caret, state.caret);
+  }, [state]);
+  const apply = (before: string, el: Field) => {
+    const typed = el.value;
+    const limited = limitEdit({ before, after: typed, limit, caret: el.selectionEnd ?? undefined });
+    setState((s) => ({ text: limited.text, caret: limited.text === typed ? -1 : limited.caret, edit: s.edit + 1 }));
+  };
+  return {
+    text: state.text,
+    props: {
+      ref,
+      value: state.text,
+      onChange: (event: ChangeEvent<T>) => {
+        const el = event.target;
+        const typed = el.value;
+        if (composingFrom.current !== undefined) setState((s) => ({ text: typed, caret: -1, edit: s.edit + 1 }));
+        else apply(state.text, el);
+      },
+      onCompositionStart: () => {
+        composingFrom.current = state.text;
+      },
+      onCompositionEnd: (event: { currentTarget: T }) => {
+        const before = composingFrom.current ?? state.text;
+        composingFrom.current = undefined;
+        apply(before, event.currentTarget);
+      },
+    },
+  };
+}
+
 function FeedBackTab(): ReactElement {
   const [selected, setSelected] = useState(-1);
-  const [detail, setDetail] = useState('');
-  const [contact, setContact] = useState('');
+  const detailField = useLimitedText<HTMLTextAreaElement>(DETAIL_LIMIT);
+  const contactField = useLimitedText<HTMLInputElement>(CONTACT_LIMIT);
+  const detail = detailField.text;
+  const contact = contactField.text;
   const [images, setImages] = useState<PickedImage[]>([]);
   const [uploading, setUploading] = useState(false);
   const [keyboard, setKeyboard] = useState(false);
   const hint = selected >= 0 ? QUESTION_TYPES[selected]!.hint : DEFAULT_DETAIL_HINT;
   const enabled = submitEnabled({ selectedType: selected, detail, contact });
-  const detailLength = [...detail].length;
+  const detailLength = characters(detail).length;
 
   const form = useRef<HTMLDivElement>(null);
   useEffect(
@@ -151,8 +201,10 @@ function FeedBackTab(): ReactElement {
   );
 
   const add = async () => {
-    const { tooLarge } = await pickAsset(images, (image) => setImages((list) => [...list, image]));
+    const { tooLarge, notImage, overLimit } = await pickAsset(images, (image) => setImages((list) => [...list, image]));
+    if (overLimit) wzShowToast(OVER_LIMIT_TEXT);
     if (tooLarge) await triggerError('截图不得超过2M', false);
+    if (notImage) await triggerError(NOT_IMAGE_TEXT, false);
   };
 
   const submit = async () => {
@@ -197,9 +249,8 @@ function FeedBackTab(): ReactElement {
               className="wz-feedback__textarea"
               aria-label="问题描述"
               rows={6}
-              value={detail}
               placeholder={hint}
-              onChange={(event) => setDetail([...event.target.value].slice(0, DETAIL_LIMIT).join(''))}
+              {...detailField.props}
             />
             <div className="wz-feedback__counter">{`${detailLength}/${DETAIL_LIMIT}`}</div>
           </div>
@@ -228,10 +279,8 @@ function FeedBackTab(): ReactElement {
             <input
               className="wz-feedback__contact"
               aria-label="联系方式"
-              value={contact}
-              maxLength={CONTACT_LIMIT}
               placeholder="QQ/微信/电话/邮箱（必填）"
-              onChange={(event) => setContact([...event.target.value].slice(0, CONTACT_LIMIT).join(''))}
+              {...contactField.props}
             />
           </div>
           <SubmitBtn text="提交" enabled={enabled} onTap={() => void submit().catch((e: unknown) => console.log('feedback stopped: ' + String(e)))} />

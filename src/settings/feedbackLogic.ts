@@ -52,6 +52,42 @@ export const DETAIL_LIMIT = 500;
 export const CONTACT_LIMIT = 64;
 export const IMAGE_SIZE_LIMIT = 2_097_152;
 export const MAX_IMAGES = 3;
+export const OVER_LIMIT_TEXT = '你最多只能选择三张照片';
+export const NOT_IMAGE_TEXT = '截图不是有效的图片';
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters of a text as a reader counts them (an emoji with its modifiers is one). */
+export function characters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/**
+ * What an edit leaves in a field of at most `limit` characters: of what the
+ * edit inserted only as much as still fits is kept, so typing at the limit is
+ * refused and a paste is cut, and nothing already written is lost. `caret` is
+ * where the edit left the cursor in `after` (UTF-16 index), when known; the
+ * answer's `caret` is where it belongs in the kept text.
+ */
+export function limitEdit({ before, after, limit, caret }: { before: string; after: string; limit: number; caret?: number }): { text: string; caret: number } {
+  const b = characters(after);
+  if (b.length <= limit) return { text: after, caret: caret ?? after.length };
+  const a = characters(before);
+  const caretAt = caret === undefined ? b.length : characters(after.slice(0, caret)).length;
+  let prefix = 0;
+  while (prefix < a.length && prefix < caretAt && a[prefix] === b[prefix]) prefix++;
+  let suffix = 0;
+  const most = Math.min(a.length - prefix, b.length - Math.max(prefix, caretAt));
+  while (suffix < most && a[a.length - 1 - suffix] === b[b.length - 1 - suffix]) suffix++;
+  // What is left of the text before the edit: the edit only inserts between these.
+  const room = limit - (prefix + suffix);
+  if (room < 0) {
+    const cut = b.slice(0, limit).join('');
+    return { text: cut, caret: cut.length };
+  }
+  const head = b.slice(0, prefix).join('') + b.slice(prefix, b.length - suffix).slice(0, room).join('');
+  return { text: head + b.slice(b.length - suffix).join(''), caret: head.length };
+}
 
 export function submitEnabled(args: { selectedType: number; detail: string; contact: string }): boolean {
   return args.selectedType >= 0 && args.detail.length > 0 && args.contact !== '';
@@ -91,14 +127,52 @@ export function isImageLarge(image: PickedImage): boolean {
   return image.size > IMAGE_SIZE_LIMIT;
 }
 
-/** Opens the gallery for what is still free and adds what fits; whether some picture was too large. */
-export async function pickAsset(picked: readonly PickedImage[], onAdd: (image: PickedImage) => void): Promise<{ tooLarge: boolean }> {
+const IMAGE_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif']);
+
+/** Whether the bytes open as one of the picture formats a gallery holds. */
+export function looksLikeImage(head: Uint8Array): boolean {
+  const text = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+  if (head[0] === 0x89 && text(1, 4) === 'PNG') return true;
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
+  if (text(0, 4) === 'GIF8') return true;
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return true;
+  if (text(0, 2) === 'BM' && head.length >= 14) return true;
+  return text(4, 8) === 'ftyp' && IMAGE_BRANDS.has(text(8, 12));
+}
+
+/** An empty file, or one whose first bytes are no picture. */
+export async function isNotImage(image: PickedImage): Promise<boolean> {
+  if (image.size === 0) return true;
+  const head = new Uint8Array(await image.blob().slice(0, 16).arrayBuffer());
+  return !looksLikeImage(head);
+}
+
+export interface PickOutcome {
+  /** Some picture was over 2 MiB. */
+  readonly tooLarge: boolean;
+  /** Some file was empty or no picture. */
+  readonly notImage: boolean;
+  /** More were chosen than there was room for. */
+  readonly overLimit: boolean;
+}
+
+/** Opens the gallery for what is still free and adds what fits. */
+export async function pickAsset(picked: readonly PickedImage[], onAdd: (image: PickedImage) => void): Promise<PickOutcome> {
   let tooLarge = false;
+  let notImage = false;
+  let overLimit = false;
   const names = new Set(picked.map((p) => p.fileName));
   try {
-    const images = await platform().imagePicker.pickImages(MAX_IMAGES - picked.length);
+    const room = MAX_IMAGES - picked.length;
+    let images = await platform().imagePicker.pickImages(room);
+    // A chooser that cannot stop at the limit hands over all; the first ones are kept.
+    if (images.length > room) {
+      overLimit = true;
+      images = images.slice(0, room);
+    }
     for (const image of images) {
       if (isImageLarge(image)) tooLarge = true;
+      else if (await isNotImage(image)) notImage = true;
       else if (!names.has(image.fileName)) {
         names.add(image.fileName);
         onAdd(image);
@@ -107,7 +181,7 @@ export async function pickAsset(picked: readonly PickedImage[], onAdd: (image: P
   } catch (e) {
     console.log('pick images failed: ' + String(e));
   }
-  return { tooLarge };
+  return { tooLarge, notImage, overLimit };
 }
 
 export interface FeedbackForm {

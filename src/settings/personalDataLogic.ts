@@ -54,6 +54,8 @@ export async function applyArea(model: GlobalDataModel, chosen: ChosenArea): Pro
 }
 
 export const HEAD_UPLOAD_FAILED = '上传头像失败，请稍后再试';
+/** A picked file that does not decode as a picture: refused before the crop page opens. */
+export const HEAD_NOT_PICTURE = '无法读取该图片，请选择其他图片';
 
 /** The crop's PNG as the one file part of the upload. */
 export function headImagePart(png: Uint8Array): MultipartPart {

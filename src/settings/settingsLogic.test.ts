@@ -194,23 +194,26 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['android', ['big.png', 'ok.png', 'same.png'], { tooLarge: true }],
-    ['ios', ['big.png', 'ok.png', 'same.png'], { tooLarge: false }],
-  ] as const)('on %s adds what fits in the free places, once per file name', async (os, names, outcome) => {
+    ['android', { tooLarge: true, notImage: false, overLimit: false }, ['ok.png']],
+    ['ios', { tooLarge: false, notImage: false, overLimit: false }, ['big.png', 'ok.png']],
+  ] as const)('on %s adds what fits in the free places, once per file name', async (os, outcome, added) => {
     p = createMemoryPlatform({ os });
     setPlatform(p);
-    const sizes: Record<string, number> = { 'big.png': IMAGE_SIZE_LIMIT + 1, 'ok.png': IMAGE_SIZE_LIMIT, 'same.png': 10 };
-    p.imagePicker.galleryAnswers.push(names.map((n) => memoryImage(n, new Uint8Array(sizes[n]!))));
-    const added: string[] = [];
-    const before = [memoryImage('same.png', new Uint8Array(1))];
-    expect(await pickAsset(before, (image) => added.push(image.fileName))).toEqual(outcome);
-    expect(p.imagePicker.picks).toEqual([{ kind: 'images', maxCount: 2 }]);
-    expect(added).toEqual(os === 'ios' ? ['big.png', 'ok.png'] : ['ok.png']);
+    // Pictures by their first bytes, then as many bytes as their size says.
+    const picture = (name: string, size: number) => memoryImage(name, Uint8Array.from({ length: size }, (_, i) => [0x89, 0x50, 0x4e, 0x47][i] ?? 0));
+    p.imagePicker.galleryAnswers.push([picture('big.png', IMAGE_SIZE_LIMIT + 1), picture('ok.png', IMAGE_SIZE_LIMIT)]);
+    p.imagePicker.galleryAnswers.push([picture('ok.png', 10)]);
+    const names: string[] = [];
+    const picked = [picture('same.png', 10)];
+    expect(await pickAsset(picked, (image) => names.push(image.fileName))).toEqual(outcome);
+    expect(await pickAsset([...picked, picture('ok.png', 10)], (image) => names.push(image.fileName))).toEqual({ tooLarge: false, notImage: false, overLimit: false });
+    expect(p.imagePicker.picks).toEqual([{ kind: 'images', maxCount: 2 }, { kind: 'images', maxCount: 1 }]);
+    expect(names).toEqual(added);
   });
 
   it('a picker that fails keeps what came before and says nothing', async () => {
     p.imagePicker.failure = new Error('gallery gone');
-    expect(await pickAsset([], () => {})).toEqual({ tooLarge: false });
+    expect(await pickAsset([], () => {})).toEqual({ tooLarge: false, notImage: false, overLimit: false });
   });
 
   it('the packaged questions: headers carry an icon, questions an answer; separators only before questions', async () => {

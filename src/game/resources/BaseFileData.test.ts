@@ -172,6 +172,13 @@ describe('the digest rule', () => {
     [' ' + D(1).slice(1), false],
     ['../../../../../../../../../../a/b', false],
     ['0123456789abcdef0123456789abcde\n', false],
+    // Codes one bit away from digits and letters: control characters, "@", "`", "G"/"g".
+    ['\x10\x11\x12\x13\x14\x15\x16\x17\x18\x19'.repeat(3) + '00', false],
+    ['\x01\x02\x03\x04\x05\x06'.repeat(5) + '00', false],
+    ['@'.repeat(32), false],
+    ['`'.repeat(32), false],
+    ['g' + D(1).slice(1), false],
+    ['F' + D(1).slice(1), true],
   ])('isDigest(%j) is %s', (text, expected) => {
     expect(isDigest(text)).toBe(expected);
   });

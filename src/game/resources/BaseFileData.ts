@@ -13,6 +13,7 @@
 // diff and names no cache file.
 import { platform } from '../../platform';
 import { GlobalDef } from '../../core/GlobalDef';
+import { decodeLatin1, encodeLatin1 as encodeLatin1Text } from '../../core/latin1';
 import { resolveUnder } from '../paths';
 import { isCreateDir, isDigest, isNeedZip } from '../listRules';
 import { downloadListFromBases } from './listDownload';
@@ -48,24 +49,11 @@ function usableDigest(text: string): string {
   return isDigest(text) ? text : '';
 }
 
-/** Each byte is the character of the same code (ISO-8859-1 proper, not windows-1252). */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
-  }
-  return out;
-}
-
 /** Each character one byte; a character above U+00FF cannot be written and fails the whole text. */
+export { decodeLatin1 };
+
 export function encodeLatin1(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 0xff) throw new RangeError(`Character U+${c.toString(16).toUpperCase().padStart(4, '0')} cannot be written to a resource list`);
-    out[i] = c;
-  }
-  return out;
+  return encodeLatin1Text(text, 'a resource list');
 }
 
 // Only control characters and the blank are white space here: bytes from 0x80 up

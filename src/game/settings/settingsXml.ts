@@ -1,7 +1,10 @@
 // Reading and writing the native game's XML settings files: ISO-8859-1 and
 // UTF-8 byte forms, and the indented layout the files are written back in.
 import { XMLSerializer, type Node } from '@xmldom/xmldom';
+import { decodeLatin1, encodeLatin1 as encodeLatin1Text } from '../../core/latin1';
 import type { Document, Element } from '../../core/xml';
+
+export { decodeLatin1 };
 
 const ELEMENT = 1;
 const TEXT = 3;
@@ -9,27 +12,9 @@ const CDATA = 4;
 
 const INDENT = '  ';
 
-/** Each byte is the character of the same code: ISO-8859-1 proper, not the windows-1252 that TextDecoder gives for "latin1". */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
-/**
- * Fails on a character above U+00FF. The layout below writes such characters as
- * references, so only a comment, CDATA or instruction can still hold one.
- */
+/** Fails on a character above U+00FF. The layout below writes such characters as references, so only a comment, CDATA or instruction can still hold one. */
 export function encodeLatin1(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 0xff) throw new RangeError(`character U+${c.toString(16).toUpperCase().padStart(4, '0')} is not ISO-8859-1`);
-    out[i] = c;
-  }
-  return out;
+  return encodeLatin1Text(text, 'an ISO-8859-1 settings file');
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {

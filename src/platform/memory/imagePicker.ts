@@ -11,7 +11,7 @@ export function memoryImage(fileName: string, bytes: Uint8Array, identifier = 'c
   };
 }
 
-/** Picks what tests lined up; nothing (a cancel) when nothing is lined up. */
+/** Picks what tests lined up, also more than asked for, as the browser's chooser does; nothing (a cancel) when nothing is lined up. */
 export class MemoryImagePicker implements ImagePicker {
   readonly photoAnswers: Array<PickedImage | undefined> = [];
   readonly galleryAnswers: PickedImage[][] = [];
@@ -32,7 +32,7 @@ export class MemoryImagePicker implements ImagePicker {
   async pickImages(maxCount: number): Promise<PickedImage[]> {
     this.picks.push({ kind: 'images', maxCount });
     if (this.failure) throw this.failure;
-    return (this.galleryAnswers.shift() ?? []).slice(0, maxCount);
+    return this.galleryAnswers.shift() ?? [];
   }
 
   async saveImageToGallery(bytes: Uint8Array, name: string): Promise<boolean> {

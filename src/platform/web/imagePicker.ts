@@ -46,8 +46,8 @@ export class FileInputImagePicker implements ImagePicker {
   async pickImages(maxCount: number): Promise<PickedImage[]> {
     if (maxCount <= 0) return [];
     const files = await chooseFiles({ multiple: maxCount > 1, capture: false });
-    // The browser's chooser knows no limit; what is over it is left out.
-    return files.slice(0, maxCount).map(picked);
+    // The browser's chooser knows no limit: the caller keeps what fits and says so.
+    return files.map(picked);
   }
 
   async saveImageToGallery(bytes: Uint8Array, name: string): Promise<boolean> {

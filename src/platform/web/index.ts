@@ -13,7 +13,7 @@ import { WakeLockKeepAwake } from './keepAwake';
 import { ViewportKeyboard } from './keyboard';
 import { CapacitorNetwork, onBrowserOffline } from './network';
 import { webPackageInfo } from './packageInfo';
-import { StoredPermissions } from './permissions';
+import { StoredPermissions, type PermissionPrompt } from './permissions';
 import { CapacitorPreferences } from './preferences';
 import { WebAppProcess } from './process';
 import { WebCryptoSecureStore } from './secureStore';
@@ -26,6 +26,8 @@ export function createWebPlatform(options: {
   hub: ChannelHub;
   /** What the system answers for each permission until the user answers; granted when left out. */
   permissions?: Readonly<Partial<Record<PermissionName, PermissionStatus>>>;
+  /** The system's dialog for a permission that may be asked for; without one the status stands. */
+  permissionPrompt?: PermissionPrompt;
   /** The transfers' stall limit in milliseconds; 30 s unless given. */
   stallLimitMs?: number;
 }): Platform {
@@ -46,7 +48,7 @@ export function createWebPlatform(options: {
     packageInfo: webPackageInfo,
     assets: new FetchAssets(),
     keepAwake: new WakeLockKeepAwake(),
-    permissions: new StoredPermissions(options.permissions),
+    permissions: new StoredPermissions(options.permissions, options.permissionPrompt),
     urlOpener: new WindowUrlOpener(),
     keyboard: new ViewportKeyboard(),
     process: new WebAppProcess(),

@@ -40,11 +40,12 @@ export async function decodePicture(blob: Blob, maxSide = DECODE_MAX_SIDE): Prom
 
 const providers = new WeakMap<Blob, { resolve(): Promise<Picture> }>();
 
-/** The picture of a blob; one blob gives one provider, so a cropper resolves it once. */
+/** The picture of a blob; one blob gives one provider, which decodes it once however often it is asked. */
 export function blobPicture(blob: Blob): { resolve(): Promise<Picture> } {
   let provider = providers.get(blob);
   if (!provider) {
-    provider = { resolve: () => decodePicture(blob) };
+    let decoded: Promise<Picture> | undefined;
+    provider = { resolve: () => (decoded ??= decodePicture(blob)) };
     providers.set(blob, provider);
   }
   return provider;
