@@ -93,6 +93,7 @@ const hostCalls: Array<Record<string, unknown>> = [];
 let hostAnswer: NativeMethod = () => ({});
 const transfers: Array<Record<string, unknown>> = [];
 let transferAnswer: NativeMethod = () => ({});
+let galleryAnswer: NativeMethod = () => ({ results: [] });
 
 const native = installFakeNative({
   Filesystem: disk.methods,
@@ -104,6 +105,7 @@ const native = installFakeNative({
   },
   Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
   Keyboard: { getResizeMode: () => ({ mode: 'none' }) },
+  Camera: { chooseFromGallery: (o) => galleryAnswer(o) },
   FileTransfer: { downloadFile: (o) => {
     transfers.push(o);
     return transferAnswer(o);
@@ -118,6 +120,7 @@ const { DeviceDownloader } = await import('./downloader');
 const { deviceDirs } = await import('./dirs');
 const { NetworkLoss } = await import('./network');
 const { CapacitorKeyboard } = await import('./keyboard');
+const { CapacitorImagePicker } = await import('./imagePicker');
 const { Capacitor } = await import('@capacitor/core');
 const { PlatformException, DownloadFailure } = await import('../types');
 
@@ -411,5 +414,22 @@ describe('the keyboard', () => {
     await expect.poll(() => callsOf('Keyboard').filter((c) => c.methodName === 'removeListener').length).toBe(2);
     expect(native.emit('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 })).toBe(0);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the gallery', () => {
+  it('asks the picker for the limit and answers every image it gives, each read back from its file', async () => {
+    const uris = [1, 2, 3].map((i) => `${ROOT}/cache/IMG_000${i}.png`);
+    uris.forEach((uri, i) => disk.files.set(uri, bytes(10 + i, i)));
+    galleryAnswer = () => ({ results: uris.map((uri) => ({ type: 0, uri, saved: false, metadata: { format: 'png', size: 0 } })) });
+    const picked = await new CapacitorImagePicker('android').pickImages(2);
+    expect(callsOf('Camera')[0]!.options).toMatchObject({ allowMultipleSelection: true, limit: 2 });
+    expect(picked.map((p) => [p.fileName, p.size])).toEqual([
+      ['IMG_0001.png', 10],
+      ['IMG_0002.png', 11],
+      ['IMG_0003.png', 12],
+    ]);
+    expect(await picked[2]!.read()).toEqual(bytes(12, 2));
+    expect(picked[0]!.blob()).toBe(picked[0]!.blob());
   });
 });

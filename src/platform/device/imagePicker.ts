@@ -70,8 +70,9 @@ export class CapacitorImagePicker implements ImagePicker {
       throw e;
     }
     const out: PickedImage[] = [];
-    // Older systems' pickers know no limit; what is over it is left out.
-    for (const r of results.slice(0, maxCount)) {
+    // The system's picker holds the user to the limit from Android 13 and on iOS; an older one
+    // answers all that were chosen, and the caller keeps what fits.
+    for (const r of results) {
       const p = await this.picked(r);
       if (p) out.push(p);
     }
