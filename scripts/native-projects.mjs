@@ -45,14 +45,14 @@ export function devicePlugins() {
     seen.add(file);
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/^\s*import\s+(?!type\b)[^'"]*?from\s+'([^']+)'/gm)) {
-      const spec = m[1];
-      if (spec.startsWith('.')) {
-        const target = resolve(dirname(file), spec);
+      const specifier = m[1];
+      if (specifier.startsWith('.')) {
+        const target = resolve(dirname(file), specifier);
         const candidates = [target + '.ts', target + '.tsx', join(target, 'index.ts')];
         const found = candidates.find((c) => existsSync(c));
         if (found && relative(join(root, 'src/platform'), found).split('/')[0] !== '..') visit(found);
-      } else if (/^@capacitor(-[a-z]+)?\//.test(spec)) {
-        const pkg = spec.split('/').slice(0, 2).join('/');
+      } else if (/^@capacitor(-[a-z]+)?\//.test(specifier)) {
+        const pkg = specifier.split('/').slice(0, 2).join('/');
         if (pkg !== '@capacitor/core') packages.add(pkg);
       }
     }
