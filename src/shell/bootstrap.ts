@@ -1,5 +1,6 @@
-// Brings up the browser build: the platform, the host stand-in that answers its
-// channels, and the app's own channel to the host.
+// Brings up the platform: inside a native host the device's, which the host
+// answers; in a browser the web's, with the host stand-in that answers its
+// channels. Then the app's own channel to the host.
 import { setResourceWorker } from '../game/worker';
 import { WebResourceWorker } from '../game/worker/WebResourceWorker';
 import { NativeChannelManager } from '../core/NativeChannelManager';
@@ -7,6 +8,24 @@ import { domPermissionPrompt, readBrowserHostSettings, startBrowserHost } from '
 import { setPlatform, type Platform } from '../platform';
 import { createChannelHub } from '../platform/shared/channelHub';
 import { createWebPlatform } from '../platform/web';
+import { isDevice } from '../platform/device/select';
+
+/** Whether the app runs inside a native host, with no stand-in and no test handle. */
+export function onDevice(): boolean {
+  return isDevice();
+}
+
+export async function bootstrap(): Promise<Platform> {
+  if (!onDevice()) return bootstrapBrowser();
+  // Loaded apart, so that the browser build's first screen does not carry it.
+  const { createDevicePlatform } = await import('../platform/device');
+  const p = await createDevicePlatform();
+  setPlatform(p);
+  // The jobs run in the page, where the host's filesystem is reached.
+  setResourceWorker(undefined);
+  new NativeChannelManager().init();
+  return p;
+}
 
 export function bootstrapBrowser(): Platform {
   const settings = readBrowserHostSettings();

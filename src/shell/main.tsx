@@ -11,7 +11,7 @@ import '@ionic/react/css/typography.css';
 
 import './theme.css';
 import { MyApp } from './App';
-import { bootstrapBrowser } from './bootstrap';
+import { bootstrap, onDevice } from './bootstrap';
 import { listenForSystemBackKey } from '../platform/web/backButton';
 import { GlobalDataModel } from '../account/GlobalDataModel';
 import { RoutesConfig } from './RoutesConfig';
@@ -30,15 +30,15 @@ async function main(): Promise<void> {
   const start = import.meta.env.BASE_URL;
   if (window.location.pathname !== start) window.history.replaceState(null, '', start + window.location.search);
 
-  // The platform, the host stand-in and the app's channel to the host.
-  bootstrapBrowser();
+  // The platform, the host stand-in in a browser, and the app's channel to the host.
+  await bootstrap();
 
   // The one login state of the process, restored before anything is shown.
   const globalData = new GlobalDataModel();
   await globalData.init();
 
   RoutesConfig.configRoutes(RoutesManager.router);
-  installBrowserAppApi();
+  if (!onDevice()) installBrowserAppApi();
   const firstScreen = await chooseFirstScreen();
 
   const models = createAppModels(globalData);
