@@ -237,3 +237,42 @@ describe('the rules the app states beside its fields', () => {
     else expect(json.msg).toBe('昵称长度不能超过24个字符');
   });
 });
+
+describe('long lists', () => {
+  it('answer the rank boards, favourites and recently played whole with the rows asked for, and a reset ends them', async () => {
+    const { cookie } = await passwordLogin('demo', 'demo123');
+    const lengths = async () => {
+      const page = { pageSize: 100, pageStart: 0 };
+      const favourites = (await call('/vantaGrid/collectionList', { cookie: cookie!, body: page })).json.entity as { id: number }[];
+      const played = (await call('/vantaGrid/playedList', { cookie: cookie!, body: page })).json.entity as { id: number }[];
+      const boards = (await call('/vantaGrid/getUserBillboardList', { cookie: cookie!, body: {} })).json.entity as { userBillboardDetailList: { ranking: number }[] }[];
+      return {
+        favourites: favourites.length,
+        distinctFavourites: new Set(favourites.map((f) => f.id)).size,
+        played: played.length,
+        distinctPlayed: new Set(played.map((p) => p.id)).size,
+        boards: boards.map((b) => b.userBillboardDetailList.length),
+        lastRanks: boards.map((b) => b.userBillboardDetailList.at(-1)!.ranking),
+      };
+    };
+    const seeded = await lengths();
+    expect(seeded.favourites).toBeLessThan(100);
+
+    server.control.setLongLists(2500);
+    expect(await lengths()).toEqual({
+      favourites: 2500,
+      distinctFavourites: 2500,
+      played: 2500,
+      distinctPlayed: 2500,
+      boards: [2500, 2500, 2500, 2500],
+      lastRanks: [2500, 2500, 2500, 2500],
+    });
+    expect(() => server.control.setLongLists(0)).toThrow(RangeError);
+    expect(() => server.control.setLongLists(100_001)).toThrow(RangeError);
+
+    server.control.reset();
+    const { cookie: again } = await passwordLogin('demo', 'demo123');
+    const favourites = (await call('/vantaGrid/collectionList', { cookie: again!, body: { pageSize: 100, pageStart: 0 } })).json.entity;
+    expect(favourites).toHaveLength(seeded.favourites);
+  });
+});

@@ -272,6 +272,20 @@ describe('OEM server lists', () => {
   });
 });
 
+describe('long OEM server lists', () => {
+  it('list the servers of the newest display group up to the rows asked for', async () => {
+    const serverNames = async () =>
+      children(child(xml((await oemList(1001)).text), 'serverlistv2')).map((e) => e.textContent ?? '');
+    const seeded = await serverNames();
+    server.control.setLongLists(3000);
+    const long = await serverNames();
+    // The seeded rows (servers, the divider, the operator's text) and the made-up servers after them.
+    expect(long.slice(0, seeded.length - 1)).toEqual(seeded.slice(0, -1));
+    expect(long.length).toBe(seeded.length + 3000 - 10);
+    expect(new Set(long).size).toBe(long.length);
+  });
+});
+
 describe('base resources', () => {
   const base = () => `${server.url}/content/base1/`;
 

@@ -159,7 +159,7 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
           userAgent: headerValue(ctx, 'user-agent'),
           wzFlagForm: wzFlagForm(wzFlag),
         });
-        const text = oemDocument({ group, cards: ctx.state.seed.cards, origin: requestOrigin(ctx), now: new Date(), iosVer: ctx.state.clientVersion.iosVer });
+        const text = oemDocument({ group, cards: ctx.state.seed.cards, origin: requestOrigin(ctx), now: new Date(), iosVer: ctx.state.clientVersion.iosVer, longListRows: ctx.state.longListRows });
         // No charset: the app reads the bytes one by one and decodes them itself.
         return bytesAnswer(encodeOemDocument(group.id, text), 'text/plain');
       },

@@ -1,6 +1,7 @@
 // The test control API: reset, fault switches, and what the stand-in received.
 // The same operations are offered in process (`StandInControl`) and as JSON
 // under "/__control".
+import { fillLongLists, MAX_LONG_LIST } from './longLists';
 import { jsonAnswer, jsonBody, type Route } from './router';
 import { createSeed } from './seed';
 import type { ErrorReportRecord, Fault, FaultKind, OemListRequest, PingRecord, Received, RecordedRequest, SmsRecord, SpoiledZip, StandInState } from './state';
@@ -47,6 +48,12 @@ export interface StandInControl {
    * given; null goes back to the seeded cards. Until the next reset.
    */
   setOpeningListSize(size: { rows: number; textLength?: number } | null): void;
+  /**
+   * Answers the rank boards, every account's favourites and recently played and
+   * the OEM server lists with `rows` rows each (1 to 100,000), whatever page
+   * size is asked for; null answers pages again (a reset gives the seeded lists back).
+   */
+  setLongLists(rows: number | null): void;
   faults(): Array<{ path: string; fault: Fault }>;
   /** Behaviour reports ("/api/vantaGrid/report"), oldest first. */
   reports(): Received[];
@@ -103,6 +110,15 @@ export function createControl(state: StandInState): StandInControl {
         return Array.from({ length: size.rows }, (_, i) => ({ ...own[i % own.length]!, id: id++, ...(synopsis && { advertSynopsis: synopsis }) }));
       });
       state.seed = { ...state.seed, cards };
+    },
+    setLongLists: (rows) => {
+      if (rows !== null && !integerIn(rows, 1, MAX_LONG_LIST)) throw new RangeError(`rows must be 1 to ${MAX_LONG_LIST}`);
+      if (rows === null) {
+        state.longListRows = undefined;
+        return;
+      }
+      state.longListRows = rows;
+      fillLongLists(state, rows);
     },
     faults: () => [...state.faults].map(([path, fault]) => ({ path, fault: { ...fault } })),
     reports: () => [...state.reports],
@@ -235,6 +251,17 @@ export function controlRoutes(control: StandInControl): readonly Route[] {
         const { size } = jsonBody(ctx);
         if (size !== null && !integerIn(size, 1, MAX_BASE_UPDATE)) return bad(`size must be 1 to ${MAX_BASE_UPDATE} or null`);
         control.setBaseUpdate(size);
+        return jsonAnswer({ ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/longLists',
+      handler: (ctx) => {
+        // {"rows": 10000}; {"rows": null} answers pages again.
+        const { rows } = jsonBody(ctx);
+        if (rows !== null && !integerIn(rows, 1, MAX_LONG_LIST)) return bad(`rows must be 1 to ${MAX_LONG_LIST} or null`);
+        control.setLongLists(rows);
         return jsonAnswer({ ok: true });
       },
     },

@@ -200,6 +200,8 @@ export class StandInState {
   readonly spoiledZips = new Map<string, SpoiledZip>();
   /** Whether a newer stable library of the same size is published (an update for a device that has the first). */
   libraryUpdate = false;
+  /** Rows of the long lists (rank boards, favourites, recently played, OEM server lists), if they are long. */
+  longListRows: number | undefined = undefined;
   /** Stalled answers, by the fault key that stalled them: each function sends the rest. */
   private readonly stalled = new Map<string, Set<() => void>>();
   private ids = { user: 10100, favourite: 800, played: 900, auth: 7000, upload: 0 };
@@ -232,6 +234,7 @@ export class StandInState {
     this.baseUpdateSize = undefined;
     this.publishNotices = this.noticesAtReset;
     this.libraryUpdate = false;
+    this.longListRows = undefined;
     for (const account of this.accounts) {
       const favs = this.seed.favourites.get(account.userName) ?? [];
       this.favourites.set(

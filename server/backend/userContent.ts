@@ -2,11 +2,14 @@
 // played, rank boards and medals, release notes, feature flags, feedback and
 // its screenshot upload.
 import { jsonBody, type Route } from '../router';
-import type { Favourite, Played } from '../state';
+import { longRankEntries } from '../longLists';
+import type { Favourite, Played, StandInState } from '../state';
 import { storeFilePart } from '../uploads';
 import { Codes, currentUser, fail, int, invalid, ok, queryInt, signedIn, text } from './envelope';
 
-function page<T>(list: readonly T[], body: Record<string, unknown>): T[] {
+function page<T>(list: readonly T[], body: Record<string, unknown>, state: StandInState): T[] {
+  // Long lists come whole, whatever page was asked for.
+  if (state.longListRows !== undefined) return [...list];
   const start = Math.max(0, int(body, 'pageStart') ?? 0);
   const size = Math.max(1, int(body, 'pageSize') ?? 100);
   return list.slice(start, start + size);
@@ -75,7 +78,7 @@ export const userContentRoutes: readonly Route[] = [
     path: '/vantaGrid/collectionList',
     handler: signedIn((ctx, { account }) => {
       const list = ctx.state.favourites.get(account.userId)!;
-      return ok(page(list, jsonBody(ctx)), { count: list.length });
+      return ok(page(list, jsonBody(ctx), ctx.state), { count: list.length });
     }),
   },
   {
@@ -85,7 +88,7 @@ export const userContentRoutes: readonly Route[] = [
       const list = ctx.state.played.get(account.userId)!;
       // An empty history is answered with 106, which the app passes on as an empty list.
       if (list.length === 0) return fail(Codes.noPlayedYet, '暂无游戏记录', []);
-      return ok(page(list, jsonBody(ctx)), { count: list.length });
+      return ok(page(list, jsonBody(ctx), ctx.state), { count: list.length });
     }),
   },
   {
@@ -152,14 +155,15 @@ export const userContentRoutes: readonly Route[] = [
       const me = currentUser(ctx)?.account;
       return ok(
         ctx.state.seed.rankBoards.map((board) => {
-          const mine = me ? board.entries.findIndex((e) => e.platformUserId === me.platformUsrId) : -1;
+          const entries = longRankEntries(board, ctx.state.longListRows);
+          const mine = me ? entries.findIndex((e) => e.platformUserId === me.platformUsrId) : -1;
           return {
             billboardType: board.billboardType,
             billboardTypeEnum: board.billboardTypeEnum,
             myHeadImg: me?.headImg,
             myRanking: mine + 1,
             topData: board.topData,
-            userBillboardDetailList: board.entries.map((e, i) => ({
+            userBillboardDetailList: entries.map((e, i) => ({
               headImg: e.headImg,
               platformUserId: e.platformUserId,
               ranking: i + 1,

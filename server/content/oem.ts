@@ -81,6 +81,19 @@ export interface OemDocumentOptions {
   origin: string;
   now: Date;
   iosVer: number;
+  /** Servers of the newest display group, made up past the seeded ones when the lists are long. */
+  longListRows?: number;
+}
+
+/** Made-up servers after the seeded ones, up to `rows` in all; they play on the first server's address. */
+function longServers(servers: readonly ListedServer[], rows: number | undefined): ListedServer[] {
+  const real = servers.filter((s) => !s.test);
+  const out: ListedServer[] = [];
+  const first = real[0];
+  if (rows === undefined || !first) return out;
+  const short = first.name.replace(/\d+区$/, '');
+  for (let n = real.length + 1; n <= rows; n++) out.push({ n, areaId: first.areaId, name: `${short}${n}区`, test: false });
+  return out;
 }
 
 /** The list's XML text; the declaration names the encoding it will be sent in. */
@@ -160,6 +173,7 @@ export function oemDocument(options: OemDocumentOptions): string {
     ...servers.filter((s) => !s.test && s.n <= 8).map(serverLine),
     '    <server>分割线</server>',
     ...servers.filter((s) => !s.test && s.n > 8).map(serverLine),
+    ...longServers(servers, options.longListRows).map(serverLine),
     // Area 0: a line of the operator's own text among the newest servers, not a server.
     `    <server${attrs({ id: 0, realareaid: 0, groupid: 1, ip: 0, flag: '0' })}>${escapeXml(TEXT_ROW)}</server>`,
     '  </serverlistv2>',
