@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AgentInfo } from '../models';
-import { CARD_ROW_HEIGHT, DATE_ROW_HEIGHT, drawnRowCount, rowOffsets, rowSlots, rowsInBand } from './AgentListView';
+import { drawnRowCount, ROW_OVERSCAN, rowSlots, rowsInBand } from '../ui/windowedRows';
+import { CARD_ROW_HEIGHT, DATE_ROW_HEIGHT, rowOffsets } from './AgentListView';
 import { RenderAgent } from './RenderAgent';
 
 const card = () => new RenderAgent({} as AgentInfo);
@@ -52,6 +53,6 @@ describe('the slots a fling lends rows through', () => {
   });
 
   it('draws enough card rows to cover the view and the rows drawn around it', () => {
-    expect(drawnRowCount(844) * CARD_ROW_HEIGHT).toBeGreaterThanOrEqual(844 + 2 * 600);
+    expect(drawnRowCount(844, CARD_ROW_HEIGHT) * CARD_ROW_HEIGHT).toBeGreaterThanOrEqual(844 + 2 * ROW_OVERSCAN);
   });
 });

@@ -5,6 +5,7 @@ import { LyxTab } from '../api/reports';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { assetUrl } from '../ui/style';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
+import { offsetsOf, useRowWindow } from '../ui/windowedRows';
 import { WZImageButton } from '../ui/WZImageButton';
 import { AgentView } from './AgentView';
 import type { LyxModel } from './LyxModel';
@@ -26,19 +27,8 @@ const PORTAL_PLACE = { tabKey: 1 } as const;
 /** Heights of a card row (with its gap) and of a day header: the list draws only the rows near the view. */
 export const CARD_ROW_HEIGHT = 80;
 export const DATE_ROW_HEIGHT = 34;
-/** Rows are drawn this far above and below the view. */
-const OVERSCAN = 600;
 /** Above the rows. */
 const ROWS_TOP = 6;
-/**
- * How many rows are drawn: enough card rows for the band. Always as many (fewer
- * only at the list's end), keyed by their place modulo the count, so a row
- * scrolled out lends its elements to the row scrolled in: a fling updates
- * elements instead of making and dropping hundreds of them.
- */
-export function drawnRowCount(viewHeight: number): number {
-  return Math.ceil((viewHeight + 2 * OVERSCAN) / CARD_ROW_HEIGHT) + 2;
-}
 
 // How far the content must be pulled for a release to refresh.
 const READY_PULL = 70;
@@ -73,44 +63,7 @@ function RefreshHeaderView({ state, height }: { state: RefreshState; height: num
 
 /** The top of each row and, last, the height of them all. */
 export function rowOffsets(rows: readonly RenderAgent[]): number[] {
-  const tops = new Array<number>(rows.length + 1);
-  let top = 0;
-  for (let i = 0; i < rows.length; i++) {
-    tops[i] = top;
-    top += rows[i]!.date !== undefined ? DATE_ROW_HEIGHT : CARD_ROW_HEIGHT;
-  }
-  tops[rows.length] = top;
-  return tops;
-}
-
-/** The rows [start, end) that reach into the band from `from` to `to`. */
-export function rowsInBand(tops: readonly number[], from: number, to: number): { start: number; end: number } {
-  const n = tops.length - 1;
-  // The first row whose bottom lies below `from`.
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid + 1]! <= from) lo = mid + 1;
-    else hi = mid;
-  }
-  let end = lo;
-  while (end < n && tops[end]! < to) end++;
-  return { start: lo, end };
-}
-
-/**
- * The rows [start, end) with their slots (the row's place modulo `count`, which
- * is at least end - start), in the order of the slots: a row lent to another
- * keeps its place in the document, and only its content and offset change.
- */
-export function rowSlots(start: number, end: number, count: number): Array<{ slot: number; index: number }> {
-  const out: Array<{ slot: number; index: number }> = [];
-  for (let slot = 0; slot < count; slot++) {
-    const index = start + ((slot - (start % count) + count) % count);
-    if (index < end) out.push({ slot, index });
-  }
-  return out;
+  return offsetsOf(rows.length, (i) => (rows[i]!.date !== undefined ? DATE_ROW_HEIGHT : CARD_ROW_HEIGHT));
 }
 
 export interface AgentListViewProps {
@@ -139,10 +92,7 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
     };
   }, [drawn]);
   const scroller = useRef<HTMLDivElement>(null);
-  const [band, setBand] = useState({ from: 0, to: window.innerHeight + OVERSCAN });
-  const [rowCount] = useState(() => drawnRowCount(window.innerHeight));
-  // The band as the scroll handler last set it, so most scroll events change nothing at all.
-  const bandRef = useRef(band);
+  const rowWindow = useRowWindow({ scroller, tops, rowHeight: CARD_ROW_HEIGHT, rowsTop: ROWS_TOP, enabled: drawn });
   const [topShown, setTopShown] = useState(false);
   const topShownRef = useRef(false);
   // The state as the touch handlers and the model listener see it between renders.
@@ -235,14 +185,7 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const top = el.scrollTop - ROWS_TOP;
-    const from = Math.max(0, top - OVERSCAN);
-    const b = bandRef.current;
-    // A new band only once the view has moved a good way, so most scroll events draw nothing.
-    if (Math.abs(from - b.from) >= OVERSCAN / 3 || b.to < top + el.clientHeight) {
-      bandRef.current = { from, to: top + el.clientHeight + OVERSCAN };
-      setBand(bandRef.current);
-    }
+    rowWindow.onScroll();
     const show = backToTopShown(el.scrollTop, topShownRef.current);
     if (show !== topShownRef.current) {
       topShownRef.current = show;
@@ -251,13 +194,8 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
   };
 
   const headerHeight = refreshHeaderHeight(state);
-  const inBand = drawn ? rowsInBand(tops, band.from, band.to) : { start: 0, end: 0 };
-  const start = inBand.start;
-  // A band of many day headers needs more rows than usual: then the keys change once.
-  const count = drawn ? Math.max(rowCount, inBand.end - start) : 0;
-  const end = Math.min(rows.length, start + count);
   const items: ReactElement[] = [];
-  for (const { slot, index: i } of rowSlots(start, end, count)) {
+  for (const { slot, index: i } of rowWindow.slots) {
     items.push(
       <AgentView key={slot} index={i} top={ROWS_TOP + tops[i]!} renderAgent={rows[i]!} tab={tab} source={ServerDetailSource.LYX} pageName="lyx" place={PORTAL_PLACE} />,
     );
