@@ -1,7 +1,7 @@
 // Page 1 of the profile tab: the favourite game groups in one of three row
 // kinds (pictures, edition tags, simple), each with its enter button; a long
 // press on a row offers to cancel the favourite.
-import { useRef, type ReactElement } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { AgentConfig } from '../core/AgentConfig';
 import type { PackageType } from '../core/PackageType';
@@ -9,6 +9,7 @@ import type { CollectionEntity } from '../models';
 import { RemoteImageView } from '../ui/RemoteImageView';
 import { WZScrollBehavior } from '../ui/RemoveReboundScrollView';
 import { assetUrl, cssUrl } from '../ui/style';
+import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
 import { WZImageButton } from '../ui/WZImageButton';
 import {
   calcWrapRow,
@@ -99,13 +100,14 @@ interface RowProps {
   readonly index: number;
   readonly edition: PackageType;
   readonly screenWidth: number;
+  readonly top: number;
   readonly onLongPress: () => void;
 }
 
-function CollectionRow({ favourite, edition, screenWidth, onLongPress }: RowProps): ReactElement {
+function CollectionRow({ favourite, edition, screenWidth, top, onLongPress }: RowProps): ReactElement {
   const longPress = useLongPress(onLongPress);
   const kind = rowKindOf(favourite, edition);
-  const style = { height: getHeight(favourite, edition), backgroundImage: cssUrl(assetUrl(ROW_BACKGROUNDS[kind])) };
+  const style = { top, height: getHeight(favourite, edition), backgroundImage: cssUrl(assetUrl(ROW_BACKGROUNDS[kind])) };
   return (
     <div className={`wz-collection-row wz-collection-row--${kind}`} data-kind={kind} style={style} {...longPress}>
       {kind === 'simple' && (
@@ -150,7 +152,6 @@ function CollectionRow({ favourite, edition, screenWidth, onLongPress }: RowProp
 }
 
 export function CollectionListView(): ReactElement {
-  const scrollRef = useRef<HTMLDivElement>(null);
   // Read when drawn; the profile tab redraws this page on each change of either model.
   const profile = userProfileModelSlot.get();
   const signedIn = globalDataModel().loginUser !== undefined;
@@ -164,22 +165,37 @@ export function CollectionListView(): ReactElement {
     return <EmptyProfileList message={collectionEmptyMessage(signedIn)} signedIn={signedIn} />;
   }
 
+  return <CollectionRows list={list} edition={edition} screenWidth={screenWidth} />;
+}
+
+/** Only the rows near the view are drawn, each at its offset. */
+function CollectionRows({ list, edition, screenWidth }: { readonly list: readonly CollectionEntity[]; readonly edition: PackageType; readonly screenWidth: number }): ReactElement {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const tops = useMemo(() => offsetsOf(list.length, (i) => getHeight(list[i]!, edition)), [list, edition]);
+  const rows = useRowWindow({ scroller: scrollRef, tops, rowHeight: getHeight({ picUrls: undefined, templateNames: undefined }, edition) });
+  const items = indexesOf(rows).map((index) => {
+    const favourite = list[index]!;
+    return (
+      <CollectionRow
+        key={favourite.id}
+        favourite={favourite}
+        index={index}
+        edition={edition}
+        screenWidth={screenWidth}
+        top={tops[index]!}
+        onLongPress={() => {
+          longPressStart({ favourite, index, list, edition, scrollOffset: scrollRef.current?.scrollTop ?? 0, screenWidth: window.innerWidth }).catch(
+            (e: unknown) => print('cancel favourite failed: ' + String(e)),
+          );
+        }}
+      />
+    );
+  });
   return (
-    <div ref={scrollRef} className={`wz-profile-list wz-collection-list ${WZScrollBehavior}`} data-testid="collection-list">
-      {list.map((favourite, index) => (
-        <CollectionRow
-          key={favourite.id}
-          favourite={favourite}
-          index={index}
-          edition={edition}
-          screenWidth={screenWidth}
-          onLongPress={() => {
-            longPressStart({ favourite, index, list, edition, scrollOffset: scrollRef.current?.scrollTop ?? 0, screenWidth: window.innerWidth }).catch(
-              (e: unknown) => print('cancel favourite failed: ' + String(e)),
-            );
-          }}
-        />
-      ))}
+    <div ref={scrollRef} className={`wz-profile-list wz-collection-list ${WZScrollBehavior}`} data-testid="collection-list" onScroll={rows.onScroll}>
+      <div className="wz-collection-list__rows" style={{ height: tops[list.length] }}>
+        {items}
+      </div>
     </div>
   );
 }

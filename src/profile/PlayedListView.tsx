@@ -7,6 +7,7 @@ import { globalDataModel } from '../account/loginState';
 import type { PlayedListEntity } from '../models';
 import { WZScrollBehavior } from '../ui/RemoveReboundScrollView';
 import { assetUrl, cssUrl } from '../ui/style';
+import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
 import { WZImageButton } from '../ui/WZImageButton';
 import type { PlayedListSection } from './PlayedListSection';
 import { getTimeString, listContent, playedEmptyMessage, showPlayedPopupMenu, startGameFromRecent } from './playedList';
@@ -51,9 +52,9 @@ function SectionHeader({ section, onToggle, onLongPress }: HeaderProps): ReactEl
   );
 }
 
-function EntryRow({ entry }: { readonly entry: PlayedListEntity }): ReactElement {
+function EntryRow({ entry, top }: { readonly entry: PlayedListEntity; readonly top: number }): ReactElement {
   return (
-    <div className="wz-played-entry">
+    <div className="wz-played-entry" style={{ top }}>
       <div className="wz-played-entry__texts">
         <div className="wz-played-entry__line">
           <img src={assetUrl('assets/images/played_server_tip.png')} alt="" width={14} height={14} draggable={false} />
@@ -76,7 +77,6 @@ function EntryRow({ entry }: { readonly entry: PlayedListEntity }): ReactElement
 }
 
 export function PlayedListView(): ReactElement {
-  const scrollRef = useRef<HTMLDivElement>(null);
   // The sections are the model's own objects; a header tap changes one and redraws the page.
   const [, setToggles] = useState(0);
   // Read when drawn; the profile tab redraws this page on each change of either model.
@@ -91,30 +91,101 @@ export function PlayedListView(): ReactElement {
   }
 
   return (
-    <div ref={scrollRef} className={`wz-profile-list wz-played-list ${WZScrollBehavior}`} data-testid="played-list">
-      {sections.map((section, index) => (
-        <section key={section.groupId} className="wz-played-section">
-          <SectionHeader
-            index={index}
-            section={section}
-            onToggle={() => {
-              section.clicked = true;
-              section.setSectionExpanded(!section.isSectionExpanded());
-              setToggles((n) => n + 1);
-            }}
-            onLongPress={() => {
-              showPlayedPopupMenu({
-                index,
-                section,
-                sections,
-                scrollOffset: scrollRef.current?.scrollTop ?? 0,
-                screenWidth: window.innerWidth,
-              }).catch((e: unknown) => print('delete played group failed: ' + String(e)));
-            }}
-          />
-          {section.isSectionExpanded() && section.getItems().map((entry) => <EntryRow key={entry.id} entry={entry} />)}
-        </section>
-      ))}
+    <PlayedSections
+      sections={sections}
+      onToggle={(section) => {
+        section.clicked = true;
+        section.setSectionExpanded(!section.isSectionExpanded());
+        setToggles((n) => n + 1);
+      }}
+    />
+  );
+}
+
+/** Headers and entries are as high as each other: a section is its header and, when open, its entries. */
+const PLAYED_ROW_HEIGHT = 62;
+
+/** Where each section begins, counted in rows, and, last, the rows of them all. */
+export function sectionStarts(sections: readonly PlayedListSection[]): number[] {
+  const starts = new Array<number>(sections.length + 1);
+  let row = 0;
+  for (let s = 0; s < sections.length; s++) {
+    starts[s] = row;
+    row += 1 + (sections[s]!.isSectionExpanded() ? sections[s]!.getItems().length : 0);
+  }
+  starts[sections.length] = row;
+  return starts;
+}
+
+/** The section that holds the row. */
+function sectionOfRow(starts: readonly number[], row: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= row) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * Only the sections and entries near the view are drawn. A section drawn is
+ * placed at its offset with its full height, so its header stays pinned while
+ * any of its entries scroll under it.
+ */
+function PlayedSections({
+  sections,
+  onToggle,
+}: {
+  readonly sections: readonly PlayedListSection[];
+  readonly onToggle: (section: PlayedListSection) => void;
+}): ReactElement {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const starts = sectionStarts(sections);
+  const rowCount = starts[sections.length]!;
+  const tops = offsetsOf(rowCount, () => PLAYED_ROW_HEIGHT);
+  const rows = useRowWindow({ scroller: scrollRef, tops, rowHeight: PLAYED_ROW_HEIGHT });
+  // The sections that reach into the rows drawn.
+  let first = rows.start;
+  let last = rows.start - 1;
+  if (rows.end > rows.start) {
+    first = sectionOfRow(starts, rows.start);
+    last = sectionOfRow(starts, rows.end - 1);
+  }
+  const drawn = indexesOf({ start: first, end: last + 1 }).map((index) => {
+    const section = sections[index]!;
+    const at = starts[index]!;
+    const entries = section.isSectionExpanded() ? section.getItems() : [];
+    const shown = indexesOf({ start: Math.max(0, rows.start - at - 1), end: Math.min(entries.length, rows.end - at - 1) }).map((j) => (
+      <EntryRow key={entries[j]!.id} entry={entries[j]!} top={(1 + j) * PLAYED_ROW_HEIGHT} />
+    ));
+    return (
+      <section key={section.groupId} className="wz-played-section" style={{ top: at * PLAYED_ROW_HEIGHT, height: (1 + entries.length) * PLAYED_ROW_HEIGHT }}>
+        <SectionHeader
+          index={index}
+          section={section}
+          onToggle={() => onToggle(section)}
+          onLongPress={() => {
+            showPlayedPopupMenu({
+              index,
+              section,
+              sections,
+              scrollOffset: scrollRef.current?.scrollTop ?? 0,
+              screenWidth: window.innerWidth,
+            }).catch((e: unknown) => print('delete played group failed: ' + String(e)));
+          }}
+        />
+        {shown}
+      </section>
+    );
+  });
+
+  return (
+    <div ref={scrollRef} className={`wz-profile-list wz-played-list ${WZScrollBehavior}`} data-testid="played-list" onScroll={rows.onScroll}>
+      <div className="wz-played-list__rows" style={{ height: rowCount * PLAYED_ROW_HEIGHT }}>
+        {drawn}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The rank boards under "风云榜": one page per board with the leader's banner,
 // the other ranked users and, at the bottom, the viewer's own rank.
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { showUserRankRuleDialog } from '../core/alerts';
 import { buildSettings } from '../core/buildSettings';
@@ -14,6 +14,7 @@ import { RemoveReboundBehavior } from '../ui/RemoveReboundScrollView';
 import { SettingTop } from '../ui/SettingTop';
 import { assetUrl } from '../ui/style';
 import { UserHeader } from '../ui/UserHeader';
+import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
 import { WZContainerImage } from '../ui/WZContainerImage';
 import { WZImageButton } from '../ui/WZImageButton';
 import { useUserProfileModel, userProfileModelSlot } from './profileModels';
@@ -203,20 +204,38 @@ function EmptyBoard(): ReactElement {
   );
 }
 
+/** Heights of the leader's banner and of a ranked user's row: a board draws only the rows near the view. */
+const LEADER_HEIGHT = 190.5;
+const RANK_ROW_HEIGHT = 66;
+
+function RankRows({ boardIndex, board, users }: { readonly boardIndex: number; readonly board: UserRankEntity; readonly users: readonly (UserRankDetailEntity | null)[] }): ReactElement {
+  const scroller = useRef<HTMLDivElement>(null);
+  const tops = useMemo(() => offsetsOf(users.length, (i) => (!users[i] ? 0 : i === 0 ? LEADER_HEIGHT : RANK_ROW_HEIGHT)), [users]);
+  const rows = useRowWindow({ scroller, tops, rowHeight: RANK_ROW_HEIGHT });
+  const items = indexesOf(rows).map((i) => {
+    const user = users[i];
+    if (!user) return null;
+    return (
+      <div key={i} className="wz-rank-page__row" style={{ top: tops[i] }}>
+        {i === 0 ? <LeaderBanner leader={user} boardIndex={boardIndex} board={board} /> : <UserRankerItem user={user} />}
+      </div>
+    );
+  });
+  return (
+    <div ref={scroller} className={`wz-rank-page__list ${RemoveReboundBehavior}`} onScroll={rows.onScroll}>
+      <div className="wz-rank-page__rows" style={{ height: tops[users.length] }}>
+        {items}
+      </div>
+    </div>
+  );
+}
+
 export function UserRankPage({ boardIndex, board }: { readonly boardIndex: number; readonly board: UserRankEntity }): ReactElement {
   useUserProfileModel();
   const users = board.userBillboardDetailList ?? [];
   return (
     <div className="wz-rank-page" data-board={boardIndex}>
-      {users.length > 0 ? (
-        <div className={`wz-rank-page__list ${RemoveReboundBehavior}`}>
-          {users.map((user, i) =>
-            !user ? <div key={i} /> : i === 0 ? <LeaderBanner key={i} leader={user} boardIndex={boardIndex} board={board} /> : <UserRankerItem key={i} user={user} />,
-          )}
-        </div>
-      ) : (
-        <EmptyBoard />
-      )}
+      {users.length > 0 ? <RankRows boardIndex={boardIndex} board={board} users={users} /> : <EmptyBoard />}
       <MyRank board={board} />
     </div>
   );

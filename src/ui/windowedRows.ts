@@ -97,6 +97,11 @@ export interface RowWindow {
   readonly onScroll: () => void;
 }
 
+/** The rows drawn, in list order. */
+export function indexesOf({ start, end }: { readonly start: number; readonly end: number }): number[] {
+  return Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);
+}
+
 /** The rows of a list near its view, following the view as it scrolls. */
 export function useRowWindow({ scroller, tops, rowHeight, rowsTop = 0, enabled = true }: RowWindowOptions): RowWindow {
   const [band, setBand] = useState<Band>(() => bandAround(0, window.innerHeight));
