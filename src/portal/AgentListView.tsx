@@ -185,7 +185,6 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    rowWindow.onScroll();
     const show = backToTopShown(el.scrollTop, topShownRef.current);
     if (show !== topShownRef.current) {
       topShownRef.current = show;

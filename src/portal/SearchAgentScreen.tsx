@@ -2,7 +2,7 @@
 // text with live suggestions, by a hot word or from the history; the initial
 // page also carries the ranking boards.
 import { IonPage, type BackButtonEvent } from '@ionic/react';
-import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { LyxTab } from '../api/reports';
 import { showModalAlert } from '../core/alerts';
 import { searchAgentScreen } from '../core/routePaths';
@@ -13,7 +13,10 @@ import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
 import { assetUrl, cssColor, cssUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
+import { offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { CARD_ROW_HEIGHT } from './AgentListView';
 import { AgentView } from './AgentView';
+import type { RenderAgent } from './RenderAgent';
 import { RankingSection } from './LyxRankingView';
 import { useLyxModel } from './portalModels';
 import {
@@ -74,6 +77,43 @@ function print(line: string): void {
   console.log(line);
 }
 
+interface SearchResultsProps {
+  readonly rows: readonly RenderAgent[];
+  /** The page's scroll view, which the results scroll in. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly hotText: string;
+}
+
+/** The cards found; only those near the view are drawn, each at its offset. */
+function SearchResults({ rows, scroller, hotText }: SearchResultsProps): ReactElement {
+  const tops = useMemo(() => offsetsOf(rows.length, () => CARD_ROW_HEIGHT), [rows]);
+  const drawn = useRowWindow({ scroller, tops, rowHeight: CARD_ROW_HEIGHT });
+  return (
+    <SingleTouchRecognizerWidget
+      child={
+        <div className="wz-search__body wz-search__results" role="list" aria-label="搜索结果">
+          <div className="wz-search__rows" style={{ height: tops[rows.length] }}>
+            {drawn.slots.map(({ slot, index: i }) => (
+              <AgentView
+                key={slot}
+                index={i}
+                top={tops[i]}
+                renderAgent={rows[i]!}
+                tab={LyxTab.Search}
+                source={ServerDetailSource.SEARCH}
+                pageName="search"
+                reportRepresent={hotText}
+                place="root"
+              />
+            ))}
+          </div>
+          <div className="wz-search__results-end">我可是有底线的~</div>
+        </div>
+      }
+    />
+  );
+}
+
 export function SearchAgentScreen(): ReactElement {
   const page = usePageResult();
   const model = useLyxModel();
@@ -91,6 +131,7 @@ export function SearchAgentScreen(): ReactElement {
   const [lastSearchText, setLastSearchText] = useState('');
   const [hotText, setHotText] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const [screenWidth, setScreenWidth] = useState(() => window.innerWidth);
 
   useEffect(() => {
@@ -376,25 +417,7 @@ export function SearchAgentScreen(): ReactElement {
     const rows = searchState === SearchState.Hot ? model.labelAgents : model.searchAgents;
     body =
       rows.length > 0 ? (
-        <SingleTouchRecognizerWidget
-          child={
-            <div className="wz-search__body wz-search__results" role="list" aria-label="搜索结果">
-              {rows.map((row, i) => (
-                <AgentView
-                  key={`${searchState}-${lastSearchText}-${hotText}-${i}`}
-                  index={i}
-                  renderAgent={row}
-                  tab={LyxTab.Search}
-                  source={ServerDetailSource.SEARCH}
-                  pageName="search"
-                  reportRepresent={hotText}
-                  place="root"
-                />
-              ))}
-              <div className="wz-search__results-end">我可是有底线的~</div>
-            </div>
-          }
-        />
+        <SearchResults key={`${searchState}-${lastSearchText}-${hotText}`} rows={rows} scroller={scroller} hotText={hotText} />
       ) : (
         <div className="wz-search__empty">
           <img src={assetUrl('assets/images/28.png')} alt="" width={140} height={120} />
@@ -406,7 +429,9 @@ export function SearchAgentScreen(): ReactElement {
   return (
     <IonPage className="wz-search" style={{ backgroundImage: cssUrl(assetUrl('assets/images/bg_black.png')) }}>
       {topView}
-      <div className="wz-search__body">{body}</div>
+      <div ref={scroller} className="wz-search__body">
+        {body}
+      </div>
     </IonPage>
   );
 }

@@ -2,7 +2,7 @@
 // group's servers on the right, each playable server with its start button.
 // Opened for one server, it selects that server and scrolls both columns to it.
 // Five quick taps on the first group switch to the test servers and back.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { showPopMenu, wzShowToast } from '../core/alerts';
 import type { OEMServerList, Server, ServerGroup } from '../core/OEMServerList';
@@ -13,11 +13,15 @@ import { loadOEMServerList } from '../game/loadOEMServerList';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { startGameFromServerRow } from '../game/startGame';
 import { assetUrl, cssUrl } from '../ui/style';
+import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
 import { FitText } from './FitText';
 import { animateScroll, ease } from './scrollAnimation';
 import {
   copyMenuBox,
   findRequestedServer,
+  GROUP_ROW_HEIGHT,
+  SERVER_ROW_HEIGHT,
+  serverRowHeight,
   groupsPerPage,
   HiddenSwitch,
   isTextRow,
@@ -41,6 +45,10 @@ export interface ServerDetailListProps {
 }
 
 const LONG_PRESS_MS = 500;
+/** A column as tall as all its rows, which it draws only near its view. */
+function columnStyle(height: number): CSSProperties & Record<'--wz-rows-height', string> {
+  return { '--wz-rows-height': `${height}px` };
+}
 const SCROLL_DELAY_MS = 50;
 const SCROLL_MS = 200;
 
@@ -63,6 +71,7 @@ export function oemUrls(oemUrl: string): string[] {
 }
 
 interface ServerGroupWidgetProps {
+  readonly top: number;
   readonly group: ServerGroup;
   readonly onTap: () => void;
   readonly selectGroupIndex: number;
@@ -70,13 +79,13 @@ interface ServerGroupWidgetProps {
   readonly maxWidth: number;
 }
 
-function ServerGroupWidget({ group, onTap, selectGroupIndex, index, maxWidth }: ServerGroupWidgetProps): ReactElement {
+function ServerGroupWidget({ top, group, onTap, selectGroupIndex, index, maxWidth }: ServerGroupWidgetProps): ReactElement {
   const selected = selectGroupIndex === index;
   const name = breakWord(group.name ?? '');
   return (
     <li
       className={'wz-server-groups__row' + (selected ? ' wz-server-groups__row--selected' : '')}
-      style={{ backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/8.png' : 'assets/images/7.png')) }}
+      style={{ top, backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/8.png' : 'assets/images/7.png')) }}
       aria-selected={selected}
       onClick={onTap}
     >
@@ -94,6 +103,7 @@ function ServerGroupWidget({ group, onTap, selectGroupIndex, index, maxWidth }: 
 }
 
 interface ServerWidgetProps {
+  readonly top: number;
   readonly oemServerList: OEMServerList;
   readonly server: Server;
   readonly source: ServerDetailSource;
@@ -121,7 +131,7 @@ function ServerWidget(props: ServerWidgetProps): ReactElement {
   const selected = selectIndex === index;
   const showTime = showTimeOf(source);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
-  const background = { backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/33.png' : 'assets/images/34.png')) };
+  const background = { top: props.top, backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/33.png' : 'assets/images/34.png')) };
 
   if (isTextRow(server)) {
     const endPress = () => {
@@ -245,10 +255,11 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
     metrics.current = { height };
   }, [groupIndex, serverIndex, height]);
 
-  const scrollColumn = useCallback((column: HTMLUListElement | null, row: number) => {
-    const target = column?.children[row] as HTMLElement | undefined;
-    if (!column || !target || !column.isConnected) return;
-    animateScroll(column, 'y', target.offsetTop, SCROLL_MS, ease);
+  // The rows' offsets as the scroll timers read them when they fire.
+  const rowTops = useRef<{ groups: readonly number[]; servers: readonly number[] }>({ groups: [0], servers: [0] });
+  const scrollColumn = useCallback((column: HTMLUListElement | null, tops: readonly number[], row: number) => {
+    if (!column || row >= tops.length - 1 || !column.isConnected) return;
+    animateScroll(column, 'y', tops[row]!, SCROLL_MS, ease);
   }, []);
 
   useEffect(() => {
@@ -273,14 +284,14 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
       timers.push(
         setTimeout(() => {
           const p = selection.current.groupIndex;
-          if (live && shouldScrollTo(p, groupCount, groupsPerPage(metrics.current.height))) scrollColumn(groupColumn.current, p);
+          if (live && shouldScrollTo(p, groupCount, groupsPerPage(metrics.current.height))) scrollColumn(groupColumn.current, rowTops.current.groups, p);
         }, SCROLL_DELAY_MS),
       );
       const perPage = serversPerPage(list, found.groupIndex, metrics.current.height);
       timers.push(
         setTimeout(() => {
           const p = selection.current.serverIndex;
-          if (live && shouldScrollTo(p, serverCount, perPage)) scrollColumn(serverColumn.current, p);
+          if (live && shouldScrollTo(p, serverCount, perPage)) scrollColumn(serverColumn.current, rowTops.current.servers, p);
         }, SCROLL_DELAY_MS),
       );
     });
@@ -293,6 +304,13 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
   const list = loaded.kind === 'loaded' ? loaded.list : undefined;
   const groups = list?.serverGroupList ?? [];
   const servers = serversOf(groups[groupIndex], showTest);
+  const groupTops = useMemo(() => offsetsOf(groups.length, () => GROUP_ROW_HEIGHT), [groups.length]);
+  const serverTops = useMemo(() => offsetsOf(servers.length, (i) => serverRowHeight(servers[i]!)), [servers]);
+  useLayoutEffect(() => {
+    rowTops.current = { groups: groupTops, servers: serverTops };
+  }, [groupTops, serverTops]);
+  const groupRows = useRowWindow({ scroller: groupColumn, tops: groupTops, rowHeight: GROUP_ROW_HEIGHT });
+  const serverRows = useRowWindow({ scroller: serverColumn, tops: serverTops, rowHeight: SERVER_ROW_HEIGHT });
 
   const tapGroup = (index: number) => {
     if (index === 0 && hiddenSwitch.tap(platform().now())) setShowTest((mode) => !mode);
@@ -314,11 +332,12 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
         </div>
       ) : (
         <div className="wz-server-columns">
-          <ul ref={groupColumn} className="wz-server-groups" aria-label="服务器分组">
-            {groups.map((group, index) => (
+          <ul ref={groupColumn} className="wz-server-groups" aria-label="服务器分组" style={columnStyle(groupTops[groups.length]!)}>
+            {indexesOf(groupRows).map((index) => (
               <ServerGroupWidget
                 key={index}
-                group={group}
+                top={groupTops[index]!}
+                group={groups[index]!}
                 index={index}
                 maxWidth={0.36 * screen.width}
                 selectGroupIndex={groupIndex}
@@ -326,13 +345,20 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
               />
             ))}
           </ul>
-          <ul ref={serverColumn} className="wz-server-rows" aria-label="服务器" data-test-servers={showTest ? '' : undefined}>
+          <ul
+            ref={serverColumn}
+            className="wz-server-rows"
+            aria-label="服务器"
+            data-test-servers={showTest ? '' : undefined}
+            style={columnStyle(serverTops[servers.length]!)}
+          >
             {list &&
-              servers.map((server, index) => (
+              indexesOf(serverRows).map((index) => (
                 <ServerWidget
                   key={`${showTest ? 't' : 's'}${groupIndex}-${index}`}
+                  top={serverTops[index]!}
                   oemServerList={list}
-                  server={server}
+                  server={servers[index]!}
                   source={props.source}
                   groupId={props.groupId}
                   name={props.name}

@@ -7,6 +7,8 @@ export const GROUP_ROW_HEIGHT = 44;
 export const SERVER_ROW_HEIGHT = 58;
 /** What a text row counts for when a page of servers is measured. */
 export const TEXT_ROW_MEASURE = 20;
+/** A text row's drawn height. */
+export const TEXT_ROW_HEIGHT = 28;
 export const TOP_BAR_HEIGHT = 80;
 export const BOTTOM_BAR_HEIGHT = 70;
 export const TAB_BAR_HEIGHT = 48;
@@ -35,6 +37,11 @@ export function serversPerPage(list: OEMServerList | undefined, groupIndex: numb
     if (sum > height) return n;
   }
   return servers.length;
+}
+
+/** The height a server row is drawn at. */
+export function serverRowHeight(server: Server): number {
+  return isTextRow(server) ? TEXT_ROW_HEIGHT : SERVER_ROW_HEIGHT;
 }
 
 /** The servers a group shows: its test servers in test-server mode, else its servers. */

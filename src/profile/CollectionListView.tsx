@@ -192,7 +192,7 @@ function CollectionRows({ list, edition, screenWidth }: { readonly list: readonl
     );
   });
   return (
-    <div ref={scrollRef} className={`wz-profile-list wz-collection-list ${WZScrollBehavior}`} data-testid="collection-list" onScroll={rows.onScroll}>
+    <div ref={scrollRef} className={`wz-profile-list wz-collection-list ${WZScrollBehavior}`} data-testid="collection-list">
       <div className="wz-collection-list__rows" style={{ height: tops[list.length] }}>
         {items}
       </div>

@@ -182,7 +182,7 @@ function PlayedSections({
   });
 
   return (
-    <div ref={scrollRef} className={`wz-profile-list wz-played-list ${WZScrollBehavior}`} data-testid="played-list" onScroll={rows.onScroll}>
+    <div ref={scrollRef} className={`wz-profile-list wz-played-list ${WZScrollBehavior}`} data-testid="played-list">
       <div className="wz-played-list__rows" style={{ height: rowCount * PLAYED_ROW_HEIGHT }}>
         {drawn}
       </div>

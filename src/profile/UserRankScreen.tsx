@@ -222,7 +222,7 @@ function RankRows({ boardIndex, board, users }: { readonly boardIndex: number; r
     );
   });
   return (
-    <div ref={scroller} className={`wz-rank-page__list ${RemoveReboundBehavior}`} onScroll={rows.onScroll}>
+    <div ref={scroller} className={`wz-rank-page__list ${RemoveReboundBehavior}`}>
       <div className="wz-rank-page__rows" style={{ height: tops[users.length] }}>
         {items}
       </div>

@@ -2,7 +2,7 @@
 // before it is drawn, the list is as tall as all of them, and the rows in a
 // band around the view are placed at their own offsets. A list of ten
 // thousand rows then costs what a list of thirty does.
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 /** Rows are drawn this far above and below the view. */
 export const ROW_OVERSCAN = 600;
@@ -93,8 +93,6 @@ export interface RowWindow {
   /** The first row and the one past the last row drawn. */
   readonly start: number;
   readonly end: number;
-  /** Goes to the scroll view's scroll events. */
-  readonly onScroll: () => void;
 }
 
 /** The rows drawn, in list order. */
@@ -102,7 +100,10 @@ export function indexesOf({ start, end }: { readonly start: number; readonly end
   return Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);
 }
 
-/** The rows of a list near its view, following the view as it scrolls. */
+/**
+ * The rows of a list near its view, following the view as it scrolls. The
+ * scroll view is the one `scroller` holds when the list is first drawn.
+ */
 export function useRowWindow({ scroller, tops, rowHeight, rowsTop = 0, enabled = true }: RowWindowOptions): RowWindow {
   const [band, setBand] = useState<Band>(() => bandAround(0, window.innerHeight));
   const [rowCount] = useState(() => drawnRowCount(window.innerHeight, rowHeight));
@@ -117,6 +118,14 @@ export function useRowWindow({ scroller, tops, rowHeight, rowsTop = 0, enabled =
       setBand(bandRef.current);
     }
   }, [scroller, rowsTop]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // The view may already stand away from the top when the list comes.
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller, onScroll]);
 
   const rows = tops.length - 1;
   const inBand = enabled ? rowsInBand(tops, band.from, band.to) : { start: 0, end: 0 };
@@ -124,5 +133,5 @@ export function useRowWindow({ scroller, tops, rowHeight, rowsTop = 0, enabled =
   // A band of many short rows needs more rows than usual: then the keys change once.
   const count = enabled ? Math.max(rowCount, inBand.end - start) : 0;
   const end = Math.min(rows, start + count);
-  return { slots: count > 0 ? rowSlots(start, end, count) : [], start, end, onScroll };
+  return { slots: count > 0 ? rowSlots(start, end, count) : [], start, end };
 }
