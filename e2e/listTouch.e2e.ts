@@ -11,8 +11,6 @@ const app = withE2eApp();
 
 afterEach(() => app.server.control.reset());
 
-type Os = 'android' | 'ios';
-
 async function navigate(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => window.__gameboxApp!.navigateTo(p), path);
 }
@@ -33,12 +31,12 @@ async function openMeTab(page: Page): Promise<void> {
   await waitForMainScreen(page, 'me');
 }
 
-/** Today's openings answered ten times over, each copy a group of its own: a search finds many. */
-async function manyOpenings(page: Page): Promise<void> {
+/** Today's openings answered `copies` times over, each copy a group of its own: a search finds many. */
+async function manyOpenings(page: Page, copies = 10): Promise<void> {
   await page.route('**/todayOpenArea*', async (route) => {
     const answer = await route.fetch();
     const json = (await answer.json()) as { entity: Array<Record<string, unknown>> };
-    json.entity = Array.from({ length: 10 }, (_, copy) =>
+    json.entity = Array.from({ length: copies }, (_, copy) =>
       json.entity.map((row) => ({ ...row, id: Number(row.id) + copy * 100_000, groupId: Number(row.groupId) + copy * 100_000 })),
     ).flat();
     await route.fulfill({ response: answer, json });
@@ -63,7 +61,7 @@ const lists: readonly ListCase[] = [
   {
     name: 'a day list of the portal',
     edition: 'LyxMulti',
-    prepare: manyOpenings,
+    prepare: (page) => manyOpenings(page),
     open: async () => {},
     scroller: '.wz-lyx-list[data-tab="0"] .wz-lyx-list__scroller',
     row: '.wz-lyx-list[data-tab="0"] .wz-lyx-card',
@@ -71,7 +69,7 @@ const lists: readonly ListCase[] = [
   {
     name: 'the search results',
     edition: 'LyxMulti',
-    prepare: manyOpenings,
+    prepare: (page) => manyOpenings(page),
     open: async (page) => {
       await page.locator('.wz-lyx-search').click();
       await page.locator('.wz-search__hot .wz-chip').first().waitFor();
@@ -182,6 +180,88 @@ describe('a finger on a row scrolls its list', () => {
     expect(await page.evaluate(({ at, row }) => document.elementFromPoint(at.x, at.y)?.closest(row) !== null, { at, row })).toBe(true);
     await swipeUp(page, at, 200);
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 3000 }).toBeGreaterThan(60);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The rows of `row` that lie in the view of the scroll view. */
+async function rowsInView(page: Page, scroller: string, row: string): Promise<string[]> {
+  return page.locator(scroller).first().evaluate((el, row) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>(row)]
+      .filter((r) => {
+        const b = r.getBoundingClientRect();
+        return b.bottom > view.top + 1 && b.top < view.bottom - 1;
+      })
+      // Without the break opportunities long names carry.
+      .map((r) => (r.textContent ?? '').replaceAll('\u200b', ''));
+  }, row);
+}
+
+describe('a list of ten thousand rows', () => {
+  const openMeList = (tab?: string) => async (page: Page) => {
+    await signIn(page);
+    await openMeTab(page);
+    if (tab) await page.getByRole('tab', { name: tab }).click();
+  };
+  const cases = [
+    {
+      name: 'a rank board',
+      rows: 10_000,
+      open: async (page: Page) => {
+        await openMeTab(page);
+        await page.getByRole('button', { name: '榜单' }).click();
+        await page.waitForURL((url) => url.pathname === '/user_rank_screen');
+      },
+      scroller: '.wz-rank-page[data-board="0"] .wz-rank-page__list',
+      row: '[data-testid="rank-row"]',
+      last: '玩家10000',
+    },
+    { name: 'the recently played', rows: 10_000, open: openMeList(), scroller: '[data-testid="played-list"]', row: '.wz-played-entry', last: undefined },
+    { name: 'the favourites', rows: 10_000, open: openMeList('我的收藏'), scroller: '[data-testid="collection-list"]', row: '.wz-collection-row', last: undefined },
+    { name: 'the server list', rows: 10_000, open: async () => {}, scroller: '.wz-server-rows', row: '.wz-server-rows__row', last: '10000区' },
+  ];
+
+  it.each(cases)('$name answers at once and scrolls by finger to its far rows', async ({ rows, open, scroller, row, last, name }) => {
+    app.server.control.setLongLists(rows);
+    const { page, errors } = await app.open('/?edition=Common&os=android');
+    await waitForMainScreen(page, 'home');
+    await open(page);
+    await page.locator(row).first().waitFor();
+    const list = page.locator(scroller).first();
+    // Only the rows near the view are drawn, however long the list.
+    expect(await list.evaluate((el, row) => el.querySelectorAll(row).length, row)).toBeLessThan(120);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+    );
+    const view = await list.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return { x: b.x + b.width / 3, top: b.top, bottom: b.bottom };
+    });
+    const start = { x: view.x, y: view.bottom - 40 };
+    const first = await rowsInView(page, scroller, row);
+
+    // A few swipes: rows further down come into the view, and the screen follows each one.
+    let before = 0;
+    for (let i = 0; i < 3; i++) {
+      await swipeUp(page, start, Math.min(300, view.bottom - view.top - 80));
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 60);
+      before = await list.evaluate((el) => el.scrollTop);
+    }
+    await expect.poll(() => rowsInView(page, scroller, row)).not.toEqual(first);
+
+    // Near the end, the finger takes the list to its last rows.
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+    });
+    for (let i = 0; i < 2; i++) await swipeUp(page, start, Math.min(300, view.bottom - view.top - 80));
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+    const end = await rowsInView(page, scroller, row);
+    expect(end.length).toBeGreaterThan(0);
+    // The far rows themselves: the last made-up one is in the view.
+    if (last !== undefined) expect(end).toEqual(expect.arrayContaining([expect.stringContaining(last)]));
+    expect(await list.evaluate((el, row) => el.querySelectorAll(row).length, row)).toBeLessThan(120);
+    await screenshot(page, `long-list-${name.replaceAll(' ', '-')}`);
     expect(errors).toEqual([]);
   });
 });
