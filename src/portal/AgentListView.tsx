@@ -5,7 +5,7 @@ import { LyxTab } from '../api/reports';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { assetUrl } from '../ui/style';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
-import { offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { WZImageButton } from '../ui/WZImageButton';
 import { AgentView } from './AgentView';
 import type { LyxModel } from './LyxModel';
@@ -204,7 +204,7 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
     <div className="wz-lyx-list" data-tab={tab}>
       <SingleTouchRecognizerWidget
         child={
-          <div ref={scroller} className="wz-lyx-list__scroller" onScroll={onScroll}>
+          <div ref={scroller} className={`wz-lyx-list__scroller ${WINDOWED_LIST}`} onScroll={onScroll}>
             <div className="wz-lyx-list__header" style={{ height: headerHeight, top: pull - headerHeight }}>
               {pull > 0 && <RefreshHeaderView state={state} height={headerHeight} />}
             </div>

@@ -13,7 +13,7 @@ import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
 import { assetUrl, cssColor, cssUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
-import { offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { CARD_ROW_HEIGHT } from './AgentListView';
 import { AgentView } from './AgentView';
 import type { RenderAgent } from './RenderAgent';
@@ -429,7 +429,7 @@ export function SearchAgentScreen(): ReactElement {
   return (
     <IonPage className="wz-search" style={{ backgroundImage: cssUrl(assetUrl('assets/images/bg_black.png')) }}>
       {topView}
-      <div ref={scroller} className="wz-search__body">
+      <div ref={scroller} className={`wz-search__body ${WINDOWED_LIST}`}>
         {body}
       </div>
     </IonPage>

@@ -2,7 +2,7 @@
 // group's servers on the right, each playable server with its start button.
 // Opened for one server, it selects that server and scrolls both columns to it.
 // Five quick taps on the first group switch to the test servers and back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { showPopMenu, wzShowToast } from '../core/alerts';
 import type { OEMServerList, Server, ServerGroup } from '../core/OEMServerList';
@@ -13,7 +13,7 @@ import { loadOEMServerList } from '../game/loadOEMServerList';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { startGameFromServerRow } from '../game/startGame';
 import { assetUrl, cssUrl } from '../ui/style';
-import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { evenOffsets, indexesOf, offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { FitText } from './FitText';
 import { animateScroll, ease } from './scrollAnimation';
 import {
@@ -73,13 +73,13 @@ export function oemUrls(oemUrl: string): string[] {
 interface ServerGroupWidgetProps {
   readonly top: number;
   readonly group: ServerGroup;
-  readonly onTap: () => void;
+  readonly onTap: (index: number) => void;
   readonly selectGroupIndex: number;
   readonly index: number;
   readonly maxWidth: number;
 }
 
-function ServerGroupWidget({ top, group, onTap, selectGroupIndex, index, maxWidth }: ServerGroupWidgetProps): ReactElement {
+const ServerGroupWidget = memo(function ServerGroupWidget({ top, group, onTap, selectGroupIndex, index, maxWidth }: ServerGroupWidgetProps): ReactElement {
   const selected = selectGroupIndex === index;
   const name = breakWord(group.name ?? '');
   return (
@@ -87,7 +87,7 @@ function ServerGroupWidget({ top, group, onTap, selectGroupIndex, index, maxWidt
       className={'wz-server-groups__row' + (selected ? ' wz-server-groups__row--selected' : '')}
       style={{ top, backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/8.png' : 'assets/images/7.png')) }}
       aria-selected={selected}
-      onClick={onTap}
+      onClick={() => onTap(index)}
     >
       <FitText
         className="wz-server-groups__name"
@@ -100,7 +100,7 @@ function ServerGroupWidget({ top, group, onTap, selectGroupIndex, index, maxWidt
       />
     </li>
   );
-}
+});
 
 interface ServerWidgetProps {
   readonly top: number;
@@ -112,7 +112,8 @@ interface ServerWidgetProps {
   readonly oemUrl: string;
   readonly selectIndex: number;
   readonly index: number;
-  readonly onTap: () => void;
+  /** The row was tapped: its index. */
+  readonly onSelect: (index: number) => void;
   readonly maxWidth: number;
   readonly advertiseId?: number;
   readonly pageName?: string;
@@ -126,8 +127,9 @@ function showTimeOf(source: ServerDetailSource): boolean {
   return globalDataModel().loggerConfig?.showOpenTime ?? true;
 }
 
-function ServerWidget(props: ServerWidgetProps): ReactElement {
-  const { oemServerList, server, source, selectIndex, index, onTap, maxWidth } = props;
+const ServerWidget = memo(function ServerWidget(props: ServerWidgetProps): ReactElement {
+  const { oemServerList, server, source, selectIndex, index, onSelect, maxWidth } = props;
+  const onTap = () => onSelect(index);
   const selected = selectIndex === index;
   const showTime = showTimeOf(source);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
@@ -231,7 +233,7 @@ function ServerWidget(props: ServerWidgetProps): ReactElement {
       </button>
     </li>
   );
-}
+});
 
 type Loaded = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly list: OEMServerList };
 
@@ -303,8 +305,9 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
 
   const list = loaded.kind === 'loaded' ? loaded.list : undefined;
   const groups = list?.serverGroupList ?? [];
-  const servers = serversOf(groups[groupIndex], showTest);
-  const groupTops = useMemo(() => offsetsOf(groups.length, () => GROUP_ROW_HEIGHT), [groups.length]);
+  const group = groups[groupIndex];
+  const servers = useMemo(() => serversOf(group, showTest), [group, showTest]);
+  const groupTops = evenOffsets(groups.length, GROUP_ROW_HEIGHT);
   const serverTops = useMemo(() => offsetsOf(servers.length, (i) => serverRowHeight(servers[i]!)), [servers]);
   useLayoutEffect(() => {
     rowTops.current = { groups: groupTops, servers: serverTops };
@@ -312,10 +315,13 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
   const groupRows = useRowWindow({ scroller: groupColumn, tops: groupTops, rowHeight: GROUP_ROW_HEIGHT });
   const serverRows = useRowWindow({ scroller: serverColumn, tops: serverTops, rowHeight: SERVER_ROW_HEIGHT });
 
-  const tapGroup = (index: number) => {
-    if (index === 0 && hiddenSwitch.tap(platform().now())) setShowTest((mode) => !mode);
-    setGroupIndex(index);
-  };
+  const tapGroup = useCallback(
+    (index: number) => {
+      if (index === 0 && hiddenSwitch.tap(platform().now())) setShowTest((mode) => !mode);
+      setGroupIndex(index);
+    },
+    [hiddenSwitch],
+  );
 
   return (
     <div className="wz-server-detail-list" style={{ height: '100%' }}>
@@ -332,7 +338,7 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
         </div>
       ) : (
         <div className="wz-server-columns">
-          <ul ref={groupColumn} className="wz-server-groups" aria-label="服务器分组" style={columnStyle(groupTops[groups.length]!)}>
+          <ul ref={groupColumn} className={`wz-server-groups ${WINDOWED_LIST}`} aria-label="服务器分组" style={columnStyle(groupTops[groups.length]!)}>
             {indexesOf(groupRows).map((index) => (
               <ServerGroupWidget
                 key={index}
@@ -341,13 +347,13 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
                 index={index}
                 maxWidth={0.36 * screen.width}
                 selectGroupIndex={groupIndex}
-                onTap={() => tapGroup(index)}
+                onTap={tapGroup}
               />
             ))}
           </ul>
           <ul
             ref={serverColumn}
-            className="wz-server-rows"
+            className={`wz-server-rows ${WINDOWED_LIST}`}
             aria-label="服务器"
             data-test-servers={showTest ? '' : undefined}
             style={columnStyle(serverTops[servers.length]!)}
@@ -365,7 +371,7 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
                   oemUrl={props.oemUrl}
                   selectIndex={serverIndex}
                   index={index}
-                  onTap={() => setServerIndex(index)}
+                  onSelect={setServerIndex}
                   maxWidth={0.64 * screen.width}
                   advertiseId={props.advertiseId}
                   pageName={props.pageName}

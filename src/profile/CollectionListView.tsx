@@ -1,7 +1,7 @@
 // Page 1 of the profile tab: the favourite game groups in one of three row
 // kinds (pictures, edition tags, simple), each with its enter button; a long
 // press on a row offers to cancel the favourite.
-import { useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { AgentConfig } from '../core/AgentConfig';
 import type { PackageType } from '../core/PackageType';
@@ -9,7 +9,7 @@ import type { CollectionEntity } from '../models';
 import { RemoteImageView } from '../ui/RemoteImageView';
 import { WZScrollBehavior } from '../ui/RemoveReboundScrollView';
 import { assetUrl, cssUrl } from '../ui/style';
-import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { WZImageButton } from '../ui/WZImageButton';
 import {
   calcWrapRow,
@@ -101,11 +101,11 @@ interface RowProps {
   readonly edition: PackageType;
   readonly screenWidth: number;
   readonly top: number;
-  readonly onLongPress: () => void;
+  readonly onLongPress: (favourite: CollectionEntity, index: number) => void;
 }
 
-function CollectionRow({ favourite, edition, screenWidth, top, onLongPress }: RowProps): ReactElement {
-  const longPress = useLongPress(onLongPress);
+const CollectionRow = memo(function CollectionRow({ favourite, index, edition, screenWidth, top, onLongPress }: RowProps): ReactElement {
+  const longPress = useLongPress(() => onLongPress(favourite, index));
   const kind = rowKindOf(favourite, edition);
   const style = { top, height: getHeight(favourite, edition), backgroundImage: cssUrl(assetUrl(ROW_BACKGROUNDS[kind])) };
   return (
@@ -149,7 +149,7 @@ function CollectionRow({ favourite, edition, screenWidth, top, onLongPress }: Ro
       )}
     </div>
   );
-}
+});
 
 export function CollectionListView(): ReactElement {
   // Read when drawn; the profile tab redraws this page on each change of either model.
@@ -173,26 +173,31 @@ function CollectionRows({ list, edition, screenWidth }: { readonly list: readonl
   const scrollRef = useRef<HTMLDivElement>(null);
   const tops = useMemo(() => offsetsOf(list.length, (i) => getHeight(list[i]!, edition)), [list, edition]);
   const rows = useRowWindow({ scroller: scrollRef, tops, rowHeight: getHeight({ picUrls: undefined, templateNames: undefined }, edition) });
-  const items = indexesOf(rows).map((index) => {
+  const onLongPress = useCallback(
+    (favourite: CollectionEntity, index: number) => {
+      longPressStart({ favourite, index, list, edition, scrollOffset: scrollRef.current?.scrollTop ?? 0, screenWidth: window.innerWidth }).catch((e: unknown) =>
+        print('cancel favourite failed: ' + String(e)),
+      );
+    },
+    [list, edition],
+  );
+  // Keyed by slot: a row scrolled out lends its elements to the row scrolled in.
+  const items = rows.slots.map(({ slot, index }) => {
     const favourite = list[index]!;
     return (
       <CollectionRow
-        key={favourite.id}
+        key={slot}
         favourite={favourite}
         index={index}
         edition={edition}
         screenWidth={screenWidth}
         top={tops[index]!}
-        onLongPress={() => {
-          longPressStart({ favourite, index, list, edition, scrollOffset: scrollRef.current?.scrollTop ?? 0, screenWidth: window.innerWidth }).catch(
-            (e: unknown) => print('cancel favourite failed: ' + String(e)),
-          );
-        }}
+        onLongPress={onLongPress}
       />
     );
   });
   return (
-    <div ref={scrollRef} className={`wz-profile-list wz-collection-list ${WZScrollBehavior}`} data-testid="collection-list">
+    <div ref={scrollRef} className={`wz-profile-list wz-collection-list ${WZScrollBehavior} ${WINDOWED_LIST}`} data-testid="collection-list">
       <div className="wz-collection-list__rows" style={{ height: tops[list.length] }}>
         {items}
       </div>

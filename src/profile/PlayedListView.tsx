@@ -2,12 +2,12 @@
 // header per game group. The headers stay pinned at the top of the one scroll
 // area while their group scrolls (CSS sticky positioning); a long press on a
 // header offers to delete the group.
-import { useRef, useState, type ReactElement } from 'react';
+import { memo, useRef, useState, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import type { PlayedListEntity } from '../models';
 import { WZScrollBehavior } from '../ui/RemoveReboundScrollView';
 import { assetUrl, cssUrl } from '../ui/style';
-import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { evenOffsets, indexesOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { WZImageButton } from '../ui/WZImageButton';
 import type { PlayedListSection } from './PlayedListSection';
 import { getTimeString, listContent, playedEmptyMessage, showPlayedPopupMenu, startGameFromRecent } from './playedList';
@@ -52,7 +52,7 @@ function SectionHeader({ section, onToggle, onLongPress }: HeaderProps): ReactEl
   );
 }
 
-function EntryRow({ entry, top }: { readonly entry: PlayedListEntity; readonly top: number }): ReactElement {
+const EntryRow = memo(function EntryRow({ entry, top }: { readonly entry: PlayedListEntity; readonly top: number }): ReactElement {
   return (
     <div className="wz-played-entry" style={{ top }}>
       <div className="wz-played-entry__texts">
@@ -74,7 +74,7 @@ function EntryRow({ entry, top }: { readonly entry: PlayedListEntity; readonly t
       </span>
     </div>
   );
-}
+});
 
 export function PlayedListView(): ReactElement {
   // The sections are the model's own objects; a header tap changes one and redraws the page.
@@ -144,8 +144,10 @@ function PlayedSections({
   const scrollRef = useRef<HTMLDivElement>(null);
   const starts = sectionStarts(sections);
   const rowCount = starts[sections.length]!;
-  const tops = offsetsOf(rowCount, () => PLAYED_ROW_HEIGHT);
+  const tops = evenOffsets(rowCount, PLAYED_ROW_HEIGHT);
   const rows = useRowWindow({ scroller: scrollRef, tops, rowHeight: PLAYED_ROW_HEIGHT });
+  // Entries are keyed by their row's slot: an entry scrolled out lends its elements to the one scrolled in.
+  const slotOf = new Map(rows.slots.map(({ slot, index }) => [index, slot]));
   // The sections that reach into the rows drawn.
   let first = rows.start;
   let last = rows.start - 1;
@@ -158,7 +160,7 @@ function PlayedSections({
     const at = starts[index]!;
     const entries = section.isSectionExpanded() ? section.getItems() : [];
     const shown = indexesOf({ start: Math.max(0, rows.start - at - 1), end: Math.min(entries.length, rows.end - at - 1) }).map((j) => (
-      <EntryRow key={entries[j]!.id} entry={entries[j]!} top={(1 + j) * PLAYED_ROW_HEIGHT} />
+      <EntryRow key={slotOf.get(at + 1 + j)} entry={entries[j]!} top={(1 + j) * PLAYED_ROW_HEIGHT} />
     ));
     return (
       <section key={section.groupId} className="wz-played-section" style={{ top: at * PLAYED_ROW_HEIGHT, height: (1 + entries.length) * PLAYED_ROW_HEIGHT }}>
@@ -182,7 +184,7 @@ function PlayedSections({
   });
 
   return (
-    <div ref={scrollRef} className={`wz-profile-list wz-played-list ${WZScrollBehavior}`} data-testid="played-list">
+    <div ref={scrollRef} className={`wz-profile-list wz-played-list ${WZScrollBehavior} ${WINDOWED_LIST}`} data-testid="played-list">
       <div className="wz-played-list__rows" style={{ height: rowCount * PLAYED_ROW_HEIGHT }}>
         {drawn}
       </div>

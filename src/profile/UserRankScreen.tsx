@@ -1,7 +1,7 @@
 // The rank boards under "风云榜": one page per board with the leader's banner,
 // the other ranked users and, at the bottom, the viewer's own rank.
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
 import { showUserRankRuleDialog } from '../core/alerts';
 import { buildSettings } from '../core/buildSettings';
@@ -14,7 +14,7 @@ import { RemoveReboundBehavior } from '../ui/RemoveReboundScrollView';
 import { SettingTop } from '../ui/SettingTop';
 import { assetUrl } from '../ui/style';
 import { UserHeader } from '../ui/UserHeader';
-import { indexesOf, offsetsOf, useRowWindow } from '../ui/windowedRows';
+import { offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { WZContainerImage } from '../ui/WZContainerImage';
 import { WZImageButton } from '../ui/WZImageButton';
 import { useUserProfileModel, userProfileModelSlot } from './profileModels';
@@ -91,7 +91,7 @@ function TotalBox({ boardIndex, board }: { readonly boardIndex: number; readonly
   );
 }
 
-function LeaderBanner({ leader, boardIndex, board }: { readonly leader: UserRankDetailEntity; readonly boardIndex: number; readonly board: UserRankEntity }): ReactElement {
+const LeaderBanner = memo(function LeaderBanner({ leader, boardIndex, board }: { readonly leader: UserRankDetailEntity; readonly boardIndex: number; readonly board: UserRankEntity }): ReactElement {
   const screenWidth = window.innerWidth;
   return (
     <div className="wz-rank-leader" data-testid="rank-leader">
@@ -138,7 +138,7 @@ function LeaderBanner({ leader, boardIndex, board }: { readonly leader: UserRank
       </div>
     </div>
   );
-}
+});
 
 function MedalTitles({ user }: { readonly user: UserRankDetailEntity }): ReactElement | null {
   const images = medalImagesOf(user.userBillboardBOS);
@@ -154,7 +154,7 @@ function MedalTitles({ user }: { readonly user: UserRankDetailEntity }): ReactEl
 }
 
 /** One ranked user after the leader. */
-export function UserRankerItem({ user }: { readonly user: UserRankDetailEntity }): ReactElement {
+export const UserRankerItem = memo(function UserRankerItem({ user }: { readonly user: UserRankDetailEntity }): ReactElement {
   const badge = rankBadge(user.ranking);
   return (
     <div className="wz-rank-row" data-testid="rank-row">
@@ -170,7 +170,7 @@ export function UserRankerItem({ user }: { readonly user: UserRankDetailEntity }
       </div>
     </div>
   );
-}
+});
 
 /** The viewer's rank on the board; with nobody signed in a tap opens the login page. */
 function MyRank({ board }: { readonly board: UserRankEntity }): ReactElement {
@@ -212,17 +212,18 @@ function RankRows({ boardIndex, board, users }: { readonly boardIndex: number; r
   const scroller = useRef<HTMLDivElement>(null);
   const tops = useMemo(() => offsetsOf(users.length, (i) => (!users[i] ? 0 : i === 0 ? LEADER_HEIGHT : RANK_ROW_HEIGHT)), [users]);
   const rows = useRowWindow({ scroller, tops, rowHeight: RANK_ROW_HEIGHT });
-  const items = indexesOf(rows).map((i) => {
+  // Keyed by slot: a row scrolled out lends its elements to the row scrolled in.
+  const items = rows.slots.map(({ slot, index: i }) => {
     const user = users[i];
     if (!user) return null;
     return (
-      <div key={i} className="wz-rank-page__row" style={{ top: tops[i] }}>
+      <div key={slot} className="wz-rank-page__row" style={{ top: tops[i] }}>
         {i === 0 ? <LeaderBanner leader={user} boardIndex={boardIndex} board={board} /> : <UserRankerItem user={user} />}
       </div>
     );
   });
   return (
-    <div ref={scroller} className={`wz-rank-page__list ${RemoveReboundBehavior}`}>
+    <div ref={scroller} className={`wz-rank-page__list ${RemoveReboundBehavior} ${WINDOWED_LIST}`}>
       <div className="wz-rank-page__rows" style={{ height: tops[users.length] }}>
         {items}
       </div>

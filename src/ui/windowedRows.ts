@@ -3,6 +3,10 @@
 // band around the view are placed at their own offsets. A list of ten
 // thousand rows then costs what a list of thirty does.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import './ui.css';
+
+/** Class of the scroll view of such a list. */
+export const WINDOWED_LIST = 'wz-windowed';
 
 /** Rows are drawn this far above and below the view. */
 export const ROW_OVERSCAN = 600;
@@ -16,6 +20,20 @@ export function offsetsOf(count: number, heightOf: (index: number) => number): n
     top += heightOf(i);
   }
   tops[count] = top;
+  return tops;
+}
+
+const evenCache = new Map<number, number[]>();
+
+/**
+ * `offsetsOf` rows all of one height, kept for the next list of that height
+ * and length: a list redrawn while it scrolls makes no new array each time.
+ */
+export function evenOffsets(count: number, height: number): readonly number[] {
+  const kept = evenCache.get(height);
+  if (kept && kept.length === count + 1) return kept;
+  const tops = offsetsOf(count, () => height);
+  evenCache.set(height, tops);
   return tops;
 }
 
