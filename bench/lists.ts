@@ -5,7 +5,8 @@
 // - opening it: the time from the tap until its first rows show, and its
 //   longest task (for scale);
 // - scrolling it: a fast fling down through its first rows, then from near
-//   its end to its end, target: no task over 50 ms.
+//   its end to its end, target: no task over 50 ms (the jump between the two
+//   is no scrolling and is printed apart).
 // Exits with a failure when a target is missed.
 // Run with `npm run bench:lists`.
 import { join } from 'node:path';
@@ -118,6 +119,7 @@ interface Result {
   name: string;
   openMs: number;
   openLongest: number;
+  jumpLongest: number;
   drawn: number;
   scrolled: number;
   scrollTasks: number[];
@@ -153,6 +155,9 @@ async function measure(server: StandInServer, list: ListCase): Promise<Result> {
     const drawn = await page.evaluate(([s, r]) => document.querySelector(s)!.querySelectorAll(r).length, [list.scroller, list.row] as const);
 
     let scrolled = await fling(page, list.scroller, FLING_FRAMES, FLING_STEP);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const scrollTasks = await page.evaluate(() => window.__longTasks!.splice(0));
+    // A jump to near the end is no scrolling (every row drawn changes at once): measured apart, for scale.
     await page.evaluate(
       ([s, px]) => {
         const el = document.querySelector<HTMLElement>(s)!;
@@ -160,10 +165,13 @@ async function measure(server: StandInServer, list: ListCase): Promise<Result> {
       },
       [list.scroller, FLING_FRAMES * FLING_STEP] as const,
     );
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    const jumpTasks = await page.evaluate(() => window.__longTasks!.splice(0));
     scrolled += await fling(page, list.scroller, FLING_FRAMES, FLING_STEP);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const scrollTasks = await page.evaluate(() => window.__longTasks!.splice(0));
-    return { name: list.name, openMs, openLongest: openTasks.length > 0 ? Math.max(...openTasks) : 0, drawn, scrolled, scrollTasks };
+    scrollTasks.push(...(await page.evaluate(() => window.__longTasks!.splice(0))));
+    const longest = (tasks: number[]) => (tasks.length > 0 ? Math.max(...tasks) : 0);
+    return { name: list.name, openMs, openLongest: longest(openTasks), jumpLongest: longest(jumpTasks), drawn, scrolled, scrollTasks };
   } finally {
     await browser.close();
   }
@@ -183,6 +191,7 @@ async function main(): Promise<number> {
       const longest = r.scrollTasks.length > 0 ? Math.max(...r.scrollTasks) : 0;
       console.log(
         `  ${r.name}: opened in ${r.openMs.toFixed(0)} ms (longest task ${r.openLongest > 0 ? r.openLongest.toFixed(0) + ' ms' : 'under 50 ms'}), ${r.drawn} rows drawn; ` +
+          `jump to near the end: longest task ${r.jumpLongest > 0 ? r.jumpLongest.toFixed(0) + ' ms' : 'under 50 ms'}; ` +
           `scrolling about ${r.scrolled.toFixed(0)} px: longest task ${longest > 0 ? longest.toFixed(0) + ' ms' : 'none reported (all under 50 ms)'}, ` +
           `${over.length} over ${LONG_TASK_MS} ms (target none: ${met ? 'met' : 'MISSED'})${r.scrollTasks.length > 0 ? ` [${r.scrollTasks.map((t) => t.toFixed(0)).join(', ')}]` : ''}`,
       );
