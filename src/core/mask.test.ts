@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { maskSecrets, rememberSecret } from './mask';
 
 describe('maskSecrets', () => {
@@ -16,6 +16,12 @@ describe('maskSecrets', () => {
     ['assignments in double quotes, spaced', 'loginToken = "t,1" next', 'loginToken = "***" next'],
     ['a single-quoted object', "{'token': 'abc', 'user': 'bob'}", "{'token': '***', 'user': 'bob'}"],
     ['the identity-card key', '{"idCardNumber":"11010119900307123X"} idCardNumber=x9', '{"idCardNumber":"***"} idCardNumber=***'],
+    ['a bare pass key', '{"pass":"hunter22"} /login?user=bob&pass=hunter22', '{"pass":"***"} /login?user=bob&pass=***'],
+    ['a numbered password key', '{"pwd2":"hunter22"} pwd2=hunter22 newPwd2: x', '{"pwd2":"***"} pwd2=*** newPwd2: ***'],
+    ['the short SMS code key', '{"vcode":"4711"} vcode=4711 VCode: 4711', '{"vcode":"***"} vcode=*** VCode: ***'],
+    ['an authorization header line', 'Authorization: Bearer eyJhbGciOi.eyJzdWIi.c2lnbmF0dXJl\nAccept: */*', 'Authorization: ***\nAccept: */*'],
+    ['an authorization header in JSON', '{"Authorization":"Bearer abc.def","Accept":"*/*"}', '{"Authorization":"***","Accept":"*/*"}'],
+    ['a bare login cookie value', 'saved wzs-0123abcd for bob; (wzs-ff00)', 'saved *** for bob; (***)'],
   ])('masks secret values: %s', (_case, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });
@@ -76,5 +82,51 @@ describe('maskSecrets', () => {
     rememberSecret('short');
     expect(maskSecrets(`saved ${cookie} for bob; again:${cookie}`)).toBe('saved *** for bob; again:***');
     expect(maskSecrets('a short word')).toBe('a short word');
+  });
+});
+
+describe('the masked keys', () => {
+  // Every model module that marks a field secret; loaded only after the masker has been used.
+  const modelModules = import.meta.glob(['../models/*.ts', '!../models/*.test.ts']);
+
+  function sample(key: string, phoneKeys: readonly string[]): { text: string; value: string } {
+    const value = phoneKeys.includes(key) ? '13812345678' : 'v4lue-of-' + key;
+    return { text: `{"${key}":"${value}"} ${key}=${value}`, value };
+  }
+
+  it('mask the same before any model module has loaded as after all have', async () => {
+    vi.resetModules();
+    const mask = await import('./mask');
+    const codec = await import('../models/codec');
+    const { SECRET_KEYS, PHONE_KEYS } = await import('../models/secretKeys');
+    const { parseJson } = await import('../models/json');
+    const keys = [...SECRET_KEYS, ...PHONE_KEYS];
+    const before = keys.map((k) => [mask.maskSecrets(sample(k, PHONE_KEYS).text), codec.jsonExcerpt(parseJson(`{"${k}":"x"}`))]);
+
+    const loaded = await Promise.all(Object.values(modelModules).map((load) => load()));
+    const secretFieldKeys = new Set<string>();
+    for (const exports of loaded) {
+      for (const value of Object.values(exports as Record<string, unknown>)) {
+        const fields = (value as { fields?: readonly { key: string; secret: boolean }[] } | null)?.fields;
+        if (Array.isArray(fields)) for (const f of fields) if (f.secret) secretFieldKeys.add(f.key);
+      }
+    }
+    expect(secretFieldKeys.size).toBeGreaterThan(0);
+
+    expect(keys.map((k) => [mask.maskSecrets(sample(k, PHONE_KEYS).text), codec.jsonExcerpt(parseJson(`{"${k}":"x"}`))])).toEqual(before);
+    for (const key of secretFieldKeys) {
+      expect(keys).toContain(key);
+      const { text, value } = sample(key, PHONE_KEYS);
+      expect(mask.maskSecrets(text)).not.toContain(value);
+    }
+    for (const [line, excerpt] of before) {
+      expect(line).not.toMatch(/v4lue-of-|13812345678/);
+      expect(excerpt).toMatch(/:"\*\*\*"/);
+    }
+  });
+
+  it('refuse a model whose secret field has an undeclared key', async () => {
+    const { defineModel, opt, text } = await import('../models/codec');
+    expect(() => defineModel('Leaky', { otp: opt(text, { secret: true }) })).toThrow(/otp/);
   });
 });

@@ -2,11 +2,14 @@
 // passwords, SMS codes, phone numbers and identity-card numbers must not go
 // with them.
 
+import { SECRET_KEYS } from '../models/secretKeys';
+
 const MASK = '***';
 
-// Key names whose values are secrets, matched without regard to case. A bare
-// "code" is also the answer envelope's status number, which stays readable.
-const KEY = String.raw`(?:\w*token|(?:wz-|set-)?cookie|\w*pass(?:word|wd)\w*|\w*pwd|verycode|verifycode|\w*smscode|captcha\w*|authcode|idcard\w*|code)`;
+// Key names whose values are secrets, matched without regard to case: the
+// declared secret keys and the forms of their families. A bare "code" is also
+// the answer envelope's status number, which stays readable.
+const KEY = String.raw`(?:${SECRET_KEYS.join('|')}|\w*token|(?:wz-|set-)?cookie|\w*pass(?:word|wd)\w*|\w*pwd\d*|verycode|verifycode|\w*smscode|captcha\w*|authcode|authorization|idcard\w*|code)`;
 // A value in double or single quotes, escapes included.
 const QUOTED = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'`;
 
@@ -15,7 +18,8 @@ const JSON_PAIR = new RegExp(String.raw`(?<head>(["'])(?<key>${KEY})\2\s*:\s*)(?
 // \"key\":\"value\", a JSON text quoted inside another one
 const ESCAPED_PAIR = new RegExp(String.raw`(?<head>\\"(?<key>${KEY})\\"\s*:\s*)(?<value>\\"(?:(?!\\").)*\\"|[^\s,}\]\\]+)`, 'gi');
 // key=value, key='value' or key: value, as in query strings, text forms, code and header lines
-const PLAIN_PAIR = new RegExp(String.raw`(?<head>(?<![\w-])(?<key>${KEY})\s*[=:]\s*)(?<value>${QUOTED}|[^\s,&;)\]}"']+)`, 'gi');
+// An authorization value keeps its scheme and token together: "Bearer abc" is masked whole.
+const PLAIN_PAIR = new RegExp(String.raw`(?<head>(?<![\w-])(?<key>${KEY})\s*[=:]\s*)(?<value>${QUOTED}|(?:bearer|basic)\s+[^\s,&;)\]}"']+|[^\s,&;)\]}"']+)`, 'gi');
 
 // Mainland mobile numbers, 11 digits starting with 1, not part of a longer
 // number: with or without the country code ("+86", "0086", "86", "(+86)"),
@@ -26,6 +30,9 @@ const GROUPED_PHONE = new RegExp(String.raw`(?<![\d+])(${COUNTRY})?(1[3-9]\d)([ 
 // Resident identity-card numbers: a region code, a birth date from 1800 on,
 // a sequence number and a check character, not inside a longer word.
 const ID_CARD = /(?<![\dA-Za-z])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\dA-Za-z])/g;
+
+// The login cookie's value, also without its header name in front.
+const COOKIE_VALUE = /(?<![\w-])wzs-[\w-]+/g;
 
 // Secret values in use (the login cookie, the login token), masked wherever
 // they stand, also without a key in front of them.
@@ -76,6 +83,7 @@ function maskKnown(text: string): string {
  */
 export function maskSecrets(text: string): string {
   return maskKnown(text)
+    .replace(COOKIE_VALUE, MASK)
     .replace(JSON_PAIR, maskPair)
     .replace(ESCAPED_PAIR, maskPair)
     .replace(PLAIN_PAIR, maskPair)

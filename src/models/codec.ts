@@ -3,6 +3,7 @@
 // builders, equality, the 29-bit hash code and the indented text form.
 
 import { JsonNumber, JsonObject, jsonInt, parseJson, writeJson, type JsonValue } from './json';
+import { PHONE_KEYS, SECRET_KEYS } from './secretKeys';
 
 // ---------------------------------------------------------------------------
 // Field types
@@ -185,30 +186,15 @@ export function rootCause(e: unknown): unknown {
   return cur;
 }
 
-// JSON keys whose values never appear in a failure text; the keys of every
-// field marked secret join them when its model is defined.
-const SECRET_KEYS = new Set<string>([
-  'token',
-  'loginToken',
-  'cellphone',
-  'tel',
-  'idCardNumber',
-  'passWord',
-  'password',
-  'password2',
-  'pwd',
-  'verifyPwd',
-  'originalPwd',
-  'verycode',
-  'verifyCode',
-]);
+// JSON keys whose values never appear in a failure text.
+const SECRET_KEY_SET: ReadonlySet<string> = new Set([...SECRET_KEYS, ...PHONE_KEYS]);
 
 const MASK = '***';
 
 function maskJson(v: JsonValue): JsonValue {
   if (Array.isArray(v)) return v.map(maskJson);
   if (v instanceof JsonObject) {
-    return new JsonObject(v.entries.map(([k, x]) => [k, SECRET_KEYS.has(k) && x !== null ? MASK : maskJson(x)] as const));
+    return new JsonObject(v.entries.map(([k, x]) => [k, SECRET_KEY_SET.has(k) && x !== null ? MASK : maskJson(x)] as const));
   }
   return v;
 }
@@ -468,7 +454,8 @@ export function defineModel<const F extends Fields, const O extends ModelOptions
     secret: f.secret ?? false,
   }));
   const byKey = new Map(infos.map((f) => [f.key, f]));
-  for (const f of infos) if (f.secret) SECRET_KEYS.add(f.key);
+  // A secret field's key must be declared with the others: the masker reads that list, not the models.
+  for (const f of infos) if (f.secret && !SECRET_KEY_SET.has(f.key)) throw new TypeError(`${name}.${f.name}: the secret key "${f.key}" is not declared in secretKeys`);
   const nested = infos.filter((f) => f.type.kind !== 'scalar');
   // Encoding writes the required fields first, then the optional ones.
   const encodeOrder = [...infos.filter((f) => f.required), ...infos.filter((f) => !f.required)];
@@ -633,7 +620,7 @@ export function defineModel<const F extends Fields, const O extends ModelOptions
       for (const [key, json] of run) {
         const f = byKey.get(key);
         if (!f) continue;
-        const v = registry.deserialize(json, f.type, f.secret || SECRET_KEYS.has(f.key));
+        const v = registry.deserialize(json, f.type, f.secret || SECRET_KEY_SET.has(f.key));
         if (f.type.kind === 'model') (nestedBuilder(state, f) as RawBuilder).replace(v as ModelBase);
         else if (f.type.kind === 'list') (nestedBuilder(state, f) as ListBuilder<unknown>).replace(v as unknown[]);
         else state.values[f.name] = v;

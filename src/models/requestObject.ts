@@ -2,6 +2,8 @@
 // null until the caller sets it. They are never decoded, so there is no
 // builder or validation; only the body map and a text form for logs.
 
+import { PHONE_KEYS, SECRET_KEYS } from './secretKeys';
+
 /** What a body field holds: an integer, a text or a list of texts. */
 export type RequestKind = 'int' | 'text' | 'texts';
 
@@ -45,19 +47,7 @@ export interface TextForm<N extends string> {
 
 // Field names that hold a password, an SMS code, a token or a phone number in
 // every request object; the text form ends up in logs.
-const SECRET_FIELDS: ReadonlySet<string> = new Set([
-  'passWord',
-  'password',
-  'password2',
-  'pwd',
-  'verifyPwd',
-  'originalPwd',
-  'verycode',
-  'verifyCode',
-  'token',
-  'cellphone',
-  'tel',
-]);
+const SECRET_FIELDS: ReadonlySet<string> = new Set([...SECRET_KEYS, ...PHONE_KEYS]);
 
 const MASK = '***';
 
