@@ -4,7 +4,7 @@
 // secrets, so they live in the platform's secure store, never in preferences.
 import { defaultApiClient } from '../api/ApiClient';
 import { doCheckUserBindInfo } from '../api/account';
-import { maskSecrets, rememberSecret } from '../core/mask';
+import { rememberSecret } from '../core/mask';
 import { WZ_COOKIE } from '../api/signIn';
 import { dologgerConfigReq } from '../api/userContent';
 import { buildSettings } from '../core/buildSettings';
@@ -12,6 +12,7 @@ import type { LoggerConfigResponseEntity, TargetLoginEntity } from '../models';
 import { TargetLoginUser } from '../models/TargetLoginUser';
 import { platform as currentPlatform, type SecureStore } from '../platform';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
 
 export const LOGIN_ENTITY_KEY = 'WZ_LOGIN_ENTITY';
 export const LOGIN_COOKIE_KEY = 'WZ_LOGIN_COOKIE';
@@ -22,7 +23,7 @@ function store(): SecureStore {
 }
 
 function printFailure(prefix: string, error: unknown): void {
-  console.log(maskSecrets(prefix + String(error)));
+  log(prefix + String(error));
 }
 
 // ---------------------------------------------------------------------------

@@ -6,7 +6,6 @@ import { checkBindPhone, loginByCaptchaCode, loginByPassword, oneKeyLoginReq, se
 import { AgentConfig } from '../core/AgentConfig';
 import { showModalAlert, wzShowToast } from '../core/alerts';
 import { GlobalDef } from '../core/GlobalDef';
-import { maskSecrets } from '../core/mask';
 import { NativeChannelManager, type ChannelMethodHandler } from '../core/NativeChannelManager';
 import { PackageType } from '../core/PackageType';
 import { RoutesManager } from '../core/RoutesManager';
@@ -21,6 +20,7 @@ import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { completeSignIn, showFailure } from './signInCompletion';
 import { showWechatBindScreen } from './WechatBindScreen';
+import { log } from '../core/log';
 
 export interface LoginScreenProps {
   readonly needToStartGame: boolean;
@@ -120,17 +120,17 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
           void completeSignIn({ kind: 'oneKey', user: answer.entity, cookie }, leave);
         },
         onError: (e) => {
-          console.log(maskSecrets('one key login failure ' + String(e)));
+          log('one key login failure ' + String(e));
           showFailure('登录失败: ', e);
         },
       });
     } catch (e) {
-      console.log('oneKeyLogin json decode : ' + String(e));
+      log('oneKeyLogin json decode : ' + String(e));
     }
   }
 
   function handleWechatLogin(args: unknown): void {
-    console.log(maskSecrets('wechat login ' + JSON.stringify(args)));
+    log('wechat login ' + JSON.stringify(args));
     const map = isRecord(args) ? args : {};
     const code = textOf(map.code);
     const authCode = textOf(map.authCode);
@@ -140,7 +140,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
     }
     const appId = wechatAppId();
     if (appId === undefined) {
-      console.log('当前微信登录不可使用，请联系客服');
+      log('当前微信登录不可使用，请联系客服');
       return;
     }
     void wechatLoginReq({
@@ -148,7 +148,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
       appId,
       onSuccess: (answer, cookie) => {
         const entity = answer.entity!;
-        console.log(maskSecrets('wechat login success ' + answer.toJson()));
+        log('wechat login success ' + answer.toJson());
         if (entity.bindAuth !== true || !entity.userResVO) {
           const shown = showWechatBindScreen({ sourceScreen: sourceScreen || '/main_screen', authId: entity.authId ?? 0 });
           bindDismiss.current = shown.dismiss;
@@ -157,7 +157,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
         void completeSignIn({ kind: 'wechat', user: entity.userResVO, cookie }, leave);
       },
       onError: (e) => {
-        console.log(maskSecrets('wechat login failure ' + String(e)));
+        log('wechat login failure ' + String(e));
         showFailure('登录失败: ', e);
       },
     });
@@ -256,7 +256,7 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
       }
       if ((await channel.wechatLogin()) !== true) wzShowToast('授权失败，请稍后重试');
     } catch (e) {
-      console.log('wechat login start failed: ' + String(e));
+      log('wechat login start failed: ' + String(e));
       wzShowToast('授权失败，请稍后重试');
     }
   };

@@ -17,6 +17,7 @@ import { globalDataModel } from './loginState';
 import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
+import { log } from '../core/log';
 
 export interface RegisterScreenProps {
   readonly sourceScreen: string | undefined;
@@ -111,7 +112,7 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
       void showModalAlertSimple({ content: '请同意《服务条款》和《隐私政策》', buttonText: '好的' });
       return;
     }
-    const stop = (e: unknown) => console.log('registration completion stopped: ' + String(e));
+    const stop = (e: unknown) => log('registration completion stopped: ' + String(e));
     if (phoneMode) {
       const mark = isNew.current;
       void loginByCaptchaCode({

@@ -14,6 +14,7 @@ import { globalDataModel } from './loginState';
 import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { showFailure } from './signInCompletion';
+import { log } from '../core/log';
 
 export interface ResetPasswordScreenProps {
   readonly sourceScreen: string | undefined;
@@ -75,7 +76,7 @@ export function ResetPasswordScreen({ sourceScreen, username }: ResetPasswordScr
           onSuccess: (answer, cookie) => {
             if (!answer.entity) return showFailure('登录失败: ', new Error('no user in the answer'));
             finishPasswordReset({ entity: answer.entity, cookie, password: newPassword, leave: () => page.popTo(sourceScreen) }).catch((e: unknown) =>
-              console.log('password reset completion stopped: ' + String(e)),
+              log('password reset completion stopped: ' + String(e)),
             );
           },
         });

@@ -11,6 +11,7 @@ import { WZImageButton } from '../ui/WZImageButton';
 import { WZTextButton } from '../ui/WZTextButton';
 import { parseQrCodeResult, sendQrCode } from './qrLogin';
 import './account.css';
+import { log } from '../core/log';
 
 const HEADINGS: Record<number, string> = { 0: '澜屿登录确认', 1: '二维码已失效', 2: '登录失败' };
 
@@ -111,7 +112,7 @@ export function ScanQRCodeScreen(): ReactElement {
           }
         })
         .catch((e: unknown) => {
-          console.log('parse qr code failed: ' + String(e));
+          log('parse qr code failed: ' + String(e));
           if (live) showErrorAlert();
         });
     };
@@ -125,7 +126,7 @@ export function ScanQRCodeScreen(): ReactElement {
             else c.release();
           },
           (e: unknown) => {
-            console.log('qr camera failed: ' + String(e));
+            log('qr camera failed: ' + String(e));
             if (live) setCameraError('无法打开相机');
           },
         );

@@ -4,7 +4,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { wechatAssociatedMobilePhoneReq, sendCaptchaCode } from '../api/signIn';
 import { wzShowToast } from '../core/alerts';
-import { maskSecrets } from '../core/mask';
 import { RoutesManager } from '../core/RoutesManager';
 import { throttle } from '../core/utils';
 import { overlays } from '../ui/overlayStack';
@@ -14,6 +13,7 @@ import { globalDataModel } from './loginState';
 import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
+import { log } from '../core/log';
 
 const PHONE = /^1\d{10}$/;
 
@@ -61,12 +61,12 @@ export function WechatBindScreen({ sourceScreen, authId, close }: WechatBindScre
           const model = globalDataModel();
           if (!answer.entity) throw new Error('no user in the binding answer');
           await model.setCaptchaLoginEntity(answer.entity, cookie);
-          console.log(maskSecrets(answer.toJson()));
+          log(answer.toJson());
           if (model.loginUser?.isNew === 1) void registerNewUser(model.loginUser);
           wzShowToast('登录成功');
           close();
           await RoutesManager.popToDestination(sourceScreen);
-        })().catch((e: unknown) => console.log('wechat bind completion stopped: ' + String(e)));
+        })().catch((e: unknown) => log('wechat bind completion stopped: ' + String(e)));
       },
     });
   };

@@ -8,6 +8,7 @@ import type { TargetLoginEntity } from '../models';
 import type { ClientLoginUser } from './GlobalDataModel';
 import { globalDataModel, profileReloads } from './loginState';
 import { showFailure } from './signInCompletion';
+import { log } from '../core/log';
 
 function openLogin(params?: Record<string, unknown>): Promise<unknown> {
   return RoutesManager.navigateTo(loginScreen, { params });
@@ -44,7 +45,7 @@ export async function changeLoginAccount(account: ClientLoginUser): Promise<void
         onSuccess: (answer, cookie) => {
           // Without its entity the answer says nobody: the current sign-in stays.
           if (!answer.entity) return showFailure('登录失败: ', new Error('no user in the answer'));
-          finishPasswordSwitch(answer.entity, cookie).catch((e: unknown) => console.log('account switch stopped: ' + String(e)));
+          finishPasswordSwitch(answer.entity, cookie).catch((e: unknown) => log('account switch stopped: ' + String(e)));
         },
         onError: (e) => showFailure('登录失败: ', e),
       });
@@ -83,7 +84,7 @@ export function removeAccount(account: ClientLoginUser): Promise<void> {
           await openLogin();
           if (!model.loginUser) await RoutesManager.popToDestination();
         }
-      })().catch((e: unknown) => console.log('remove account stopped: ' + String(e)));
+      })().catch((e: unknown) => log('remove account stopped: ' + String(e)));
     },
   });
 }
@@ -100,7 +101,7 @@ export function signOut(): Promise<void> {
         await model.removeLoginEntity();
         profileReloads().removeData();
         await model.setAccountLoginedStatus(0);
-      })().catch((e: unknown) => console.log('sign out stopped: ' + String(e)));
+      })().catch((e: unknown) => log('sign out stopped: ' + String(e)));
     },
   });
 }

@@ -1,5 +1,6 @@
 // The PC client's QR login: its payload, the scan answer and the confirmation.
 import { scanQrCodeOperatorReq, scanQrCodeReq } from '../api/account';
+import { log } from '../core/log';
 
 export const API_FAILURE = '接口异常，请稍后再试';
 
@@ -9,7 +10,7 @@ export function parseQrPayload(text: string): string | undefined {
   try {
     o = JSON.parse(text);
   } catch (e) {
-    console.log('qr code parse failed: ' + String(e));
+    log('qr code parse failed: ' + String(e));
     return undefined;
   }
   if (typeof o !== 'object' || o === null || Array.isArray(o)) return undefined;

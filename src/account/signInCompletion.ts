@@ -5,10 +5,10 @@
 import { RequestFailedException } from '../api/ApiClient';
 import { showModalAlertSimple, wzShowToast } from '../core/alerts';
 import { KorvelPlugin } from '../core/KorvelPlugin';
-import { maskSecrets } from '../core/mask';
 import type { TargetLoginEntity } from '../models';
 import type { TargetLoginUser } from '../models/TargetLoginUser';
 import { globalDataModel, profileReloads } from './loginState';
+import { log } from '../core/log';
 
 export type SignInKind = 'password' | 'captcha' | 'oneKey' | 'wechat';
 
@@ -40,7 +40,7 @@ export type SignInAnswer =
   | { readonly kind: 'oneKey' | 'wechat'; readonly user: TargetLoginUser; readonly cookie: string };
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 /** Registers a new user with the analytics; a failure is printed and never stops a sign-in. */

@@ -11,7 +11,7 @@ import {
 } from '../models';
 import { defaultApiClient, type ApiClient, type ApiResponse } from './ApiClient';
 import { decodeAnswer, decodeWithEntity, queryOf, send, type Call } from './endpoint';
-import { maskSecrets } from '../core/mask';
+import { log } from '../core/log';
 
 export interface SignedQuery {
   /** The portal edition; absent counts as false. */
@@ -64,7 +64,7 @@ export class DefaultApi {
   }: { groupId?: number | null; wzCookie?: string | null } = {}): Promise<HomepageConfigResponse> {
     const query = queryOf(this.apiClient, [['groupId', groupId]]);
     const response = await this.send('GET', '/vantaGrid/getTemplateConfiguration', { query, wzCookie });
-    console.log(maskSecrets('template config: ' + response.body));
+    log('template config: ' + response.body);
     return decodeAnswer(response, HomepageConfigResponse.fromJson);
   }
 

@@ -3,6 +3,7 @@
 // a line in the process's error record; the caller sets the error code.
 import { ErrorInfo } from '../core/ErrorInfo';
 import { CancelToken, DownloadFailure, platform } from '../platform';
+import { log } from '../core/log';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -62,7 +63,7 @@ export class DownloadHelper {
     } catch (e) {
       if (!(e instanceof DownloadFailure)) throw e;
       const message = e.message ?? '';
-      console.log('download from ' + url + ' failed, error: ' + message);
+      log('download from ' + url + ' failed, error: ' + message);
       return { failure: 'url : ' + url + ', ' + message + ', errorType : ' + e.kind };
     }
   }

@@ -49,7 +49,7 @@ import type { MultipartPart } from '../platform';
 import { ApiException } from './ApiException';
 import { defaultApiClient, MultipartForm, type ApiClient, type ApiResponse } from './ApiClient';
 import { decodeAnswer, decodePair, MULTIPART_CONTENT_TYPE, queryOf, send, type Call, type CookiePair } from './endpoint';
-import { maskSecrets } from '../core/mask';
+import { log } from '../core/log';
 
 // Body keys whose values never reach the console.
 const SECRET_KEYS: ReadonlySet<string> = new Set([
@@ -205,9 +205,9 @@ export class TargetUserOperationControllerApi {
 
   async updatePersonalInfoUsingPOST(reqVO: UpdatePersonalInfoReqVO): Promise<UpdatePersonalInfoResponse> {
     const response = await this.send('POST', '/vantaGrid/updatePersonalInfo', { body: reqVO });
-    console.log(maskSecrets('req = ' + bodyMapText(reqVO.toJson())));
-    console.log(maskSecrets('request = ' + response.url));
-    console.log(maskSecrets('response = ' + response.body));
+    log('req = ' + bodyMapText(reqVO.toJson()));
+    log('request = ' + response.url);
+    log('response = ' + response.body);
     return decodeAnswer(response, UpdatePersonalInfoResponse.fromJson);
   }
 
@@ -230,7 +230,7 @@ export class TargetUserOperationControllerApi {
 
   async wechatLoginUsingPOST(reqVO: WechatLoginReqVO): Promise<CookiePair<WechatLoginResponse>> {
     const response = await this.send('POST', '/vantaGrid/wechatLogin', { body: reqVO });
-    console.log(maskSecrets('api url ' + response.url));
+    log('api url ' + response.url);
     return decodePair(response, WechatLoginResponse.fromJson);
   }
 }

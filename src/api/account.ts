@@ -23,11 +23,11 @@ import {
 } from '../models';
 import type { MultipartPart } from '../platform';
 import { EmptyBodyException, RequestFailedException, defaultApiClient } from './ApiClient';
-import { maskSecrets } from '../core/mask';
 import { printAndReport, runRequest } from './requestSteps';
 import { checkCode, printFailure, runReported, type ErrorCallback } from './signIn';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
 import { VgdApi } from './VgdApi';
+import { log } from '../core/log';
 
 function userApi(): TargetUserOperationControllerApi {
   return new TargetUserOperationControllerApi(defaultApiClient());
@@ -190,7 +190,7 @@ export async function doCheckUserBindInfo(): Promise<IsBindByInfoResponseEntity 
     const answer = present(await api.isBindByInfoUsingPOST());
     checkCode(answer);
     // The answer carries the bound phone number.
-    console.log(maskSecrets(answer.toJson()));
+    log(answer.toJson());
     if (answer.entity === undefined) throw new RequestFailedException(0, answer.msg);
     return answer.entity;
   });

@@ -9,6 +9,7 @@ import { GlobalDef } from '../core/GlobalDef';
 import { md5Hex } from '../core/md5';
 import { ApiClient, QueryParam, type ApiResponse } from './ApiClient';
 import { maskSecrets } from '../core/mask';
+import { log } from '../core/log';
 
 const JSON_CONTENT_TYPE = 'application/json';
 
@@ -26,7 +27,7 @@ export interface ReportExceptionArgs {
 }
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 function bodyText(response: ApiResponse): string {

@@ -24,10 +24,10 @@ import { md5Hex } from '../core/md5';
 import { PackageType } from '../core/PackageType';
 import { ApiClient, QueryParam, type ApiResponse } from './ApiClient';
 import { DefaultApi, type SignedQuery } from './DefaultApi';
-import { maskSecrets } from '../core/mask';
 import { printAndReport, runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
 import { VgdApi } from './VgdApi';
+import { log } from '../core/log';
 
 // ---------------------------------------------------------------------------
 // Signing
@@ -74,7 +74,7 @@ export function bodyMapText(map: RequestBody): string {
 }
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 // ---------------------------------------------------------------------------

@@ -8,8 +8,8 @@ import { GlobalDef } from '../core/GlobalDef';
 import { TargetReportReqVO } from '../models/requests';
 import { EmptyBodyException, RequestFailedException, defaultApiClient } from './ApiClient';
 import { reportException } from './errorReport';
-import { maskSecrets } from '../core/mask';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
+import { log } from '../core/log';
 
 /** The portal's lists; the value is the list's index (page, selection slot, report sub-type minus one). */
 export enum LyxTab {
@@ -39,7 +39,7 @@ export interface SendReportArgs {
 }
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 /**

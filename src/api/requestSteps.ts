@@ -3,7 +3,7 @@
 // failure reaches the screens that asked.
 import { EmptyBodyException, RequestFailedException, defaultApiClient, type ApiClient } from './ApiClient';
 import { reportException } from './errorReport';
-import { maskSecrets } from '../core/mask';
+import { log } from '../core/log';
 
 /** The answer envelope's keys that the code check reads. */
 interface Envelope {
@@ -32,7 +32,7 @@ export interface RequestSteps<A> {
  */
 export function printAndReport({ name, subType, error }: { name: string; subType: number; error: unknown }): void {
   const text = String(error);
-  console.log(maskSecrets(name + text));
+  log(name + text);
   void reportException({ type: 2, subType, content: text, pageName: '' });
 }
 

@@ -21,9 +21,9 @@ import {
   type WechatLoginResponse,
 } from '../models';
 import { ApiException, EmptyBodyException, RequestFailedException, defaultApiClient, type ApiResponse } from './ApiClient';
-import { maskSecrets } from '../core/mask';
 import { printAndReport, runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
+import { log } from '../core/log';
 
 export const WZ_COOKIE = 'wz-cookie';
 
@@ -45,7 +45,7 @@ export function checkCode(answer: Envelope): void {
 
 /** Prints the failure behind the prefix, secrets masked, without an error report. */
 export function printFailure(prefix: string, failure: unknown): void {
-  console.log(maskSecrets(prefix + String(failure)));
+  log(prefix + String(failure));
 }
 
 /**
@@ -232,7 +232,7 @@ export async function wechatLoginReq(args: {
   req.appId = args.appId;
   req.groupId = GlobalDef.defaultConfig.groupId;
   // The request's text form leaves the authorisation code out.
-  console.log(maskSecrets('wechat login req ' + String(req)));
+  log('wechat login req ' + String(req));
   await runSignIn({
     prefix: 'wechat login exception: ',
     subType: 26,
@@ -265,7 +265,7 @@ export async function wechatAssociatedMobilePhoneReq(args: {
   req.verycode = args.verycode;
   req.userName = args.cellphone;
   // The request's text form leaves the SMS code and the phone number out.
-  console.log(maskSecrets('wechat bind ' + String(req)));
+  log('wechat bind ' + String(req));
   await runSignIn({
     prefix: 'wechat associated phone exception: ',
     subType: 27,

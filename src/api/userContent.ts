@@ -29,11 +29,11 @@ import { AppInfo } from '../core/AppInfo';
 import { GlobalDef } from '../core/GlobalDef';
 import { PackageType } from '../core/PackageType';
 import { EmptyBodyException, RequestFailedException, defaultApiClient } from './ApiClient';
-import { maskSecrets } from '../core/mask';
 import { bodyMapText } from './portal';
 import { printAndReport, runRequest } from './requestSteps';
 import { TargetUserOperationControllerApi } from './TargetUserOperationControllerApi';
 import { VgdApi } from './VgdApi';
+import { log } from '../core/log';
 
 /** The answer envelope's keys that the code check reads. */
 interface Envelope {
@@ -59,7 +59,7 @@ function userApi(): TargetUserOperationControllerApi {
 }
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 // ---------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { parseDecimalInt } from './decimal';
 import { KorvelPlugin } from './KorvelPlugin';
 import { PackageType } from './PackageType';
 import { childElements, getXmlElementTextByKey, parseXml } from './xml';
+import { log } from './log';
 
 const PACKAGE_TYPES = [PackageType.Common, PackageType.LyxMulti, PackageType.OruMulti] as const;
 
@@ -47,7 +48,7 @@ export class AgentConfig {
 
       const clientVersions = childElements(root, 'ClientVersion');
       if (clientVersions.length === 0) {
-        console.log('config.xml has no ClientVersion element');
+        log('config.xml has no ClientVersion element');
         return false;
       }
       this.clientVerUrls = (clientVersions[0]!.textContent ?? '').split(';');
@@ -56,12 +57,12 @@ export class AgentConfig {
       if (platform().os === 'ios' && this.subAgentId === 0) {
         this.subAgentId = parseDecimalInt(await KorvelPlugin.getSubAgentId()) ?? 0;
       }
-      console.log('subAgentId: ' + this.subAgentId);
+      log('subAgentId: ' + this.subAgentId);
 
       this.masterPackageId = parseDecimalInt(getXmlElementTextByKey(root, 'MasterPackageId')) ?? 1;
 
       const packageType = getXmlElementTextByKey(root, 'PackageType');
-      console.log('PackageType : ' + packageType);
+      log('PackageType : ' + packageType);
       this.packageType = packageTypeOf(packageType);
 
       this.apiBasePath = getXmlElementTextByKey(root, 'ApiBasePath');
@@ -70,7 +71,7 @@ export class AgentConfig {
       const info = new ErrorInfo();
       info.clipDataInfo = 'parse config xml failed! ' + String(e);
       info.exceptionInfo = info.clipDataInfo;
-      console.log('parse config xml failed! ' + String(e));
+      log('parse config xml failed! ' + String(e));
       return false;
     }
   }

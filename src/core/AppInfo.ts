@@ -5,6 +5,7 @@ import { ErrorCode, ErrorInfo } from './ErrorInfo';
 import { platform } from '../platform';
 import { parseDecimalInt } from './decimal';
 import { childElements, getXmlElementTextByKey, parseXml, type Element } from './xml';
+import { log } from './log';
 
 let shared: AppInfo | undefined;
 
@@ -44,7 +45,7 @@ export class AppInfo {
         this.fill(parseXml(text).documentElement!, isPortal);
         return true;
       } catch (e) {
-        console.log(String(e));
+        log(String(e));
         const info = new ErrorInfo();
         const earlier = info.clipDataInfo;
         info.init(ErrorCode.CLIENT_VERSION_DOWN, 'client version download failed', String(e));

@@ -4,6 +4,7 @@
 import { buildSettings } from './buildSettings';
 import { platform, type MethodCall, type MethodChannel } from '../platform';
 import { boolAnswer, optionalBoolAnswer, textAnswer } from './channelAnswers';
+import { log } from './log';
 
 /** A receiver of host calls; it ignores the method names it does not know. */
 export interface ChannelMethodHandler {
@@ -75,7 +76,7 @@ export class NativeChannelManager {
   /** Sends the WeChat application id and completes at once; the host's answer is not awaited. */
   async initWechat(appId: string): Promise<void> {
     this.channel.invoke('initWechat', appId).catch((e: unknown) => {
-      console.log('initWechat failed: ' + String(e));
+      log('initWechat failed: ' + String(e));
     });
   }
 

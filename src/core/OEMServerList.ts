@@ -11,6 +11,7 @@ import { RC4 } from './rc4';
 import { WZUtil } from './WZUtil';
 import { childElements, parseXml, type Element } from './xml';
 import { ErrorCode, ErrorInfo } from './ErrorInfo';
+import { log } from './log';
 
 const QMZ1 = [0x51, 0x4d, 0x5a, 0x31];
 const SEPARATOR_ROW = '分割线';
@@ -233,7 +234,7 @@ export class OEMServerList {
     let body: Uint8Array;
     try {
       if (new AgentConfig().useDomain) target += '?domain=1';
-      console.log('oemServerList url: ' + target);
+      log('oemServerList url: ' + target);
       const head = await this._getHttpHead();
       const response = await platform().http.send({
         method: 'GET',
@@ -244,7 +245,7 @@ export class OEMServerList {
       body = response.body;
     } catch (e) {
       const message = errorText(e);
-      console.log('load oemServerList failed, error: ' + message);
+      log('load oemServerList failed, error: ' + message);
       const info = new ErrorInfo();
       info.init(ErrorCode.OEMSERVERLIST_DOWN);
       info.exceptionInfo = 'url = ' + target + '， ' + message;
@@ -416,7 +417,7 @@ export class OEMServerList {
     if (stored) return stored;
     const uuid = '{' + crypto.randomUUID().toUpperCase() + '}';
     await preferences.setString(UUID_KEY, uuid);
-    console.log('write uuid to SharePreference success');
+    log('write uuid to SharePreference success');
     return uuid;
   }
 
@@ -430,10 +431,10 @@ export class OEMServerList {
       // The directory name comes from a configured URL: it must not lead out of the writable root.
       if (!isUnder(path, writablePath())) throw new Error(`refused path ${JSON.stringify(path)}`);
       await WZUtil.createDir(dir);
-      console.log('save oemServerList to ' + path);
+      log('save oemServerList to ' + path);
       await platform().files.writeFile(path, body);
     } catch (e) {
-      console.log('save oemServerList failed, error: ' + errorText(e));
+      log('save oemServerList failed, error: ' + errorText(e));
     }
   }
 

@@ -2,9 +2,10 @@
 // phone (device state and identity), storage, microphone (voice chat in the
 // game). Off Android nothing is checked or asked.
 import { platform, type PermissionName } from '../platform';
+import { log } from './log';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 export class PermissionUtil {

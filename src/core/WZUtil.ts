@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import { md5Hex } from './md5';
 import { unzipBytes } from './unzipCore';
+import { log } from './log';
 
 function pad2(part: string): string {
   return part.padStart(2, '0');
@@ -94,7 +95,7 @@ export class WZUtil {
       });
       return true;
     } catch (e) {
-      console.log('unzip file failed, file: ' + zipPath + ', error: ' + (e instanceof Error ? e.message : String(e)));
+      log('unzip file failed, file: ' + zipPath + ', error: ' + (e instanceof Error ? e.message : String(e)));
       return false;
     }
   }

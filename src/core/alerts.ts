@@ -4,6 +4,7 @@
 // dialog's, which fails.
 import type { OEMServerList } from './OEMServerList';
 import type { TextStyle } from './utils';
+import { log } from './log';
 
 /** A colour: a 0xAARRGGBB number, or a CSS colour text. */
 export type Color = number | string;
@@ -118,16 +119,16 @@ export interface DownloadDialogArgs {
 }
 
 const printOnly: AlertPresenter = async ({ content }) => {
-  console.log(content);
+  log(content);
 };
 const printModal: ModalAlertPresenter = async ({ content }) => {
-  console.log(content);
+  log(content);
 };
 const printWithTitle: ModalAlertWithTitlePresenter = async ({ title, content }) => {
-  console.log(title + ': ' + content);
+  log(title + ': ' + content);
 };
 const noMenu: PopMenuPresenter = async () => {};
-const printToast: ToastPresenter = (message) => console.log(message);
+const printToast: ToastPresenter = (message) => log(message);
 const noDialog: DialogEntry = async () => {};
 // A game start cannot go on without its dialog: a missing view must show up as a failure.
 const noDownloadDialog = (): Promise<void> =>

@@ -1,6 +1,7 @@
 import { buildSettings } from './buildSettings';
 import { AgentConfig } from './AgentConfig';
 import { PackageType } from './PackageType';
+import { log } from './log';
 
 /** Points the shared backend client at the configured API base path, or the edition's default. */
 export function resetApiBasePath(client: { resetBasePath(path: string): void }): void {
@@ -9,6 +10,6 @@ export function resetApiBasePath(client: { resetBasePath(path: string): void }):
   if (path === '') {
     path = config.packageType === PackageType.LyxMulti ? buildSettings.portalApiBasePath : buildSettings.defaultApiBasePath;
   }
-  console.log('api:' + path);
+  log('api:' + path);
   client.resetBasePath(path);
 }

@@ -1,6 +1,7 @@
 // Small shared helpers: network type, tap throttling, the SMS-code cool-down,
 // the double press that leaves the app, and text measuring.
 import { platform } from '../platform';
+import { log } from './log';
 
 export { getXmlElementTextByKey } from './xml';
 
@@ -53,7 +54,7 @@ export function isSendCodeWithin60s(): boolean {
 /** Shows a short notice; the screens install the real toast at start. */
 export type ExitToast = (message: string, options: { durationMs: number }) => void;
 
-let exitToast: ExitToast = (message) => console.log(message);
+let exitToast: ExitToast = (message) => log(message);
 
 export function setExitToast(toast: ExitToast): void {
   exitToast = toast;
@@ -228,7 +229,7 @@ export async function copyToClipboard(text: string): Promise<boolean> {
     await platform().clipboard.setText(text);
     return true;
   } catch (e) {
-    console.log('copy to clipboard failed: ' + String(e));
+    log('copy to clipboard failed: ' + String(e));
     return false;
   }
 }

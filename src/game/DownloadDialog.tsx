@@ -13,6 +13,7 @@ import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
 import { useModel } from '../ui/useModel';
 import './DownloadDialog.css';
+import { log } from '../core/log';
 
 const HEADING = '正在更新游戏运行必备资源';
 
@@ -90,7 +91,7 @@ export function DownloadDialog({ oemServerList, serverId, onClosed }: DownloadDi
       // The screen stays on no longer than the dialog, however it goes.
       platform()
         .keepAwake.disable()
-        .catch((e: unknown) => console.log('keep awake off failed, error: ' + String(e)));
+        .catch((e: unknown) => log('keep awake off failed, error: ' + String(e)));
     };
   }, [model]);
 

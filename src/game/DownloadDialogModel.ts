@@ -4,6 +4,7 @@
 // the game's settings files and hand over to the native game. Every failure,
 // expected or not, ends in one error path that closes the dialog, so the
 // dialog can never be left open with nothing running.
+import { log } from '../core/log';
 import { maskSecrets } from '../core/mask';
 import { reportException } from '../api/errorReport';
 import { platform } from '../platform';
@@ -103,10 +104,6 @@ function percentText(fraction: number): string {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function log(line: string): void {
-  console.log(maskSecrets(line));
 }
 
 /** A failure that no step recorded: the record describes it from scratch, with no error code. */

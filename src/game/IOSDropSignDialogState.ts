@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { GlobalDef } from '../core/GlobalDef';
 import { PackageType } from '../core/PackageType';
 import { buildSettings } from '../core/buildSettings';
+import { log } from '../core/log';
 
 /** false: not in later runs; true or absent: show it. */
 export const IOS_DROP_SIGN_KEY = 'wz_ios_drop_sign';
@@ -15,7 +16,7 @@ export const IOS_DROP_SIGN_KEY = 'wz_ios_drop_sign';
 export const PORTAL_SITE_HOST: string = buildSettings.portalSiteHost;
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 // One notice at a time: a second call while one is being opened or shown opens nothing.

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { isPartName } from '../platform/shared/partNames';
 import { GlobalDef } from '../core/GlobalDef';
 import { DOWNLOAD_SUFFIX, journalPaths, UNPACK_JOURNAL_FOLDER } from './worker/resourceJobs';
+import { log } from '../core/log';
 
 /** The folders under the writable root where downloads write. */
 const GAME_FOLDERS = ['res', 'tmp', 'so', 'testSo'] as const;
@@ -39,7 +40,7 @@ export async function removeStaleTemporaries(root: string = GlobalDef.writablePa
           await files.remove(path);
           removed.push(path);
         } catch (e) {
-          console.log('remove stale file ' + path + ' failed, error: ' + errorText(e));
+          log('remove stale file ' + path + ' failed, error: ' + errorText(e));
         }
       }
     }
@@ -74,7 +75,7 @@ export async function removeInterruptedUnpacking(root: string = GlobalDef.writab
     // Only once its files are gone: a kill meanwhile leaves the record for the next start.
     await files.remove(journal);
   }
-  if (removed.length > 0) console.log('removed ' + removed.length + ' files of an interrupted unpacking');
+  if (removed.length > 0) log('removed ' + removed.length + ' files of an interrupted unpacking');
   return removed;
 }
 
@@ -88,7 +89,7 @@ export async function beginDownloads(root: string = GlobalDef.writablePath): Pro
   if ((await files.stat(mark))?.type === 'file') {
     await removeInterruptedUnpacking(root);
     const removed = await removeStaleTemporaries(root);
-    console.log('removed ' + removed.length + ' stale download files');
+    log('removed ' + removed.length + ' stale download files');
   }
   await files.mkdirs(root + '/tmp');
   await files.writeFile(mark, new Uint8Array(0));

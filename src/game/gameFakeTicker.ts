@@ -4,6 +4,7 @@
 // not grow it without end.
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { GameFakeRandomLibrary } from './GameFakeRandomLibrary';
+import { log } from '../core/log';
 
 /** Uniform numbers in [0, 1), as `Math.random` gives them. */
 export type RandomSource = () => number;
@@ -173,7 +174,7 @@ export interface GameFakeTickerOptions {
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /**

@@ -7,6 +7,7 @@ import { OEMServerList } from '../core/OEMServerList';
 import { showModalAlertSimple } from '../core/alerts';
 import { GlobalDef } from '../core/GlobalDef';
 import { copyToClipboard } from '../core/utils';
+import { log } from '../core/log';
 
 /**
  * The list of `groupId` kept from earlier, else the first of `urls` that loads;
@@ -25,7 +26,7 @@ export async function loadOEMServerList({
   if (groupId !== undefined) {
     const kept = GlobalDef.oemInstanceMap.get(groupId);
     if (kept) {
-      console.log('has oemserverlist instance');
+      log('has oemserverlist instance');
       return kept;
     }
   }
@@ -43,7 +44,7 @@ export async function loadOEMServerList({
 
   const list = new OEMServerList(buildSettings.oemListKey);
   if (await list.loadFromUrl(urls[0]!)) {
-    console.log('util load loadOEMServerList success');
+    log('util load loadOEMServerList success');
     if (groupId !== undefined) GlobalDef.oemInstanceMap.set(groupId, list);
     return list;
   }

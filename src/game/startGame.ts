@@ -3,7 +3,6 @@
 // date and hands over, and the reload of the recently-played list. The login
 // state is read afresh after each wait, never carried over one.
 import { globalDataModel } from '../account/loginState';
-import { maskSecrets } from '../core/mask';
 import {
   reportStartGameFromAdsDetailServer,
   reportStartGameFromAdsServer,
@@ -21,6 +20,7 @@ import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
 import { Slot } from '../core/Slot';
 import type { OEMServerList, Server } from '../core/OEMServerList';
+import { log } from '../core/log';
 
 /** The ids every start report carries; both ids come from the OEM server list's configuration. */
 export interface StartReportIds {
@@ -62,7 +62,7 @@ export interface StartGameRequest extends StartGameDetail {
 export const recentlyPlayedReload = new Slot<() => Promise<unknown>>('recently-played reload');
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 function signedIn(): boolean {

@@ -18,9 +18,10 @@ import type { ServerDetailPlace } from './openServerDetail';
 import { profileFavouritesSlot } from './profileFavourites';
 import type { RenderAgent } from './RenderAgent';
 import './lyx.css';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** Two screenshots are the same when their id and address are. */

@@ -21,6 +21,7 @@ import {
 } from './refreshLogic';
 import type { RenderAgent } from './RenderAgent';
 import './lyx.css';
+import { log } from '../core/log';
 
 const PORTAL_PLACE = { tabKey: 1 } as const;
 
@@ -118,7 +119,7 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
     setPull(HOLD_PULL);
     refreshList(model, tab)
       .catch((e: unknown) => {
-        console.log('refresh failed: ' + String(e));
+        log('refresh failed: ' + String(e));
         return false;
       })
       .then((ok) => {

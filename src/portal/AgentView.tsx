@@ -19,6 +19,7 @@ import type { ServerDetailPlace } from './openServerDetail';
 import { lyxModelSlot } from './portalModels';
 import type { RenderAgent } from './RenderAgent';
 import './lyx.css';
+import { log } from '../core/log';
 
 /** [row][column]: row 1 for new or crowned cards; column 0 selected. */
 const BACKGROUNDS = [
@@ -46,7 +47,7 @@ export function cardDescription(info: RenderAgent['agentInfo']): string {
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 function DateHeader({ date, top }: { date: string; top?: number }): ReactElement {

@@ -4,7 +4,6 @@
 // selected card of each list and the refreshing flag.
 import { adInfoReq, doGetBillboardListReq, getFutureOpenAreaList, getHistoryOpenAreaList, getTodayOpenAreaList, hotSearchReq } from '../api/portal';
 import { LyxTab } from '../api/reports';
-import { maskSecrets } from '../core/mask';
 import { buildSettings } from '../core/buildSettings';
 import {
   ZoneOpenHistory,
@@ -20,6 +19,7 @@ import { GlobalDef } from '../core/GlobalDef';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PackageType } from '../core/PackageType';
 import { RenderAgent } from './RenderAgent';
+import { log } from '../core/log';
 
 /** Uniform numbers in [0, 1), as `Math.random` gives them. */
 export type RandomSource = () => number;
@@ -65,7 +65,7 @@ interface ListLoad<E> {
 }
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 export class LyxModel extends ChangeNotifier {

@@ -11,9 +11,10 @@ import { RemoteImageView } from '../ui/RemoteImageView';
 import { assetUrl } from '../ui/style';
 import { openServerDetail } from './openServerDetail';
 import './lyx.css';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** A row tap: the click report, then the group's detail page on the root stack. */

@@ -20,6 +20,7 @@ import type { LyxModel } from './LyxModel';
 import { profileFavouritesSlot } from './profileFavourites';
 import { useLyxModel } from './portalModels';
 import './lyx.css';
+import { log } from '../core/log';
 
 const DAY_TABS: ReadonlyArray<{ readonly tab: LyxTab; readonly label: string }> = [
   { tab: LyxTab.Today, label: '今日开区' },
@@ -28,7 +29,7 @@ const DAY_TABS: ReadonlyArray<{ readonly tab: LyxTab; readonly label: string }> 
 ];
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** The search box's line: the random row's group name after "大家都在搜 ", else "搜澜屿". */

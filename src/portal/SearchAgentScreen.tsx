@@ -30,6 +30,7 @@ import {
   type InputFuzzyContent,
 } from './searchLogic';
 import './lyx.css';
+import { log } from '../core/log';
 
 /** Above the main screen's back handler (1), below the overlays' (101). */
 export const SEARCH_BACK_PRIORITY = 2;
@@ -74,7 +75,7 @@ export function TextContainer({ text, fontSize, textColor, height, backgroundCol
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 interface SearchResultsProps {

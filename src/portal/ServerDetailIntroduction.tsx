@@ -15,6 +15,7 @@ import { resolveTemplateServers, shortOpeningTime } from './introductionLogic';
 import { serverDetailModelSlot } from './portalModels';
 import { oemUrls } from './ServerDetailList';
 import { useScreenSize } from './useScreenSize';
+import { log } from '../core/log';
 
 export interface ServerDetailIntroductionProps {
   readonly editionId: number;
@@ -25,7 +26,7 @@ export interface ServerDetailIntroductionProps {
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 function SubTitle({ icon, text }: { icon: string; text: string }): ReactElement {

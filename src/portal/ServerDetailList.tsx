@@ -31,6 +31,7 @@ import {
   visibleHeight,
 } from './serverDetailListLogic';
 import { useScreenSize } from './useScreenSize';
+import { log } from '../core/log';
 
 export interface ServerDetailListProps {
   readonly oemUrl: string;
@@ -53,7 +54,7 @@ const SCROLL_DELAY_MS = 50;
 const SCROLL_MS = 200;
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** The opening time line; a time the list wrote in another layout shows as written. */

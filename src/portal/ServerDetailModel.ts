@@ -2,18 +2,18 @@
 // edition the template page, both cached for the process's life; per group
 // the number of template tabs and the active page; the configured group's
 // latest notice and the notice the user chose not to see again.
-import { maskSecrets } from '../core/mask';
 import { doGetProfileConfigReq, doGetProfileDetailReq } from '../api/portal';
 import { doGetLatestNoticeReq } from '../api/userContent';
 import type { AppTemplateDetailResponseEntity, HomepageConfigResponseEntity, NoticeResponseEntity } from '../models';
 import { platform } from '../platform';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
 
 /** Integer preference: id of the notice not to open by itself again; absent counts as 0. */
 export const NOTICE_KEY = 'WZ_NOTICE_KEY';
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 export class ServerDetailModel extends ChangeNotifier {

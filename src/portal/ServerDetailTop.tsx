@@ -10,6 +10,7 @@ import { assetUrl, cssUrl } from '../ui/style';
 import { changeFavourite, checkFavourite, favouriteGroupOf, favouritesListSlot } from './favourites';
 import { serverDetailModelSlot } from './portalModels';
 import { useScreenSize } from './useScreenSize';
+import { log } from '../core/log';
 
 export interface ServerDetailTopProps {
   readonly source: ServerDetailSource;
@@ -22,7 +23,7 @@ export interface ServerDetailTopProps {
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** The notice button: the latest notice, or a toast while there is none. */

@@ -8,7 +8,6 @@ import { reportException } from '../api/errorReport';
 import { reportStartGameFromAdsDetail } from '../api/reports';
 import { collectionOpration, isCollection } from '../api/userContent';
 import { showModalAlertSimple, wzShowToast } from '../core/alerts';
-import { maskSecrets } from '../core/mask';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
 import { loadOEMServerList } from '../game/loadOEMServerList';
@@ -19,9 +18,10 @@ import { platform } from '../platform';
 import { parseLocalDateTime } from './lyxTime';
 import { openServerDetail, type ServerDetailPlace } from './openServerDetail';
 import { profileFavouritesSlot } from './profileFavourites';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 function signedIn(): boolean {

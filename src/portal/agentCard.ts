@@ -3,16 +3,16 @@
 // opens the group's detail page.
 import { LyxTab, reportClickAdsItem, reportEnterServerDetailFromAds } from '../api/reports';
 import { AgentConfig } from '../core/AgentConfig';
-import { maskSecrets } from '../core/mask';
 import { PackageType } from '../core/PackageType';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import type { AdInfoResEntity } from '../models';
 import type { LyxModel } from './LyxModel';
 import { openServerDetail, type ServerDetailPlace } from './openServerDetail';
 import type { RenderAgent } from './RenderAgent';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 export interface CardArgs {

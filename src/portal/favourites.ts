@@ -6,11 +6,11 @@ import { RequestFailedException } from '../api/ApiException';
 import { reportException } from '../api/errorReport';
 import { collectionOpration, isCollection, type FavouriteGroup } from '../api/userContent';
 import type { ChangeNotifier } from '../core/ChangeNotifier';
-import { maskSecrets } from '../core/mask';
 import { wzShowToast } from '../core/alerts';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
 import { Slot } from '../core/Slot';
+import { log } from '../core/log';
 
 /** The profile's favourites: reloaded after each change; its notifications ask the check again. */
 export interface FavouritesList extends ChangeNotifier {
@@ -20,7 +20,7 @@ export interface FavouritesList extends ChangeNotifier {
 export const favouritesListSlot = new Slot<FavouritesList>('favourites list');
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 function signedIn(): boolean {

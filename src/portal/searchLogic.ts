@@ -2,6 +2,7 @@
 // loaded lists, the search history and which history entries fit two rows.
 import { platform } from '../platform';
 import type { RenderAgent } from './RenderAgent';
+import { log } from '../core/log';
 
 export enum SearchState {
   NO = 'NO',
@@ -60,7 +61,7 @@ export async function readRecords(): Promise<string[]> {
   try {
     return (await platform().preferences.getStringList(SEARCH_RECORD_KEY)) ?? [];
   } catch (e) {
-    console.log('read search record failed: ' + String(e));
+    log('read search record failed: ' + String(e));
     return [];
   }
 }
@@ -69,7 +70,7 @@ export async function saveRecords(records: readonly string[]): Promise<void> {
   try {
     await platform().preferences.setStringList(SEARCH_RECORD_KEY, [...records]);
   } catch (e) {
-    console.log('save search record failed: ' + String(e));
+    log('save search record failed: ' + String(e));
   }
 }
 

@@ -27,9 +27,10 @@ import { listContent } from './playedList';
 import { userProfileModelSlot } from './profileModels';
 import { EmptyProfileList } from './TavroView';
 import { useLongPress } from './useLongPress';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 function EnterButton({ favourite }: { readonly favourite: CollectionEntity }): ReactElement {

@@ -14,9 +14,10 @@ import { getTimeString, listContent, playedEmptyMessage, showPlayedPopupMenu, st
 import { userProfileModelSlot } from './profileModels';
 import { EmptyProfileList } from './TavroView';
 import { useLongPress } from './useLongPress';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 interface HeaderProps {

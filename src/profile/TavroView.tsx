@@ -6,6 +6,7 @@ import { RoutesManager } from '../core/RoutesManager';
 import { loginScreen } from '../core/routePaths';
 import { assetUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
+import { log } from '../core/log';
 
 export interface TavroViewProps {
   readonly message: string;
@@ -34,7 +35,7 @@ export function EmptyProfileList({ message, signedIn }: { message: string; signe
         signedIn={signedIn}
         onTap={() => {
           if (signedIn) switchToPortalTab();
-          else RoutesManager.navigateTo(loginScreen).catch((e: unknown) => console.log('open login failed: ' + String(e)));
+          else RoutesManager.navigateTo(loginScreen).catch((e: unknown) => log('open login failed: ' + String(e)));
         }}
       />
     </div>

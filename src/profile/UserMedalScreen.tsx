@@ -12,6 +12,7 @@ import { WZImageButton } from '../ui/WZImageButton';
 import { LEVEL_SIZE, MEDAL_ROWS, MedalRowAnimation, type MedalRowFields } from './medalRow';
 import { useUserProfileModel } from './profileModels';
 import './medal.css';
+import { log } from '../core/log';
 
 export type UserMedalViewProps = MedalRowFields;
 
@@ -75,7 +76,7 @@ export function UserMedalScreen(): ReactElement {
               height={21}
               image="assets/images/player_rank_rule.png"
               onTap={() => {
-                RoutesManager.navigateTo(userMedalRuleScreen).catch((e: unknown) => console.log('open medal rules failed: ' + String(e)));
+                RoutesManager.navigateTo(userMedalRuleScreen).catch((e: unknown) => log('open medal rules failed: ' + String(e)));
               }}
             />
           </span>

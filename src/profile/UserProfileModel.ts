@@ -1,7 +1,6 @@
 // The profile tab's model: the signed-in user's recently-played groups, the
 // favourites, the rank boards with the board shown, and the medals as the
 // backend reports them and as the device last stored them.
-import { maskSecrets } from '../core/mask';
 import {
   doGetUserBillboardListReq,
   doGetUserMedalReq,
@@ -20,6 +19,7 @@ import {
 import { platform } from '../platform';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PlayedListSection } from './PlayedListSection';
+import { log } from '../core/log';
 
 /** Text preference: a JSON array of the stored grades of billboard types 0 to 4; read only. */
 export const USER_MEDAL_KEY = 'WZ_USER_MEDAL';
@@ -31,7 +31,7 @@ const MEDAL_TYPES = 5;
 const PAGE_SIZE = 100;
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 /** A medal decoded like an answer's, so it is the same kind of value the screens compare. */

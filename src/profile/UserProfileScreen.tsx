@@ -28,9 +28,10 @@ import { PlayedListView } from './PlayedListView';
 import { useUserProfileModel } from './profileModels';
 import { handleMessage, headerText, loadSignedInData, medalRowImages, pageShown, tapTab } from './userProfileTab';
 import './profile.css';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 function open(path: string): void {

@@ -20,11 +20,12 @@ import { WZImageButton } from '../ui/WZImageButton';
 import { useUserProfileModel, userProfileModelSlot } from './profileModels';
 import { medalImageSize, medalImagesOf, myRankText, RANK_TITLES, rankBadge, totalLabel } from './userRank';
 import './rank.css';
+import { log } from '../core/log';
 
 const DEFAULT_HEAD = 'assets/images/head.png';
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 export interface UserRankTopViewProps {

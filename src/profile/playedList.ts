@@ -6,7 +6,6 @@ import { reportStartGameFromRecent } from '../api/reports';
 import { addPlayed, deletePalyedByGroupReq } from '../api/userContent';
 import { showDownloadDialog, showModalAlert, showModalAlertSimple, showPopMenuByImage, wzShowToast } from '../core/alerts';
 import { KorvelPlugin } from '../core/KorvelPlugin';
-import { maskSecrets } from '../core/mask';
 import type { OEMServerList, Server } from '../core/OEMServerList';
 import { wzGetOffSetTop } from '../core/utils';
 import { loadOEMServerList } from '../game/loadOEMServerList';
@@ -14,12 +13,13 @@ import type { PlayedListEntity } from '../models';
 import { platform } from '../platform';
 import type { PlayedListSection } from './PlayedListSection';
 import { userProfileModelSlot } from './profileModels';
+import { log } from '../core/log';
 
 export const ONLY_MOBILE_TEXT = '只可在微端进行游戏';
 export const SERVER_GONE_TEXT = '区服不存在，可能已被合区!';
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 /** The date of a date-time text: the part before its first blank; "" for none. */

@@ -6,14 +6,14 @@ import { failureText } from '../account/signInCompletion';
 import { reportClickFavorTab, reportClickPlayedTab } from '../api/reports';
 import { oneKeyLoginReq } from '../api/signIn';
 import { showModalAlertSimple } from '../core/alerts';
-import { maskSecrets } from '../core/mask';
 import type { TargetLoginUser, UserMedalEntity } from '../models';
 import { userProfileModelSlot } from './profileModels';
+import { log } from '../core/log';
 
 export const ONE_KEY_LOGIN_USER_PROFILE = 'OneKeyLoginUserProfile';
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 export type HeaderText =

@@ -2,6 +2,7 @@
 // city, area and village, the wheels' starting rows, and the one pending timer
 // through which wheel reports take effect once the wheels have rested.
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log as logLine } from '../core/log';
 import { CityTree, isNullPoint, Mods, Point, Provinces, ShowType, type CitiesTable, type ProvincesTable } from './CityTree';
 import { countryTable, MarvetUtils } from './MarvetUtils';
 import { Result } from './Result';
@@ -47,7 +48,7 @@ export class BaseViewState extends ChangeNotifier {
   private pending: ReturnType<typeof setTimeout> | undefined;
   private open = true;
 
-  constructor(args: BaseViewArgs, log: (line: string) => void = console.log) {
+  constructor(args: BaseViewArgs, log: (line: string) => void = logLine) {
     super();
     this.showType = args.showType ?? ShowType.pc;
     const code = countryTable.has(args.countryCode) ? args.countryCode : '0';

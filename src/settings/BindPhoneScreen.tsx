@@ -16,6 +16,7 @@ import { PHONE_PATTERN, doSendCaptchaCode, maskedPhone, phoneSubmitEnabled, subm
 import { CodeButton, FieldLabel, WaitingOverlay, useCodeButtonLabel } from './securityKit';
 import './settings.css';
 import './settingPages.css';
+import { log } from '../core/log';
 
 export interface BindPhoneScreenProps {
   readonly toBindPhone: boolean;
@@ -53,7 +54,7 @@ export function BindPhoneScreen({ toBindPhone }: BindPhoneScreenProps): ReactEle
       });
       return;
     }
-    return submitPhone({ phone, code }, steps).catch((e: unknown) => console.log('phone binding stopped: ' + String(e)));
+    return submitPhone({ phone, code }, steps).catch((e: unknown) => log('phone binding stopped: ' + String(e)));
   };
 
   return (

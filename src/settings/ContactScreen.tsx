@@ -9,6 +9,7 @@ import { PackageType } from '../core/PackageType';
 import { platform } from '../platform';
 import { SettingTop } from '../ui/SettingTop';
 import './settings.css';
+import { log } from '../core/log';
 
 /** The official account row's value by edition; none in the common edition. */
 export function officialAccountOf(edition: PackageType): string | undefined {
@@ -21,7 +22,7 @@ async function copy(value: string): Promise<void> {
   try {
     await platform().clipboard.setText(value);
   } catch (e) {
-    console.log('copy failed: ' + String(e));
+    log('copy failed: ' + String(e));
     return;
   }
   wzShowToast('复制成功');

@@ -9,6 +9,7 @@ import { WZImageButton } from '../ui/WZImageButton';
 import { finishNickname } from './personalDataLogic';
 import './settings.css';
 import './settingPages.css';
+import { log } from '../core/log';
 
 const CHAR_LIMIT = 24;
 
@@ -47,7 +48,7 @@ export function NickNameModifyScreen(): ReactElement {
         <span className="wz-nickname__title">修改昵称</span>
         <span aria-label="完成" role="button">
           <WZImageButton
-            onTap={() => void page.once(finish).catch((e: unknown) => console.log('change nickname stopped: ' + String(e)))}
+            onTap={() => void page.once(finish).catch((e: unknown) => log('change nickname stopped: ' + String(e)))}
             width={52}
             height={28}
             image={hasText ? 'assets/images/finish.png' : 'assets/images/finish_gray.png'}

@@ -23,11 +23,12 @@ import { CropperImage } from './CropperImage';
 import { HEAD_NOT_PICTURE, HEAD_UPLOAD_FAILED, applyArea, areaText, passwordRowGate, phoneRowGate, uploadHeadImage } from './personalDataLogic';
 import './settings.css';
 import './settingPages.css';
+import { log } from '../core/log';
 
 const TIP_RED = 0xfff65240;
 
 function open(path: string, params?: unknown): void {
-  RoutesManager.navigateTo(path, { params }).catch((e: unknown) => console.log('open page failed: ' + String(e)));
+  RoutesManager.navigateTo(path, { params }).catch((e: unknown) => log('open page failed: ' + String(e)));
 }
 
 function grey(text: string): ReactElement {
@@ -85,7 +86,7 @@ async function showGetImageBottomSheet(onPicked: (image: PickedImage) => void): 
               close(image);
             },
             (e: unknown) => {
-              console.log('pick photo failed: ' + String(e));
+              log('pick photo failed: ' + String(e));
               close();
             },
           );
@@ -162,7 +163,7 @@ export function PersonalDataScreen(): ReactElement {
   const [picked, setPicked] = useState<ImageProvider | undefined>(undefined);
 
   useEffect(() => {
-    model.checkUserInfo().catch((e: unknown) => console.log('check user info failed: ' + String(e)));
+    model.checkUserInfo().catch((e: unknown) => log('check user info failed: ' + String(e)));
   }, [model]);
 
   const uploadHead = async () => {
@@ -172,7 +173,7 @@ export function PersonalDataScreen(): ReactElement {
       const failure = await uploadHeadImage(model, await encodePng(canvas));
       if (failure) wzShowToast(failure);
     } catch (e) {
-      console.log('upload head image failed: ' + String(e));
+      log('upload head image failed: ' + String(e));
       wzShowToast(HEAD_UPLOAD_FAILED);
     }
   };
@@ -184,7 +185,7 @@ export function PersonalDataScreen(): ReactElement {
       if (image.size === 0) throw new Error('the file is empty');
       await provider.resolve();
     } catch (e) {
-      console.log('picked head image refused: ' + String(e));
+      log('picked head image refused: ' + String(e));
       wzShowToast(HEAD_NOT_PICTURE);
       return;
     }
@@ -238,7 +239,7 @@ export function PersonalDataScreen(): ReactElement {
           title="地区"
           showBottomLine={false}
           rightWidget={grey(areaText(user))}
-          onTap={() => void selectArea(model).catch((e: unknown) => console.log('select area failed: ' + String(e)))}
+          onTap={() => void selectArea(model).catch((e: unknown) => log('select area failed: ' + String(e)))}
         />
         <div className="wz-personal__section">安全信息</div>
         <SettingItem
@@ -272,7 +273,7 @@ export function PersonalDataScreen(): ReactElement {
             )
           }
         />
-        <button type="button" className="wz-plain-button wz-personal__switch" onClick={() => void logout().catch((e: unknown) => console.log('logout failed: ' + String(e)))}>
+        <button type="button" className="wz-plain-button wz-personal__switch" onClick={() => void logout().catch((e: unknown) => log('logout failed: ' + String(e)))}>
           切换账号
         </button>
       </IonContent>

@@ -32,6 +32,7 @@ import {
 } from './feedbackLogic';
 import './settings.css';
 import './settingPages.css';
+import { log } from '../core/log';
 
 const TABS = ['常见问题', '意见反馈'] as const;
 
@@ -286,7 +287,7 @@ function FeedBackTab(): ReactElement {
               {...contactField.props}
             />
           </div>
-          <SubmitBtn text="提交" enabled={enabled} onTap={() => submit().catch((e: unknown) => console.log('feedback stopped: ' + String(e)))} />
+          <SubmitBtn text="提交" enabled={enabled} onTap={() => submit().catch((e: unknown) => log('feedback stopped: ' + String(e)))} />
           {keyboard && <div style={{ height: '50vh' }} />}
         </div>
       }

@@ -21,6 +21,7 @@ import { passwordSubmitEnabled, setOrModifyPassword } from './passwordLogic';
 import { CodeButton, FieldLabel, WaitingOverlay, useCodeButtonLabel } from './securityKit';
 import './settings.css';
 import './settingPages.css';
+import { log } from '../core/log';
 
 export interface SettingResetPasswordScreenProps {
   readonly firstSetPwd: boolean;
@@ -52,7 +53,7 @@ export function SettingResetPasswordScreen({ firstSetPwd }: SettingResetPassword
       cellphone: model.phone,
       appType: 2,
       userName,
-      onSuccess: () => console.log('发送成功'),
+      onSuccess: () => log('发送成功'),
       onError: (e) => void showModalAlertSimple({ content: failureText('验证码发送失败: ', e), buttonText: '好的' }),
     });
   };
@@ -70,7 +71,7 @@ export function SettingResetPasswordScreen({ firstSetPwd }: SettingResetPassword
         },
         close: () => page.close(),
       },
-    ).catch((e: unknown) => console.log('set password stopped: ' + String(e)));
+    ).catch((e: unknown) => log('set password stopped: ' + String(e)));
 
   const eye = (key: keyof typeof eyes) => (
     <LoginEye open={eyes[key]} width={20} height={20} onTap={() => setEyes((e) => ({ ...e, [key]: !e[key] }))} />

@@ -30,6 +30,7 @@ import {
 } from './settingScreenLogic';
 import './settings.css';
 import './settingPages.css';
+import { log } from '../core/log';
 
 const TIP_RED = 0xfff65240;
 
@@ -51,7 +52,7 @@ async function checkNewVersion(): Promise<void> {
 }
 
 function open(path: string, params?: unknown): void {
-  RoutesManager.navigateTo(path, { params }).catch((e: unknown) => console.log('open page failed: ' + String(e)));
+  RoutesManager.navigateTo(path, { params }).catch((e: unknown) => log('open page failed: ' + String(e)));
 }
 
 /** The official account's QR code over the whole page, with its save button. */

@@ -3,6 +3,7 @@
 import { addFeedback, uploadScreenShot } from '../api/userContent';
 import { NetWorkType, checkConnectivity } from '../core/utils';
 import { platform, type MultipartPart, type PickedImage } from '../platform';
+import { log } from '../core/log';
 
 export const QUESTION_DOCUMENT = 'assets/files/question.json';
 
@@ -193,7 +194,7 @@ export async function pickAsset(picked: readonly PickedImage[], onAdd: (image: P
       }
     }
   } catch (e) {
-    console.log('pick images failed: ' + String(e));
+    log('pick images failed: ' + String(e));
   }
   return { tooLarge, notImage, overLimit };
 }

@@ -6,6 +6,7 @@ import { RequestFailedException } from '../api/ApiException';
 import { loginByPassword } from '../api/signIn';
 import { wzShowToast } from '../core/alerts';
 import type { TargetLoginEntity } from '../models';
+import { log } from '../core/log';
 
 export interface PasswordForm {
   /** Code mode: the SMS code; change mode: the old password. */
@@ -57,7 +58,7 @@ async function reLogin(steps: PasswordSteps, userName: string, password: string)
     onSuccess: (answer, cookie) => {
       void storeNewLogin(steps, answer.entity, cookie, password).catch((e: unknown) => {
         // A store that fails leaves the page open for another try.
-        console.log('store new login failed: ' + String(e));
+        log('store new login failed: ' + String(e));
         steps.showLoading(false);
         void steps.alert('设置失败: 网络错误');
       });

@@ -8,6 +8,7 @@ import { NativeChannelManager } from '../core/NativeChannelManager';
 import { Slot } from '../core/Slot';
 import { platform } from '../platform';
 import { gameWritesEnded } from '../game/gameWrites';
+import { log } from '../core/log';
 
 /** What the settings page reads of the app update, which lives on the top floor. */
 export interface UpgradeState {
@@ -29,7 +30,7 @@ export function resetCachePathForTests(): void {
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** Bytes of a file, or of a folder's tree; an entry that cannot be measured counts 0. */

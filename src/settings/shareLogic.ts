@@ -5,6 +5,7 @@ import { buildSettings } from '../core/buildSettings';
 import { KorvelPlugin } from '../core/KorvelPlugin';
 import { PackageType } from '../core/PackageType';
 import { platform } from '../platform';
+import { log } from '../core/log';
 
 const TITLES = ['是兄弟，就来玩澜屿！重塑经典，再燃热血！', '澜屿总登录器全新改版来袭，重塑经典，再燃热血！！', '澜屿总登录器全新改版来袭，重塑经典，再燃热血！！'] as const;
 const DESCRIPTIONS = ['天天新版本，时时开新区，就等你来~', '天天新版本，时时开新区！三端互通，再战天下！', '天天新版本，时时开新区！三端互通，再战天下！'] as const;
@@ -62,11 +63,11 @@ export async function wxShare(edition: PackageType, wxAppId: string): Promise<vo
     wzShowToast(NO_LINK_TEXT);
     return;
   }
-  console.log('share url: ' + url);
+  log('share url: ' + url);
   try {
     await KorvelPlugin.wxShare(shareContent({ edition, wxAppId, url }));
   } catch (e) {
-    console.log('wx share failed: ' + String(e));
+    log('wx share failed: ' + String(e));
   }
 }
 
@@ -79,7 +80,7 @@ export async function copyLink(edition: PackageType): Promise<void> {
   try {
     await platform().clipboard.setText(link);
   } catch (e) {
-    console.log('copy link failed: ' + String(e));
+    log('copy link failed: ' + String(e));
     return;
   }
   wzShowToast('复制链接成功');

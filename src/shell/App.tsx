@@ -15,6 +15,7 @@ import { PermissionScreen } from './PermissionScreen';
 import { RoutedPage } from './RoutedPage';
 import { RootServerDetailPage } from '../portal/serverDetailPages';
 import { installEdgeSwipeBack } from './edgeSwipeBack';
+import { log } from '../core/log';
 
 // Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
@@ -23,7 +24,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
 export function portraitModeOnly(): void {
   platform()
     .process.lockPortrait()
-    .catch((e: unknown) => console.log('portrait lock failed: ' + String(e)));
+    .catch((e: unknown) => log('portrait lock failed: ' + String(e)));
 }
 
 // A page left by the back key is unmounted, so that it is made afresh and shown
@@ -68,8 +69,8 @@ function PagePreloader(): null {
     const onEntered = () => {
       document.removeEventListener('ionViewDidEnter', onEntered, true);
       started.current = true;
-      RoutesConfig.preloadPages().catch((e: unknown) => console.log('page preload failed: ' + String(e)));
-      loadDownloadDialog().catch((e: unknown) => console.log('download dialog preload failed: ' + String(e)));
+      RoutesConfig.preloadPages().catch((e: unknown) => log('page preload failed: ' + String(e)));
+      loadDownloadDialog().catch((e: unknown) => log('download dialog preload failed: ' + String(e)));
     };
     document.addEventListener('ionViewDidEnter', onEntered, true);
     return () => document.removeEventListener('ionViewDidEnter', onEntered, true);

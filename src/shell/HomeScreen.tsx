@@ -9,6 +9,7 @@ import { preloadImage } from '../ui/preloadImage';
 import { ProgressBar, type ProgressBarHandle } from '../ui/ProgressBar';
 import { assetUrl, cssUrl } from '../ui/style';
 import './HomeScreen.css';
+import { log } from '../core/log';
 
 const SIDE_MARGIN = 20;
 
@@ -38,7 +39,7 @@ export function HomeScreen(): ReactElement {
     const frame = requestAnimationFrame(() => {
       state.startOnce(() => preloadImage('assets/images/bg_black.png'))?.catch((e: unknown) => {
         // A step that fails by an error has no way on: the screen stays as it is.
-        console.log('start-up stopped: ' + String(e));
+        log('start-up stopped: ' + String(e));
       });
     });
     return () => cancelAnimationFrame(frame);

@@ -36,6 +36,7 @@ import { ServerDetailOpenerHost, TabServerDetailPage, type DetailTabKey } from '
 import { LyxScreen } from '../portal/LyxScreen';
 import { assetUrl, cssUrl } from '../ui/style';
 import './MainScreen.css';
+import { log } from '../core/log';
 
 /** Above Ionic's own handler (0), which only ever goes back in history. */
 export const MAIN_BACK_PRIORITY = 1;
@@ -182,7 +183,7 @@ export function MainScreen(): ReactElement {
     if (checksStarted.current) return;
     checksStarted.current = true;
     requestAnimationFrame(() => {
-      runAfterFirstFrame(firstFrameInput(models)).catch((e: unknown) => console.log('main screen checks failed: ' + String(e)));
+      runAfterFirstFrame(firstFrameInput(models)).catch((e: unknown) => log('main screen checks failed: ' + String(e)));
     });
   }, [models]);
 

@@ -6,6 +6,7 @@ import { useLocation, useNavigate, useNavigationType, type Location, type Naviga
 import { RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../core/RoutesManager';
 import { mainScreen } from '../core/routePaths';
 import { navIdOf } from '../ui/pageResult';
+import { log } from '../core/log';
 
 // A navigation the router never applies must not hold up the ones after it.
 const APPLY_TIMEOUT_MS = 3000;
@@ -34,7 +35,7 @@ function removed(page: Element | undefined): Promise<void> {
       if (!page.isConnected) done();
     });
     const timer = setTimeout(() => {
-      console.log('closed page was not removed in time');
+      log('closed page was not removed in time');
       done();
     }, APPLY_TIMEOUT_MS);
     observer.observe(parent, { childList: true });
@@ -138,7 +139,7 @@ class RouterAdapter implements NavigatorAdapter {
         applied,
         resolve,
         timer: setTimeout(() => {
-          console.log('navigation was not applied in time');
+          log('navigation was not applied in time');
           this.waiters = this.waiters.filter((w) => w !== waiter);
           resolve();
         }, APPLY_TIMEOUT_MS),

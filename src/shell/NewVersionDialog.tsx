@@ -16,6 +16,7 @@ import { assetUrl } from '../ui/style';
 import { WZImageButton } from '../ui/WZImageButton';
 import { WZScrollViewWithBar } from '../ui/WZScrollViewWithBar';
 import './NewVersionDialog.css';
+import { log } from '../core/log';
 
 type Pictures = Readonly<Record<DownloadAppState, string>>;
 
@@ -43,7 +44,7 @@ const NOTES_LINE_HEIGHT = 24;
 const NOTES_SIDES = 47;
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 export interface NewVersionDialogProps {

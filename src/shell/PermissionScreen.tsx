@@ -10,6 +10,7 @@ import { RoutesManager } from '../core/RoutesManager';
 import { homeScreen, protocolScreen } from '../core/routePaths';
 import { assetUrl } from '../ui/style';
 import './PermissionScreen.css';
+import { log } from '../core/log';
 
 /** In the order of `PermissionUtil.permissions`. */
 const rows = [
@@ -23,7 +24,7 @@ const TERMS = 0;
 const PRIVACY = 1;
 
 function open(path: string, params?: unknown): void {
-  RoutesManager.navigateTo(path, { params }).catch((e: unknown) => console.log(`open ${path} failed: ${String(e)}`));
+  RoutesManager.navigateTo(path, { params }).catch((e: unknown) => log(`open ${path} failed: ${String(e)}`));
 }
 
 export function PermissionScreen(): ReactElement {
@@ -36,7 +37,7 @@ export function PermissionScreen(): ReactElement {
     PermissionUtil.requestAllPermissions()
       // Whatever was granted: the start-up runs with it.
       .then(() => open(homeScreen))
-      .catch((e: unknown) => console.log('request permissions failed: ' + String(e)))
+      .catch((e: unknown) => log('request permissions failed: ' + String(e)))
       .finally(() => {
         requesting.current = false;
       });

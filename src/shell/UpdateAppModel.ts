@@ -9,6 +9,7 @@ import { AgentConfig } from '../core/AgentConfig';
 import { AppInfo } from '../core/AppInfo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { NativeChannelManager } from '../core/NativeChannelManager';
+import { log } from '../core/log';
 
 /** Shown when the backend gives no release notes. */
 export const DEFAULT_UPDATE_CONTENT = '1.修复了一些已知问题；\n2.优化部分功能的视觉体验.';
@@ -30,7 +31,7 @@ export enum DownloadAppState {
 }
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 const SAFE_BASE_NAME = /^[A-Za-z0-9._-]+$/;

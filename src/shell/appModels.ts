@@ -14,6 +14,7 @@ import { userProfileModelSlot } from '../profile/profileModels';
 import { UserProfileModel } from '../profile/UserProfileModel';
 import { upgradeStateSlot } from '../settings/settingScreenLogic';
 import { UpdateAppModel } from './UpdateAppModel';
+import { log } from '../core/log';
 
 /** In the order the screens receive them. */
 export interface AppModels {
@@ -50,7 +51,7 @@ export function createAppModels(globalDataModel: GlobalDataModel): AppModels {
 let current: AppModels | undefined;
 
 function print(line: string): void {
-  console.log(line);
+  log(line);
 }
 
 /** Reloads the profile lists when someone is signed in; started, not awaited. */

@@ -2,7 +2,6 @@
 // tab change reports, what the back key does, and the checks it runs once its
 // first frame is on screen.
 import { checkUserLoginStatusReq, doCheckUserGameTokenReq } from '../api/account';
-import { maskSecrets } from '../core/mask';
 import {
   reportDurationStayLyxScreen,
   reportEnterHomeScreen,
@@ -24,9 +23,10 @@ import {
   type ModalAlertArgs,
 } from '../core/alerts';
 import { loginScreen } from '../core/routePaths';
+import { log } from '../core/log';
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 // ---------------------------------------------------------------------------

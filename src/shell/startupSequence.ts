@@ -10,7 +10,6 @@
 // the run on the loading screen.
 import { defaultApiClient } from '../api/ApiClient';
 import { reportException, uploadSubname } from '../api/errorReport';
-import { maskSecrets } from '../core/mask';
 import { reportStartApp } from '../api/reports';
 import { loginByPassword } from '../api/signIn';
 import { versionUpdateReq } from '../api/userContent';
@@ -35,6 +34,7 @@ import { PackageType } from '../core/PackageType';
 import { RoutesManager, type NavigateOptions } from '../core/RoutesManager';
 import { mainScreen } from '../core/routePaths';
 import { copyToClipboard } from '../core/utils';
+import { log } from '../core/log';
 
 /** Outdated default head images: a user still showing one gets the current default. */
 export const WrongHeaderUrls: readonly string[] = buildSettings.wrongHeaderUrls;
@@ -53,7 +53,7 @@ export const WORD_LISTS = [
 ] as const;
 
 function print(line: string): void {
-  console.log(maskSecrets(line));
+  log(line);
 }
 
 /** Work started without waiting: a failure is printed, never left unhandled. */

@@ -3,6 +3,7 @@
 import { logout } from '../account/logout';
 import { RoutesManager } from '../core/RoutesManager';
 import { openServerDetail, serverDetailOpener, type ServerDetailArgs, type ServerDetailOpener, type ServerDetailPlace } from '../portal/openServerDetail';
+import { log } from '../core/log';
 
 export interface BrowserAppApi {
   /** Opens the route's page; completes once it has been asked for, not when it closes. */
@@ -37,14 +38,14 @@ export function installBrowserAppApi(): void {
   let recording = false;
   window.__gameboxApp = {
     async navigateTo(path, options) {
-      RoutesManager.navigateTo(path, options).catch((e: unknown) => console.log('navigation failed: ' + String(e)));
+      RoutesManager.navigateTo(path, options).catch((e: unknown) => log('navigation failed: ' + String(e)));
     },
     closePage: (value) => RoutesManager.closePage(value),
     routes: () => RoutesManager.router.routes.map((r) => ({ path: r.path, needLogin: r.needLogin })),
     currentRoute: () => RoutesManager.currentRouteName(),
     openServerDetail: (args, place) => openServerDetail(args, place),
     async logout() {
-      logout().catch((e: unknown) => console.log('logout failed: ' + String(e)));
+      logout().catch((e: unknown) => log('logout failed: ' + String(e)));
     },
     recordServerDetailOpens() {
       if (recording) return;

@@ -5,6 +5,7 @@
 import { useRef, type ReactElement } from 'react';
 import type { ColoredTextStyle } from '../core/alerts';
 import { textCss } from './style';
+import { log } from '../core/log';
 
 export interface SubmitBtnProps {
   readonly onTap: () => void | Promise<unknown>;
@@ -29,7 +30,7 @@ export function SubmitBtn({ onTap, text, enabled, textStyle }: SubmitBtnProps): 
     if (!answer) return;
     running.current = true;
     answer
-      .catch((e: unknown) => console.log('submit failed: ' + String(e)))
+      .catch((e: unknown) => log('submit failed: ' + String(e)))
       .finally(() => {
         running.current = false;
       });

@@ -1,6 +1,7 @@
 // How a page of the route table learns its arguments and hands back its result.
 import { createContext, useContext, useMemo, useRef } from 'react';
 import { RoutesManager } from '../core/RoutesManager';
+import { log } from '../core/log';
 
 /** The history state a navigation leaves on its entry. */
 export interface NavigationState {
@@ -30,7 +31,7 @@ export function useRouteParams<T = unknown>(): T | undefined {
 
 /** Closes the top page; the navigation that opened it answers `value`. */
 export function closePage(value?: unknown): void {
-  RoutesManager.closePage(value).catch((e: unknown) => console.log('close page failed: ' + String(e)));
+  RoutesManager.closePage(value).catch((e: unknown) => log('close page failed: ' + String(e)));
 }
 
 /** What a page does with its own place on the stack. */
@@ -57,7 +58,7 @@ export function usePageResult(): PageResult {
   return useMemo(
     () => ({
       close: (value?: unknown) => {
-        RoutesManager.closePage(value, { from }).catch((e: unknown) => console.log('close page failed: ' + String(e)));
+        RoutesManager.closePage(value, { from }).catch((e: unknown) => log('close page failed: ' + String(e)));
       },
       popTo: (name?: string) => RoutesManager.popToDestination(name, { from }),
       once: async (action: () => Promise<unknown>) => {

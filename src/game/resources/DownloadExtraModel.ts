@@ -14,6 +14,7 @@ import { applyErrorSnapshot, CLEAR_RECORD, errorSnapshot, ProgressRelay, settleT
 import type { FileDetailInfo } from './BaseFileData';
 import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE, TRANSFERS_AT_ONCE } from './DownloadOfficialModel';
 import { ExtraFileData } from './ExtraFileData';
+import { log } from '../../core/log';
 
 export class DownloadExtraModel {
   readonly data: ExtraFileData;
@@ -136,7 +137,7 @@ export class DownloadExtraModel {
       this.urlIndex = 0;
       return FILE_FAILED;
     }
-    console.log(url);
+    log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
     outcome ??= await transferEntry({ url, localPathOf: () => this.data.getDiffFilePath(), progress });

@@ -14,6 +14,7 @@ import { Turns } from '../turns';
 import type { FileDetailInfo } from './BaseFileData';
 import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
 import { OfficialFileData } from './OfficialFileData';
+import { log } from '../../core/log';
 
 /** What a download step answers. */
 export const FILE_DONE = 1;
@@ -83,7 +84,7 @@ export class DownloadOfficialModel {
       this.urlIndex = 0;
       return FILE_FAILED;
     }
-    console.log(url);
+    log(url);
     const record = new ErrorInfo();
     if (this.urlIndex === 0) record.reset();
     if (!step) {

@@ -20,6 +20,7 @@ import {
 } from '../worker/resourceJobs';
 import type { ExtraJson } from '../worker/ResourceWorker';
 import { BaseFileData, isNeedZip, type FileDetailInfo } from './BaseFileData';
+import { log } from '../../core/log';
 
 export const EXTRA_LIST_MESSAGE = '下载的自定义资源出现错误, 错误码：';
 
@@ -121,7 +122,7 @@ export class ExtraFileData extends BaseFileData {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('extra.json is not a JSON object');
       this.extraJson = value as ExtraJson;
     } catch (e) {
-      console.log('read extra.json ' + errorMessage(e));
+      log('read extra.json ' + errorMessage(e));
     }
   }
 
@@ -134,7 +135,7 @@ export class ExtraFileData extends BaseFileData {
       await files.mkdirs(parentOf(path));
       await files.writeFile(path, new TextEncoder().encode(JSON.stringify(this.extraJson)));
     } catch (e) {
-      console.log('save extra.json ' + errorMessage(e));
+      log('save extra.json ' + errorMessage(e));
     }
   }
 
@@ -155,7 +156,7 @@ export class ExtraFileData extends BaseFileData {
         source = resolveUnder(root, 'res/extra/' + first);
       } catch (e) {
         if (!(e instanceof UnsafePathError)) throw e;
-        console.log('sameVersionPath refused: ' + e.message);
+        log('sameVersionPath refused: ' + e.message);
         continue;
       }
       if (await this.copyOrUnzipFileFromSameVersionDir(entry, source)) {
@@ -171,7 +172,7 @@ export class ExtraFileData extends BaseFileData {
    * when the entry is then in place.
    */
   async copyOrUnzipFileFromSameVersionDir(entry: FileDetailInfo, sourcePath: string): Promise<boolean> {
-    console.log('sameVersionPath:' + sourcePath);
+    log('sameVersionPath:' + sourcePath);
     const root = GlobalDef.writablePath;
     const files = platform().files;
     let destination: string;
@@ -187,12 +188,12 @@ export class ExtraFileData extends BaseFileData {
       // Same place as a downloaded zip of this path.
       const target = unpackTarget(destination, entry.path);
       const unpacked = await unpackZip(files, { zipPath: cachePath, targetDir: target, journal: unpackJournalPath(root, cachePath) });
-      console.log('unzip file from ' + cachePath + ' to ' + target);
+      log('unzip file from ' + cachePath + ' to ' + target);
       // A cached zip that does not unpack is no copy: the entry stays to be downloaded.
       return unpacked;
     }
     if (!(await isFile(sourcePath))) return false;
-    console.log('copy file from ' + sourcePath + ' to ' + destination);
+    log('copy file from ' + sourcePath + ' to ' + destination);
     // The server's own earlier copy: already in place, and copying it onto itself would lose it.
     if (sourcePath === destination) return true;
     try {
@@ -200,7 +201,7 @@ export class ExtraFileData extends BaseFileData {
       await files.mkdirs(parentOf(destination));
       await copyFile(files, sourcePath, destination);
     } catch (e) {
-      console.log('copy file from ' + sourcePath + ' to ' + destination + ', error : ' + errorMessage(e));
+      log('copy file from ' + sourcePath + ' to ' + destination + ', error : ' + errorMessage(e));
       return false;
     }
     return true;

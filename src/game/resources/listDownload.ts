@@ -6,6 +6,7 @@
 import { DownloadFailure, platform } from '../../platform';
 import { ErrorInfo, type ErrorCode } from '../../core/ErrorInfo';
 import { isDigest } from '../listRules';
+import { log } from '../../core/log';
 
 export interface ListSource {
   readonly url: string;
@@ -81,7 +82,7 @@ export async function downloadListFromBases({
   record.exceptionInfo = '';
   record.clipDataInfo = '';
   for (const { url, logLine } of sources) {
-    console.log(logLine);
+    log(logLine);
     try {
       // Held where it can be, and written once it reads as a list: a list is small,
       // and its file is then written at once rather than streamed.
@@ -98,7 +99,7 @@ export async function downloadListFromBases({
     } catch (e) {
       // Only transfer failures are this step's to record; others reach the caller.
       if (!(e instanceof DownloadFailure)) throw e;
-      console.log('download from ' + url + ' failed, error: ' + e.message);
+      log('download from ' + url + ' failed, error: ' + e.message);
       const before = record.exceptionInfo;
       record.init(errorCode, message);
       record.exceptionInfo = before + '\nurl = ' + url + ', error: ' + e.message + ', errorType: ' + e.kind;

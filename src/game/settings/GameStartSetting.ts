@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { GlobalDef } from '../../core/GlobalDef';
 import { childElements, parseXml, type Element } from '../../core/xml';
 import { decodeLatin1, settingsXmlBytes } from './settingsXml';
+import { log } from '../../core/log';
 
 const PACKAGE_NAMES = { android: 'com.pelso.korvel', ios: 'com.qelmora.korvel.official' } as const;
 
@@ -53,7 +54,7 @@ export class GameStartSetting {
       // Written back also when nothing changed.
       await files.writeFile(path, settingsXmlBytes(doc, 'latin1'));
     } catch (e) {
-      console.log('GameStartSetting = ' + String(e));
+      log('GameStartSetting = ' + String(e));
     }
   }
 

@@ -8,6 +8,7 @@ import { GlobalDef } from '../../core/GlobalDef';
 import { childElements, parseXml, type Element } from '../../core/xml';
 import { decodeListDocument, type OEMServerList } from '../../core/OEMServerList';
 import { decodeUtf8, settingsXmlBytes } from './settingsXml';
+import { log } from '../../core/log';
 
 const QMZ1 = [0x51, 0x4d, 0x5a, 0x31];
 
@@ -110,9 +111,9 @@ export class ServerList {
 
       // Always written back plain.
       await files.writeFile(path, settingsXmlBytes(doc, 'utf8'));
-      console.log('update ServerList success');
+      log('update ServerList success');
     } catch (e) {
-      console.log('save ServerList ' + String(e));
+      log('save ServerList ' + String(e));
     }
   }
 

@@ -9,6 +9,7 @@ import { WZUtil } from '../../core/WZUtil';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import type { Server } from '../../core/OEMServerList';
 import { SO_ABI, SO_FILE_NAME, SoInfo } from './SoInfo';
+import { log } from '../../core/log';
 
 /** What a download step answers. */
 export const SO_DONE = 1;
@@ -84,7 +85,7 @@ export class DownloadSoModel {
       info.clipDataInfo = info.exceptionInfo;
     }
     if (!this.curSoInfo) {
-      console.log('curSoInfo : null');
+      log('curSoInfo : null');
       return false;
     }
     return result;
@@ -93,7 +94,7 @@ export class DownloadSoModel {
   /** Only a server whose client version is exactly "0" runs the stable build. */
   checkStableSo(server: Pick<Server, 'clientVerNo'> | undefined): void {
     this.useStableSo = server === undefined || server.clientVerNo === '0';
-    console.log('useStableSo: ' + this.useStableSo);
+    log('useStableSo: ' + this.useStableSo);
   }
 
   /** 0 when the installed library is current, otherwise the bytes to download. */
@@ -103,9 +104,9 @@ export class DownloadSoModel {
     if (stat?.type === 'file') {
       const md5 = await WZUtil.getFileMD5(so.path);
       const version = (await this.prefs.getInt(this.keys.version)) ?? 0;
-      console.log('clientSoVersion:' + version);
+      log('clientSoVersion:' + version);
       if (version >= so.ver! && so.md5Map.get(SO_ABI) === md5 && so.sizeMap.get(SO_ABI) === stat.size) return 0;
-      console.log('need download so');
+      log('need download so');
     }
     return so.size;
   }
@@ -121,7 +122,7 @@ export class DownloadSoModel {
     const urls = so.urls ?? [];
     if (this.urlIndex < urls.length) {
       const url = urls[this.urlIndex]!;
-      console.log('url = ' + url);
+      log('url = ' + url);
       // The download client replaces the collected text with its failure line;
       // keep the lines of the earlier attempts in front of it.
       const collected = record.clipDataInfo;
@@ -134,7 +135,7 @@ export class DownloadSoModel {
         if (!accepted) await platform().files.remove(download);
         return accepted ? SO_DONE : SO_TRY_NEXT;
       }
-      console.log('download from ' + url + ' failed');
+      log('download from ' + url + ' failed');
       record.errorCode = ErrorCode.SO_DOWN;
       record.clipDataInfo = collected + record.exceptionInfo + '\n';
       this.urlIndex += 1;
@@ -161,23 +162,23 @@ export class DownloadSoModel {
     const size = so.size;
     const md5 = so.md5;
     if (stat.size !== size) {
-      console.log('so size = ' + stat.size + ', server = ' + size);
+      log('so size = ' + stat.size + ', server = ' + size);
       return (await this._checkLastSo(stat.size, md5, file)) && this.putInPlace(file);
     }
     const fileMd5 = await WZUtil.getFileMD5(file);
     if (fileMd5 !== md5) {
-      console.log('so md5 = ' + fileMd5 + ', server = ' + md5);
+      log('so md5 = ' + fileMd5 + ', server = ' + md5);
       return (await this._checkLastSo(stat.size, md5, file)) && this.putInPlace(file);
     }
     // In place before it is recorded: the record never names a library that is not there.
     if (!(await this.putInPlace(file))) return false;
     const prefs = this.prefs;
     await prefs.setInt(this.keys.version, so.ver!);
-    console.log('write so version to SharePreference true');
+    log('write so version to SharePreference true');
     await prefs.setInt(this.keys.size, size);
-    console.log('write so size to SharePreference true');
+    log('write so size to SharePreference true');
     await prefs.setString(this.keys.md5, md5);
-    console.log('write so md5 to SharePreference true');
+    log('write so md5 to SharePreference true');
     return true;
   }
 
@@ -192,7 +193,7 @@ export class DownloadSoModel {
       await files.rename(file, so.path);
       return true;
     } catch (e) {
-      console.log('so rename failed, error: ' + (e instanceof Error ? e.message : String(e)));
+      log('so rename failed, error: ' + (e instanceof Error ? e.message : String(e)));
       const record = new ErrorInfo();
       record.errorCode = ErrorCode.SO_DOWN;
       record.desc += ' so文件保存失败 path = ' + so.path;
@@ -207,14 +208,14 @@ export class DownloadSoModel {
     const prefs = this.prefs;
     const lastSize = await prefs.getInt(this.keys.size);
     if (lastSize !== length) {
-      console.log('so size last = ' + (lastSize ?? 'none') + ', server = ' + length);
+      log('so size last = ' + (lastSize ?? 'none') + ', server = ' + length);
       record.errorCode = ErrorCode.SO_SIZE;
       record.desc += 'so size client =  ' + length + ' server = ' + so.sizeMap.get(SO_ABI) + '\n';
       return false;
     }
     const lastMd5 = await prefs.getString(this.keys.md5);
     if (lastMd5 === md5 && (await WZUtil.getFileMD5(file)) === lastMd5) return true;
-    console.log('so md5 last = ' + (lastMd5 ?? 'none') + ', server = ' + md5);
+    log('so md5 last = ' + (lastMd5 ?? 'none') + ', server = ' + md5);
     record.errorCode = ErrorCode.SO_MD5;
     record.desc += 'so md5 client =  ' + md5 + '  server = ' + so.md5Map.get(SO_ABI) + '\n';
     return false;

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { parseDecimalInt } from '../../core/decimal';
 import { childElements, getXmlElementTextByKey, parseXml, type Element } from '../../core/xml';
 import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
+import { log } from '../../core/log';
 
 export const SO_ABI = 'armeabi-v7a';
 export const SO_FILE_NAME = 'libcocos2dcpp.so';
@@ -38,13 +39,13 @@ export class SoInfo {
   async loadFromUrls(urls: readonly string[]): Promise<boolean> {
     for (const url of urls) {
       try {
-        console.log(url);
+        log(url);
         const response = await platform().http.send({ method: 'GET', url });
         if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status} from ${url}`);
         this.fill(parseXml(new TextDecoder('utf-8').decode(response.body)).documentElement!);
         return true;
       } catch (e) {
-        console.log(String(e));
+        log(String(e));
         const info = new ErrorInfo();
         const earlier = info.exceptionInfo;
         info.init(ErrorCode.SO_XML_DOWN, 'so version download failed', String(e));

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import type { Files } from '../../platform/types';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
 import type { ExtraFilesMessage, OfficialFilesMessage, ResourceJobAnswer, ResourceWorker } from './ResourceWorker';
+import { log } from '../../core/log';
 
 export class InlineResourceWorker implements ResourceWorker {
   private announced = false;
@@ -15,7 +16,7 @@ export class InlineResourceWorker implements ResourceWorker {
     if (!this.announced) {
       this.announced = true;
       // Said once, so that a start meant to use a Web Worker shows that it did not.
-      console.log('resource worker: inline');
+      log('resource worker: inline');
     }
     return this.files ?? platform().files;
   }

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import type { OperatingSystem } from '../../platform/types';
 import { InlineResourceWorker } from './InlineResourceWorker';
 import { LARGE_ARCHIVE_BYTES, type ExtraFilesMessage, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from './ResourceWorker';
+import { log } from '../../core/log';
 
 export type ResourceJobName = 'official' | 'extra';
 
@@ -137,7 +138,7 @@ export class WebResourceWorker implements ResourceWorker {
     if (this.members) return this.members;
     this.members = [];
     if (typeof Worker !== 'function') {
-      console.log('resource worker not started: no Web Worker here');
+      log('resource worker not started: no Web Worker here');
       return this.members;
     }
     const workers = this.workers ?? jobWorkersFor(navigator.hardwareConcurrency);
@@ -147,7 +148,7 @@ export class WebResourceWorker implements ResourceWorker {
         // Written out in full so that the bundler finds and builds the worker's module.
         worker = new Worker(new URL('./resourceWorker.entry.ts', import.meta.url), { type: 'module' });
       } catch (e) {
-        console.log('resource worker not started, error: ' + (e instanceof Error ? e.message : String(e)));
+        log('resource worker not started, error: ' + (e instanceof Error ? e.message : String(e)));
         break;
       }
       const member: Member = { worker, pending: new Map() };
@@ -169,7 +170,7 @@ export class WebResourceWorker implements ResourceWorker {
 
   /** A worker itself broke (it did not load, or died): its open requests run inline, later ones go to the others. */
   private fail(member: Member, reason: string): void {
-    console.log(reason);
+    log(reason);
     member.worker.terminate();
     this.members = (this.members ?? []).filter((m) => m !== member);
     const open = [...member.pending.values()];

@@ -28,6 +28,7 @@ import type {
   ResourceEntryData,
   ResourceJobAnswer,
 } from './ResourceWorker';
+import { log } from '../../core/log';
 
 export const OFFICIAL_CHECK_MESSAGE = '下载的基础资源出现错误, 错误码：';
 export const EXTRA_CHECK_MESSAGE = '下载的自定义资源出现错误, 错误码: ';
@@ -245,14 +246,14 @@ class RecordFiles {
       slot.file.write(new Uint8Array(0));
       this.free.push(slot);
     } catch (e) {
-      console.log('empty ' + slot.path + ' failed, error: ' + errorMessage(e));
+      log('empty ' + slot.path + ' failed, error: ' + errorMessage(e));
       slot.file.close();
     }
     if (this.busy > 0) return;
     const idle = this.free.splice(0);
     for (const { file } of idle) file.close();
     await Promise.all(
-      idle.map(({ path }) => this.store.remove(path).catch((e: unknown) => console.log('remove ' + path + ' failed, error: ' + errorMessage(e)))),
+      idle.map(({ path }) => this.store.remove(path).catch((e: unknown) => log('remove ' + path + ' failed, error: ' + errorMessage(e)))),
     );
   }
 }
@@ -398,12 +399,12 @@ export async function unpackZip(
     if (failure) throw failure.error;
     return true;
   } catch (e) {
-    console.log('unzip file failed, file: ' + zipPath + ', error: ' + errorMessage(e));
+    log('unzip file failed, file: ' + zipPath + ', error: ' + errorMessage(e));
     return false;
   } finally {
     // Every write has landed or was removed: nothing is left in part.
     if (record) await records!.give(record);
-    if (recorded) await files.remove(journal!).catch((e: unknown) => console.log('remove ' + journal! + ' failed, error: ' + errorMessage(e)));
+    if (recorded) await files.remove(journal!).catch((e: unknown) => log('remove ' + journal! + ' failed, error: ' + errorMessage(e)));
   }
 }
 
@@ -642,14 +643,14 @@ export async function saveFileToCache(
   // No usable digest: the entry keeps no cache copy.
   if (cachePath === undefined) return;
   const text = 'save cache file from ' + localPath + ' to ' + cachePath;
-  console.log(text);
+  log(text);
   try {
     if (!(await isFile(files, localPath))) return;
     await files.mkdirs(cachePath.slice(0, cachePath.lastIndexOf('/')));
     if (move) await moveFile(files, localPath, cachePath);
     else await copyFile(files, localPath, cachePath);
   } catch (e) {
-    console.log(text + ', error : ' + errorMessage(e));
+    log(text + ', error : ' + errorMessage(e));
   }
 }
 
@@ -662,10 +663,10 @@ export async function deleteOldMd5CacheFile(files: Files, { root, entry }: { roo
   if (path === undefined) return;
   try {
     if (!(await isFile(files, path))) return;
-    console.log('delete file = ' + path);
+    log('delete file = ' + path);
     await files.remove(path);
   } catch (e) {
-    console.log('delete file ' + path + ',  error : ' + errorMessage(e));
+    log('delete file ' + path + ',  error : ' + errorMessage(e));
   }
 }
 

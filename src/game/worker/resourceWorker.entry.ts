@@ -6,6 +6,7 @@ import { md5Hex } from '../../core/md5';
 import { OpfsFiles } from '../../platform/web/files';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourceJobs';
 import type { ResourceWorkerMessage, ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
+import { log } from '../../core/log';
 
 const stores = new Map<OperatingSystem, OpfsFiles>();
 
@@ -22,7 +23,7 @@ function filesFor(os: OperatingSystem): OpfsFiles {
 
 async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply> {
   // Said once in the process, by the worker that takes its first job.
-  if (request.announce) console.log('resource worker: Web Worker');
+  if (request.announce) log('resource worker: Web Worker');
   try {
     const files = filesFor(request.os);
     const answer =

@@ -3,6 +3,7 @@
 // answered once with `answerMethodCall`, with the handler's answer or failure.
 import { PlatformException, type Channels, type MethodCall, type MethodChannel } from '../types';
 import type { AnswerMethodCallOptions, GameboxHostPlugin, HostMethodCall } from './host/definitions';
+import { platformLog } from '../log';
 
 type Handler = (call: MethodCall) => Promise<unknown>;
 type HostCalls = Pick<GameboxHostPlugin, 'invokeMethod' | 'answerMethodCall' | 'addListener'>;
@@ -33,7 +34,7 @@ export class HostChannels implements Channels {
 
   constructor(private readonly host: HostCalls) {
     host.addListener('methodCall', (call) => void this.answer(call)).catch((e: unknown) => {
-      console.log('host calls cannot be received: ' + String(e));
+      platformLog('host calls cannot be received: ' + String(e));
     });
   }
 
@@ -78,7 +79,7 @@ export class HostChannels implements Channels {
     try {
       await this.host.answerMethodCall(answerOf(call.id, outcome));
     } catch (e) {
-      console.log(`answer to ${call.method} not delivered: ` + String(e));
+      platformLog(`answer to ${call.method} not delivered: ` + String(e));
     }
   }
 }

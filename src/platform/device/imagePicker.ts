@@ -5,6 +5,7 @@ import { Media } from '@capacitor-community/media';
 import { Filesystem } from '@capacitor/filesystem';
 import type { ImagePicker, OperatingSystem, PickedImage } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { platformLog } from '../log';
 
 /** The gallery album the app saves into on Android, where an album must be named. */
 export const GALLERY_ALBUM = '游戏盒子';
@@ -89,7 +90,7 @@ export class CapacitorImagePicker implements ImagePicker {
       await this.media.savePhoto({ path, albumIdentifier: await this.albumIdentifier(), fileName: name });
       return true;
     } catch (e) {
-      console.log('saving to the gallery failed: ' + String(e));
+      platformLog('saving to the gallery failed: ' + String(e));
       return false;
     }
   }

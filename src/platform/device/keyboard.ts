@@ -1,6 +1,7 @@
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Keyboard } from '../types';
+import { platformLog } from '../log';
 
 type KeyboardEvents = Pick<typeof CapKeyboard, 'addListener'>;
 
@@ -28,7 +29,7 @@ export class CapacitorKeyboard implements Keyboard {
   private attach(): void {
     this.visible = false;
     const failed = (e: unknown) => {
-      console.log('keyboard events unavailable: ' + String(e));
+      platformLog('keyboard events unavailable: ' + String(e));
       return { remove: async () => {} };
     };
     this.handles = [

@@ -1,4 +1,5 @@
 import { Network as CapNetwork } from '@capacitor/network';
+import { platformLog } from '../log';
 
 type NetworkEvents = Pick<typeof CapNetwork, 'addListener'>;
 
@@ -24,7 +25,7 @@ export class NetworkLoss {
           for (const l of [...this.listeners]) l();
         })
         .catch((e: unknown) => {
-          console.log('network events unavailable: ' + String(e));
+          platformLog('network events unavailable: ' + String(e));
           this.listening = false;
         });
     }

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { AppProcess } from '../types';
 import type { GameboxHostPlugin } from './host/definitions';
+import { platformLog } from '../log';
 
 export class DeviceAppProcess implements AppProcess {
   constructor(
@@ -10,7 +11,7 @@ export class DeviceAppProcess implements AppProcess {
 
   exit(_code: number): void {
     // The system ends the process; no code reaches anyone.
-    this.app.exitApp().catch((e: unknown) => console.log('exit failed: ' + String(e)));
+    this.app.exitApp().catch((e: unknown) => platformLog('exit failed: ' + String(e)));
   }
 
   async popRoot(): Promise<void> {

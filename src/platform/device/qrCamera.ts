@@ -4,6 +4,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { QrCamera, QrCameraController, QrCameraOptions } from '../types';
+import { platformLog } from '../log';
 
 /** On the root element while the camera picture shows through the page. */
 export const CAMERA_SHOWING_CLASS = 'wz-native-camera';
@@ -51,7 +52,7 @@ export class ScannerQrCamera implements QrCamera {
         released = true;
         restore();
         void handle.remove();
-        this.scanner.stopScan().catch((e: unknown) => console.log('scanner stop failed: ' + String(e)));
+        this.scanner.stopScan().catch((e: unknown) => platformLog('scanner stop failed: ' + String(e)));
       },
     };
   }

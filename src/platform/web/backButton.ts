@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { platformLog } from '../log';
 
 /**
  * On a device the host hands the system back key to the page (as the
@@ -9,5 +10,5 @@ import { Capacitor } from '@capacitor/core';
  */
 export function listenForSystemBackKey(): void {
   if (!Capacitor.isNativePlatform()) return;
-  App.addListener('backButton', () => {}).catch((e: unknown) => console.log('back key listener failed: ' + String(e)));
+  App.addListener('backButton', () => {}).catch((e: unknown) => platformLog('back key listener failed: ' + String(e)));
 }

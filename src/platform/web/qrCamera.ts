@@ -4,6 +4,7 @@
 // whose WebAssembly is served from the app's own files, never from the network.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { QrCamera, QrCameraController, QrCameraOptions } from '../types';
+import { platformLog } from '../log';
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>>;
@@ -64,7 +65,7 @@ export class WebQrCamera implements QrCamera {
           const codes = await reader.detect(video);
           for (const code of codes) if (!paused && !released) onCode(code.rawValue);
         } catch (e) {
-          console.log('qr detect failed: ' + String(e));
+          platformLog('qr detect failed: ' + String(e));
         }
       }
       if (!released) timer = setTimeout(() => void tick(), SCAN_INTERVAL_MS);
