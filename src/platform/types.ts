@@ -47,6 +47,26 @@ export interface FileSink {
  * storage directory `externalDir`. A path outside them, or with a "." or ".." segment,
  * is refused.
  */
+/** A file open for reading in pieces. */
+export interface PieceReader {
+  readonly size: number;
+  /** The bytes from `at`, `length` of them or fewer at the end of the file. */
+  read(at: number, length: number): Uint8Array | Promise<Uint8Array>;
+  close(): void;
+}
+
+/** A file kept open and rewritten in place, each write its whole content. */
+export interface RewritableFile {
+  write(data: Uint8Array): void;
+  close(): void;
+}
+
+/** Writes the entries of an archive being unpacked. */
+export interface EntryWriter {
+  mkdirs(path: string): Promise<void> | void;
+  writeFile(path: string, data: Uint8Array): Promise<void> | void;
+}
+
 export interface Files {
   readonly appDir: string;
   /** The app's documents directory. */
@@ -69,6 +89,13 @@ export interface Files {
   list(path: string): Promise<Array<{ name: string; type: 'file' | 'dir' }>>;
   /** Starts, ahead of a run of downloads, what the store's streamed writes need; a store that needs nothing has none. */
   prepareWrites?(): void;
+  // Faster ways some stores have; without them the calls above do the same work.
+  /** Opens a file to read it in pieces; undefined where the store cannot keep it open. */
+  openReader?(path: string): Promise<PieceReader | undefined>;
+  /** Opens (and makes) a file to rewrite it in place; undefined where the store cannot keep it open. */
+  openRewritable?(path: string): Promise<RewritableFile | undefined>;
+  /** A writer for the many small files of an archive, faster than `writeFile` one by one. */
+  unpackWriter?(): EntryWriter;
 }
 
 export interface MultipartPart {

@@ -14,7 +14,7 @@ import {
   type ZipSource,
 } from '../../core/unzipCore';
 import { releaseBuffer } from '../../platform/shared/buffers';
-import type { Files } from '../../platform/types';
+import type { Files, PieceReader, RewritableFile } from '../../platform/types';
 import { ErrorCode } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
 import { Turns } from '../turns';
@@ -166,14 +166,8 @@ async function moveFile(files: Files, from: string, to: string): Promise<void> {
   await files.rename(from, to);
 }
 
-/** A store with a faster way to write the entries of an archive (the browser's, in a worker). */
-interface UnpackWriting {
-  unpackWriter(): UnzipWriter;
-}
-
 function writerFor(files: Files): UnzipWriter {
-  const store = files as Files & Partial<UnpackWriting>;
-  return typeof store.unpackWriter === 'function' ? store.unpackWriter() : files;
+  return files.unpackWriter?.() ?? files;
 }
 
 /** Where the records of archives being unpacked are kept, under the writable root. */
@@ -191,17 +185,6 @@ export function unpackJournalPath(root: string, zipPath: string): string {
   }
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
   return root.replace(/\/+$/, '') + '/' + UNPACK_JOURNAL_FOLDER + '/' + hex(a) + hex(b) + '.txt';
-}
-
-/** A file kept open and rewritten in place, each write its whole content (the browser's store, in a worker). */
-export interface RewritableFile {
-  write(data: Uint8Array): void;
-  close(): void;
-}
-
-/** A store that can keep a file open to rewrite it in place. */
-interface Rewriting {
-  openRewritable(path: string): Promise<RewritableFile | undefined>;
 }
 
 /**
@@ -222,7 +205,8 @@ class RecordFiles {
   private readonly prefix = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
 
   constructor(
-    private readonly store: Files & Rewriting,
+    private readonly store: Files,
+    private readonly open: (path: string) => Promise<RewritableFile | undefined>,
     private readonly folder: string,
   ) {}
 
@@ -234,7 +218,7 @@ class RecordFiles {
       return reused;
     }
     const path = `${this.folder}/${this.prefix}-${this.made++}.txt`;
-    const file = await this.store.openRewritable(path);
+    const file = await this.open(path);
     if (file) this.busy++;
     return file && { path, file };
   }
@@ -262,12 +246,12 @@ const recordFiles = new WeakMap<Files, Map<string, RecordFiles>>();
 
 /** This thread's records in `folder` of `files`; undefined where the store cannot keep a file open to rewrite it. */
 function recordFilesOf(files: Files, folder: string): RecordFiles | undefined {
-  const store = files as Files & Partial<Rewriting>;
-  if (typeof store.openRewritable !== 'function') return undefined;
+  const open = files.openRewritable?.bind(files);
+  if (!open) return undefined;
   let byFolder = recordFiles.get(files);
   if (!byFolder) recordFiles.set(files, (byFolder = new Map()));
   let records = byFolder.get(folder);
-  if (!records) byFolder.set(folder, (records = new RecordFiles(store as Files & Rewriting, folder)));
+  if (!records) byFolder.set(folder, (records = new RecordFiles(files, open, folder)));
   return records;
 }
 
@@ -414,16 +398,6 @@ export const HOLD_ARCHIVE_BYTES = 4 * 1024 * 1024;
 /** Bytes hashed at a time from a file read in pieces. */
 const HASH_PIECE_BYTES = 1024 * 1024;
 
-/** A file open for reading in pieces. */
-interface PieceReader extends ZipSource {
-  close(): void;
-}
-
-/** A store that can open a file for reading in pieces (the browser's, in a worker). */
-interface PieceReading {
-  openReader(path: string): Promise<PieceReader | undefined>;
-}
-
 /** A verified archive as a job keeps it for unpacking: its bytes, or a large one open for reading in pieces. */
 type KeptArchive = { readonly bytes: Uint8Array } | { readonly pieces: PieceReader };
 
@@ -454,11 +428,10 @@ interface FoundDownload {
  * each ask again.
  */
 async function findDownload(files: Files, path: string, keep: boolean): Promise<FoundDownload | undefined> {
-  const store = files as Files & Partial<PieceReading>;
-  if (keep && typeof store.openReader === 'function') {
+  if (keep && files.openReader) {
     let reader: PieceReader | undefined;
     try {
-      reader = await store.openReader(path);
+      reader = await files.openReader(path);
     } catch (e) {
       // Nothing there (or a folder) is the check's to report; any other failure is not.
       if ((await files.stat(path))?.type !== 'file') return undefined;
@@ -486,9 +459,8 @@ async function digestOf(
   try {
     if (length !== expected) return { md5: '' };
     if (!keep) return { md5: await md5Hex(files.readChunks(path), true) };
-    const store = files as Files & Partial<PieceReading>;
     if (length > HOLD_ARCHIVE_BYTES) {
-      reader ??= typeof store.openReader === 'function' ? await store.openReader(path) : undefined;
+      reader ??= await files.openReader?.(path);
       if (reader) {
         const pieces = reader;
         const md5 = await md5Hex(piecesOf(pieces), true);

@@ -41,7 +41,8 @@ async function handlesFollowPaths(root: FileSystemDirectoryHandle): Promise<bool
   }
 }
 
-export class OpfsFiles implements Files {
+// The fast paths are named here too, so that renaming one fails to compile instead of falling back to the slow path.
+export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'openRewritable' | 'unpackWriter'>> {
   readonly appDir: string;
   readonly documentsDir: string;
   readonly externalDir: string;
