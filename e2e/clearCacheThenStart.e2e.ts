@@ -42,7 +42,7 @@ async function serverRowStart(page: Page, name: string) {
 async function clearCacheInSettings(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="me"]').click();
   await waitForMainScreen(page, 'me');
-  await page.getByRole('group', { name: '设置' }).getByRole('button').click();
+  await page.getByRole('button', { name: '设置' }).click();
   await waitForVisiblePage(page, '清理缓存');
   const top = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
   const row = top.getByRole('button', { name: /清理缓存/ });

@@ -55,12 +55,12 @@ async function signInOnProfile(page: Page): Promise<void> {
   await waitForMainScreen(page, 'home', 30_000);
   await page.locator('ion-tab-button[tab="me"]').click();
   await waitForMainScreen(page, 'me');
-  await page.getByRole('group', { name: '登录账号' }).locator('button').click();
+  await page.getByRole('button', { name: '登录账号' }).click();
   await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
   await page.getByPlaceholder('账户名').fill('demo');
   await page.getByPlaceholder('请输入密码').fill('demo123');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('group', { name: '切换账号' }).waitFor();
+  await page.getByRole('button', { name: '切换账号' }).waitFor();
 }
 
 /**
@@ -218,9 +218,9 @@ describe.each(['android', 'ios'] as const)('on %s, the QR scanner', (os) => {
     app.server.state.loggerConfig.inGameLoginFlag = false;
     const { page, device, errors } = await app.launch(os);
     await signInOnProfile(page);
-    await page.getByRole('group', { name: '扫一扫' }).locator('button').click();
+    await page.getByRole('button', { name: '扫一扫' }).click();
     await waitForVisiblePage(page, '手机扫码登录PC客户端');
-    await page.getByRole('group', { name: '开始扫码' }).locator('button').click();
+    await page.getByRole('button', { name: '开始扫码' }).click();
     await page.waitForURL((url) => url.pathname === '/scan_qrcode_screen');
     await waitUntil('the scanner started', () => device.traffic.byMethod['BarcodeScanner.startScan'] === 1 && device.hasListener('BarcodeScanner', 'barcodesScanned'));
     expect(await page.evaluate(() => document.documentElement.classList.contains('wz-native-camera') && getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
@@ -286,7 +286,7 @@ describe.each(['android', 'ios'] as const)('on %s, the host', (os) => {
     await waitForMainScreen(page, 'me');
     const answer = await device.callApp(buildSettings.appChannelName, 'OneKeyLoginUserProfile', { token: 'onetap-demo-token', appkey: 'carrier-key' });
     expect(answer).toBeNull();
-    await page.getByRole('group', { name: '切换账号' }).waitFor();
+    await page.getByRole('button', { name: '切换账号' }).waitFor();
     // The plugin channel has no listener in the app: the host gets the missing-plugin error.
     await expect(device.callApp(buildSettings.pluginChannelName, 'anything')).rejects.toMatchObject({ code: 'MissingPluginException' });
     expect(errors).toEqual([]);

@@ -30,7 +30,7 @@ async function openIntroduction(page: Page): Promise<void> {
 const leaveLogin: Array<{ name: string; leave: (page: Page) => Promise<void> }> = [
   { name: 'closing the login page', leave: (page) => page.getByRole('button', { name: '关闭' }).last().tap() },
   { name: 'the back key', leave: (page) => pressBack(page) },
-  { name: '直接进入游戏', leave: (page) => page.locator('.wz-login-screen img[src$="login_in_game.png"]').tap() },
+  { name: '直接进入游戏', leave: (page) => page.getByRole('button', { name: '直接进入游戏' }).tap() },
 ];
 
 describe('the home tab', () => {

@@ -86,7 +86,7 @@ describe('host stand-in', () => {
     await waitForMainScreen(page, 'home');
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
     await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-    await page.getByRole('group', { name: '微信登录' }).locator('button').tap();
+    await page.getByRole('button', { name: '微信登录' }).tap();
     const authorisation = page.getByRole('dialog', { name: '微信授权' });
     await authorisation.waitFor();
     await screenshot(page, 'host-wechat-authorisation');

@@ -201,7 +201,7 @@ describe('a card', () => {
     const { page, errors } = await openPortal();
     await page.evaluate(() => window.__gameboxApp!.recordServerDetailOpens());
     const card = page.locator('.wz-lyx-card[data-agent-id="5004"]');
-    await card.locator('.wz-lyx-card__enter button').click();
+    await card.getByRole('button', { name: '进入' }).click();
     await expect.poll(async () => (await detailRequests(page)).length).toBe(1);
     expect(await card.getAttribute('class')).toContain('wz-lyx-card--selected');
     expect(await page.locator('.wz-ad-sheet').count()).toBe(0);

@@ -33,10 +33,10 @@ async function passwordSignIn(page: Page, userName: string, password: string): P
 
 /** Signs in through the profile tab's own login button and waits for the tab to show the user. */
 async function signInFromTab(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByRole('group', { name: '登录账号' }).click();
+  await page.getByRole('button', { name: '登录账号' }).click();
   await passwordSignIn(page, userName, password);
   await waitForMainScreen(page, 'me');
-  await page.getByRole('group', { name: '切换账号' }).waitFor();
+  await page.getByRole('button', { name: '切换账号' }).waitFor();
 }
 
 function userId(userName: string): number {
@@ -86,7 +86,7 @@ describe('the header', () => {
     expect(await header(page).locator('[data-default-head]').count()).toBe(1);
     expect(await page.getByTestId('risk-hint').count()).toBe(0);
     expect(await page.getByTestId('settings-dot').count()).toBe(0);
-    expect(await page.getByRole('group', { name: '登录账号' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '登录账号' }).count()).toBe(1);
     // Before any medal answer: the grade-0 picture of each medal.
     const medals = await page.getByTestId('medal-row').locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
     expect(medals.slice(0, 3)).toEqual(['/assets/medal/pay/title1/0.png', '/assets/medal/game/title1/0.png', '/assets/medal/login/title1/0.png']);
@@ -120,7 +120,7 @@ describe('the header', () => {
   it('the account button opens the account switch without signing out; the header opens the personal page', async () => {
     const { page, errors } = await openMeTab();
     await signInFromTab(page, 'demo', 'demo123');
-    await page.getByRole('group', { name: '切换账号' }).click();
+    await page.getByRole('button', { name: '切换账号' }).click();
     await page.waitForURL((url) => url.pathname === '/replace_account_screen');
     await waitForVisiblePage(page, '添加或注册账号');
     await page.getByRole('button', { name: '返回' }).click();
@@ -135,7 +135,7 @@ describe('the header', () => {
   it('the host\'s one-tap result for the tab signs in and fills the lists', async () => {
     const { page, errors } = await openMeTab();
     await page.evaluate(() => window.__gameboxHost!.send('OneKeyLoginUserProfile', { token: 'onetap-demo-token', appkey: 'carrier-key' }));
-    await page.getByRole('group', { name: '切换账号' }).waitFor();
+    await page.getByRole('button', { name: '切换账号' }).waitFor();
     expect(shownText(await page.locator('.wz-profile-head__nick').textContent())).toBe('龙城战神');
     await sections(page).first().waitFor();
     expect(await sections(page).count()).toBe(2);
@@ -203,7 +203,7 @@ describe('recently played', () => {
 
     const startOn = async (entryName: string, serverName: string) => {
       const since = app.server.control.requests().length;
-      await entryNamed(page, entryName).getByRole('group', { name: '开始游戏' }).click();
+      await entryNamed(page, entryName).getByRole('button', { name: '开始游戏' }).click();
       await page.locator('.wz-download-dialog').waitFor();
       const client = page.getByTestId('game-client');
       await client.waitFor({ timeout: 45_000 });
@@ -229,7 +229,7 @@ describe('recently played', () => {
     await page.waitForFunction(() => document.querySelector('.wz-played-entry__name')?.textContent === '龙城1区');
 
     const since = app.server.control.requests().length;
-    await entryNamed(page, '龙城93区').getByRole('group', { name: '开始游戏' }).click();
+    await entryNamed(page, '龙城93区').getByRole('button', { name: '开始游戏' }).click();
     const alert = await alertBox(page, '区服不存在，可能已被合区!');
     await screenshot(page, 'profile-played-server-gone');
     await alert.getByText('好的').click();
@@ -282,7 +282,7 @@ describe('recently played', () => {
     expect(await message.textContent()).toBe('您最近还没有玩过游戏, 快去玩喜欢的游戏吧');
     expect(await page.locator('.wz-user-profile__page[data-page="1"] .wz-tavro__message').textContent()).toBe('您还没有收藏任何内容, 快去收藏喜欢的游戏吧');
     await screenshot(page, 'profile-played-empty');
-    await page.locator('.wz-user-profile__page[data-page="0"]').getByRole('group', { name: '去找游戏' }).click();
+    await page.locator('.wz-user-profile__page[data-page="0"]').getByRole('button', { name: '去找游戏' }).click();
     await waitForMainScreen(page, 'lyx');
     expect(errors).toEqual([]);
   });
@@ -335,7 +335,7 @@ describe('favourites', () => {
     await screenshot(page, 'profile-favourites');
 
     await page.evaluate(() => window.__gameboxApp!.recordServerDetailOpens());
-    await rows.nth(1).getByRole('group', { name: '进入' }).click();
+    await rows.nth(1).getByRole('button', { name: '进入' }).click();
     const opens = await page.waitForFunction(() => {
       const list = window.__gameboxApp!.serverDetailOpens();
       return list.length > 0 ? list : undefined;
@@ -444,7 +444,7 @@ describe('medals', () => {
     ]);
     await screenshot(page, 'medal-screen-end');
 
-    await page.getByRole('group', { name: '勋章攻略' }).click();
+    await page.getByRole('button', { name: '勋章攻略' }).click();
     await waitForVisiblePage(page, '勋章更新时间：每日6点更新。');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.wz-medal-rule__picture')].every((i) => i.complete && i.naturalWidth > 0));
     await screenshot(page, 'medal-rule-screen');
@@ -484,7 +484,7 @@ describe('rank boards', () => {
     expect(shownText(await games.getByTestId('rank-total').textContent())).toBe('累计游戏46');
     await screenshot(page, 'rank-boards-games');
 
-    await page.getByRole('group', { name: '榜单规则' }).click();
+    await page.getByRole('button', { name: '榜单规则' }).click();
     const dialog = page.getByRole('dialog', { name: '榜单规则' });
     await dialog.waitFor();
     expect(shownText(await dialog.textContent())).toContain('▼ 土豪榜(周)前一周累计充值总额的榜单排名，每周一6点更新。');
@@ -495,7 +495,7 @@ describe('rank boards', () => {
     await screenshot(page, 'rank-rule-dialog');
     await page.mouse.click(10, 10);
     expect(await dialog.isVisible()).toBe(true);
-    await dialog.getByRole('group', { name: '我知道了' }).click();
+    await dialog.getByRole('button', { name: '我知道了' }).click();
     await dialog.waitFor({ state: 'detached' });
 
     // Back on the first board, sign in from its own-rank bar.

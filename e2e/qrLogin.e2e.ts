@@ -49,7 +49,7 @@ function operations(): Array<{ oprType: number; uuid: string }> {
 }
 
 async function scanToSheet(page: Page): Promise<void> {
-  await page.getByRole('group', { name: '开始扫码' }).locator('button').click();
+  await page.getByRole('button', { name: '开始扫码' }).click();
   await page.waitForURL((url) => url.pathname === '/scan_qrcode_screen');
   await page.getByTestId('scan-login-sheet').waitFor({ timeout: 20_000 });
   const scans = app.server.control.requests({ path: '/api/vantaGrid/scanCode/scanQrCode' });
@@ -64,7 +64,7 @@ describe('the scan tip and the PC-client QR login', () => {
     await scanToSheet(page);
     await page.getByText('澜屿登录确认').waitFor();
     await screenshot(page, `scan-confirm-sheet-${os}`);
-    await page.getByRole('group', { name: '确认登录' }).locator('button').click();
+    await page.getByRole('button', { name: '确认登录' }).click();
     await page.getByTestId('scan-login-sheet').waitFor({ state: 'detached' });
     // The scanner took the tip's place, so both are gone.
     await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));

@@ -176,7 +176,7 @@ describe('the in-game sign-in button', () => {
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen', { params: { needToStartGame: true } }));
     await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
     await screenshot(page, `login-in-game-${edition}-ios`);
-    const button = page.locator('.wz-login-screen img[src$="login_in_game.png"]');
+    const button = page.getByRole('button', { name: '直接进入游戏' });
     expect(await button.count()).toBe(shown ? 1 : 0);
     if (shown) {
       await button.click();
@@ -308,7 +308,7 @@ describe('one-tap and WeChat sign-in', () => {
 
   it('a bound WeChat account signs in with a toast', async () => {
     const { page, errors } = await openLogin('?wechat=1');
-    await page.getByRole('group', { name: '微信登录' }).locator('button').click();
+    await page.getByRole('button', { name: '微信登录' }).click();
     await until('the WeChat authorisation', () => page.evaluate(() => window.__gameboxHost!.calls().some((c) => c.method === 'wechatLogin')));
     const since = mark();
     await page.evaluate(() => window.__gameboxHost!.send('WechatLoginCallBack', { code: 0, authCode: 'wx-demo-code' }));

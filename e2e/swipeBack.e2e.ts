@@ -100,7 +100,7 @@ describe('the iOS edge swipe', () => {
     const { page, errors } = await app.open('/?os=ios&edition=LyxMulti');
     await waitForMainScreen(page, 'lyx');
     const card = page.locator('.wz-lyx-card[data-agent-id="5004"]');
-    await card.locator('.wz-lyx-card__enter button').tap();
+    await card.getByRole('button', { name: '进入' }).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/main_screen/lyx/server_detail'));
     await page.locator('.wz-main-screen .wz-server-detail').last().waitFor();
 
@@ -110,7 +110,7 @@ describe('the iOS edge swipe', () => {
 
     // Nothing lies under the tab's first page: no back, no exit notice.
     await edgeSwipe(page);
-    await card.locator('.wz-lyx-card__enter button').tap();
+    await card.getByRole('button', { name: '进入' }).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/main_screen/lyx/server_detail'));
     expect(await page.getByRole('status').filter({ hasText: '再按一次退出App' }).count()).toBe(0);
     expect(errors).toEqual([]);

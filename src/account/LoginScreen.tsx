@@ -340,14 +340,14 @@ export function LoginScreen({ needToStartGame, sourceScreen, userName, loginByCa
             <div style={{ height: 12 }} />
             {showRegisterEntrance && <LoginTextButton text={smsMode ? '账号密码登录' : '短信验证码登录'} onTap={() => throttle(switchMode)} />}
             <div style={{ height: room.keyboardShown ? 10 : 60 }} />
-            {isCommon && needToStartGame && <WZImageButton onTap={() => page.close(1)} width={140} height={46} image="assets/images/login_in_game.png" />}
+            {isCommon && needToStartGame && <WZImageButton label="直接进入游戏" onTap={() => page.close(1)} width={140} height={46} image="assets/images/login_in_game.png" />}
             <div style={{ flex: 1 }} />
             {wechatOffered() && showRegisterEntrance && (
               <div className="wz-login-third">
                 <span style={{ fontSize: 14, color: '#CCCCCC' }}>第三方登录</span>
                 <div style={{ height: 20 }} />
-                <span aria-label="微信登录" role="group">
-                  <WZImageButton onTap={() => void startWechat()} width={40} height={31.5} image="assets/images/wechat_login.png" />
+                <span>
+                  <WZImageButton label="微信登录" onTap={() => void startWechat()} width={40} height={31.5} image="assets/images/wechat_login.png" />
                 </span>
               </div>
             )}

@@ -44,8 +44,9 @@ function ScanLoginBottomSheet({ callBack, qrCode, status: initial }: { callBack:
       <div style={{ fontSize: 18, marginTop: 20 }}>{HEADINGS[status] ?? HEADINGS[0]}</div>
       <div style={{ fontSize: 14, color: '#F89018', marginTop: 8, minHeight: 20 }}>{status !== 0 ? '请返回重新扫码' : ''}</div>
       <div style={{ height: 40 }} />
-      <span role="group" aria-label={status === 0 ? '确认登录' : '重新扫码'}>
+      <span>
         <WZImageButton
+          label={status === 0 ? '确认登录' : '重新扫码'}
           onTap={() => void send(1)}
           width={300}
           height={46}

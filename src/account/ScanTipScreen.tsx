@@ -44,8 +44,9 @@ export function ScanTipScreen(): ReactElement {
           <div className="wz-scan-tip__text">在电脑上畅玩澜屿游戏</div>
           <TipText />
           <div style={{ flex: 1 }} />
-          <span role="group" aria-label="开始扫码">
+          <span>
             <WZImageButton
+              label="开始扫码"
               onTap={() => void RoutesManager.navigateTo(scanQrCodeScreen, { replace: true })}
               width={318}
               height={46}

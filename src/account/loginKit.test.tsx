@@ -35,7 +35,7 @@ describe('the login form kit', () => {
     expect(container.querySelector('img[src$="closed_eye.png"]')).not.toBeNull();
     expect(fireEvent.copy(input)).toBe(false);
     expect(fireEvent.cut(input)).toBe(false);
-    fireEvent.click(screen.getByRole('switch').querySelector('button')!);
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
     expect(input.type).toBe('text');
     expect(container.querySelector('img[src$="open_eye.png"]')).not.toBeNull();
     expect(fireEvent.copy(input)).toBe(true);

@@ -88,8 +88,8 @@ export function LoginPasswordInput({ value, onChange, inputRef, placeholder, onF
 /** The eye never flips itself: the page flips the flag in the action. */
 export function LoginEye({ open, onTap, width, height }: { open: boolean; onTap: () => void; width: number; height: number }): ReactElement {
   return (
-    <span aria-label={open ? '隐藏密码' : '显示密码'} role="switch" aria-checked={open} style={{ flex: '0 0 auto' }}>
-      <WZImageButton onTap={onTap} width={width} height={height} image={open ? 'assets/images/open_eye.png' : 'assets/images/closed_eye.png'} />
+    <span style={{ flex: '0 0 auto' }}>
+      <WZImageButton label="显示密码" pressed={open} onTap={onTap} width={width} height={height} image={open ? 'assets/images/open_eye.png' : 'assets/images/closed_eye.png'} />
     </span>
   );
 }

@@ -157,8 +157,9 @@ function AdInfoView({ ctx }: AdInfoViewProps): ReactElement {
         >
           {withWelfare ? '福利详情' : '选择区服'}
         </button>
-        <div aria-label={favourite && signedIn ? '取消收藏' : '收藏'} role="group" className="wz-ad-sheet__favourite">
+        <div className="wz-ad-sheet__favourite">
           <WZImageButton
+            label={favourite && signedIn ? '取消收藏' : '收藏'}
             width={44}
             height={44}
             image={favourite && signedIn ? 'assets/images/already_colloect.png' : 'assets/images/collect.png'}

@@ -220,6 +220,7 @@ export function AgentListView({ tab, drawAfterFirstFrame = false }: AgentListVie
       />
       <div className="wz-lyx-list__top-button" style={{ bottom: backToTopBottom(topShown ? 1 : 0) }} aria-hidden={!topShown}>
         <WZImageButton
+          label="回到顶部"
           width={49}
           height={58.5}
           image="assets/images/lyx_back_to_top.png"

@@ -145,7 +145,7 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
             enterCardServerDetail(args).catch((e: unknown) => print('enter server detail failed: ' + String(e)));
           }}
         >
-          <WZImageButton width={69} height={30} image="assets/images/13.png" onTap={() => {}} />
+          <WZImageButton label="进入" width={69} height={30} image="assets/images/13.png" onTap={() => {}} />
         </div>
       </div>
       {/* The highlight; an unselected card has nothing to draw there. */}

@@ -248,6 +248,7 @@ export function SearchAgentScreen(): ReactElement {
   const topView = (
     <div className="wz-search__top">
       <WZImageButton
+        label="返回"
         width={24}
         height={24}
         image="assets/images/59.png"
@@ -291,6 +292,7 @@ export function SearchAgentScreen(): ReactElement {
         )}
         {(text !== '' || hotText !== '') && (
           <WZImageButton
+            label="清除"
             width={16}
             height={16}
             image="assets/images/search_clear.png"
@@ -306,6 +308,7 @@ export function SearchAgentScreen(): ReactElement {
         )}
         <span className="wz-search__divider" />
         <WZImageButton
+          label="搜索"
           width={40}
           height={24}
           image="assets/images/search.png"

@@ -35,8 +35,9 @@ function print(line: string): void {
 
 function EnterButton({ favourite }: { readonly favourite: CollectionEntity }): ReactElement {
   return (
-    <span className="wz-collection-row__enter" role="group" aria-label="进入">
+    <span className="wz-collection-row__enter">
       <WZImageButton
+        label="进入"
         width={69}
         height={30}
         image="assets/images/13.png"

@@ -63,8 +63,9 @@ const EntryRow = memo(function EntryRow({ entry, top }: { readonly entry: Played
         </div>
         <div className="wz-played-entry__date">{getTimeString(entry.gmtModify)}</div>
       </div>
-      <span className="wz-played-entry__start" role="group" aria-label="开始游戏">
+      <span className="wz-played-entry__start">
         <WZImageButton
+          label="开始游戏"
           width={69}
           height={30}
           image="assets/images/9.png"

@@ -19,8 +19,8 @@ export function TavroView({ message, onTap, signedIn }: TavroViewProps): ReactEl
     <div className="wz-tavro">
       <img src={assetUrl('assets/images/28.png')} alt="" width={140} height={120} draggable={false} />
       <div className="wz-tavro__message">{message}</div>
-      <span role="group" aria-label={signedIn ? '去找游戏' : '立即登录'}>
-        <WZImageButton onTap={onTap} width={140} height={40} image={signedIn ? 'assets/images/101.png' : 'assets/images/102.png'} />
+      <span>
+        <WZImageButton label={signedIn ? '去找游戏' : '立即登录'} onTap={onTap} width={140} height={40} image={signedIn ? 'assets/images/101.png' : 'assets/images/102.png'} />
       </span>
     </div>
   );

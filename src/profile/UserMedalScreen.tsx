@@ -70,8 +70,9 @@ export function UserMedalScreen(): ReactElement {
       <SettingTop
         title="勋章"
         rightWidget={
-          <span role="group" aria-label="勋章攻略">
+          <span>
             <WZImageButton
+              label="勋章攻略"
               width={21}
               height={21}
               image="assets/images/player_rank_rule.png"

@@ -49,8 +49,8 @@ export interface UserProfileTopBtnProps {
 /** A picture button of the button row, with the attention dot at its top right corner. */
 export function UserProfileTopBtn({ image, onTap, showTip, label }: UserProfileTopBtnProps): ReactElement {
   return (
-    <span className="wz-profile-top-btn" role="group" aria-label={label}>
-      <WZImageButton width={64} height={64} image={image} onTap={onTap} />
+    <span className="wz-profile-top-btn">
+      <WZImageButton label={label} width={64} height={64} image={image} onTap={onTap} />
       {showTip && (
         <span className="wz-profile-top-btn__tip" data-testid="settings-dot">
           <WZTipCircle size={7} color={0xfff65240} />

@@ -30,8 +30,8 @@ export function UserRankRuleDialog({ onClose }: { readonly onClose: () => void }
         })}
       </div>
       <div className="wz-rank-rule__bottom">
-        <span role="group" aria-label="我知道了">
-          <WZImageButton width={109} height={40} image="assets/images/i_know.png" onTap={onClose} />
+        <span>
+          <WZImageButton label="我知道了" width={109} height={40} image="assets/images/i_know.png" onTap={onClose} />
         </span>
       </div>
     </div>

@@ -41,8 +41,9 @@ export function UserRankTopView({ onTitleTap }: UserRankTopViewProps): ReactElem
       <SettingTop
         title="风云榜"
         rightWidget={
-          <span role="group" aria-label="榜单规则">
+          <span>
             <WZImageButton
+              label="榜单规则"
               width={21}
               height={21}
               image="assets/images/player_rank_rule.png"

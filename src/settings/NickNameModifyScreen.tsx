@@ -46,8 +46,9 @@ export function NickNameModifyScreen(): ReactElement {
           取消
         </button>
         <span className="wz-nickname__title">修改昵称</span>
-        <span aria-label="完成" role="button">
+        <span>
           <WZImageButton
+            label="完成"
             onTap={() => void page.once(finish).catch((e: unknown) => log('change nickname stopped: ' + String(e)))}
             width={52}
             height={28}
@@ -75,7 +76,7 @@ export function NickNameModifyScreen(): ReactElement {
             }}
             onBlur={() => setFocused(false)}
           />
-          {hasText && <WZImageButton onTap={() => setText('')} width={18} height={18} image="assets/images/delete_nickname.png" />}
+          {hasText && <WZImageButton label="清除" onTap={() => setText('')} width={18} height={18} image="assets/images/delete_nickname.png" />}
         </div>
       </IonContent>
     </IonPage>

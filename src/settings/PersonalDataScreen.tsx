@@ -125,7 +125,7 @@ function CropPage({ image, controller, onCancel, onSave }: { image: ImageProvide
         />
       </div>
       <div className="wz-crop-page__tools">
-        <WZImageButton onTap={() => controller.rotate()} width={28} height={28} image="assets/images/rotate.png" />
+        <WZImageButton label="旋转" onTap={() => controller.rotate()} width={28} height={28} image="assets/images/rotate.png" />
       </div>
       <div className="wz-crop-page__buttons">
         <button type="button" className="wz-plain-button" onClick={onCancel}>

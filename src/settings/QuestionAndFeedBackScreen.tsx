@@ -263,8 +263,9 @@ function FeedBackTab(): ReactElement {
             {images.map((image) => (
               <div key={image.identifier} className="wz-feedback__shot" data-testid="feedback-shot">
                 <Thumb image={image} />
-                <span className="wz-feedback__remove" aria-label={'删除' + image.fileName} role="button">
+                <span className="wz-feedback__remove">
                   <WZImageButton
+                    label={'删除' + image.fileName}
                     onTap={() => setImages((list) => list.filter((i) => i !== image))}
                     width={18}
                     height={18}
@@ -274,8 +275,8 @@ function FeedBackTab(): ReactElement {
               </div>
             ))}
             {images.length < MAX_IMAGES && (
-              <span aria-label="添加截图" role="button" className="wz-feedback__shot">
-                <WZImageButton onTap={() => void add()} width={72} height={72} image="assets/images/img_add.png" />
+              <span className="wz-feedback__shot">
+                <WZImageButton label="添加截图" onTap={() => void add()} width={72} height={72} image="assets/images/img_add.png" />
               </span>
             )}
           </div>

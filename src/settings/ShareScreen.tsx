@@ -37,8 +37,8 @@ export function ShareScreen(): ReactElement {
   }, []);
 
   const copyButton = (
-    <span role="button" aria-label="复制链接">
-      <WZImageButton onTap={() => void copyLink(edition)} width={64} height={87} image="assets/images/copylink.png" />
+    <span>
+      <WZImageButton label="复制链接" onTap={() => void copyLink(edition)} width={64} height={87} image="assets/images/copylink.png" />
     </span>
   );
   return (
@@ -57,8 +57,8 @@ export function ShareScreen(): ReactElement {
           <div style={{ height: 30 - offset }} />
           <div className={'wz-share__buttons' + (wechat ? '' : ' wz-share__buttons--single')}>
             {wechat && (
-              <span role="button" aria-label="微信分享">
-                <WZImageButton onTap={() => void wxShare(edition, GlobalDef.defaultConfig.wxAppId)} width={64} height={87} image="assets/images/wechat_share.png" />
+              <span>
+                <WZImageButton label="微信分享" onTap={() => void wxShare(edition, GlobalDef.defaultConfig.wxAppId)} width={64} height={87} image="assets/images/wechat_share.png" />
               </span>
             )}
             {copyButton}

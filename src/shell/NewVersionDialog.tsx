@@ -36,6 +36,16 @@ const rightPictures: Pictures = {
   [DownloadAppState.Finish]: 'assets/images/new_version_install.png',
 };
 
+// What each picture says, for the button's name.
+const pictureLabels: Readonly<Record<string, string>> = {
+  'assets/images/new_version_update.png': '立即更新',
+  'assets/images/new_version_downloading.png': '下载中',
+  'assets/images/new_version_install.png': '立即安装',
+  'assets/images/new_version_later.png': '以后再说',
+  'assets/images/new_version_cancel.png': '取消',
+  'assets/images/new_version_backgroud.png': '后台下载',
+};
+
 const BUTTON_WIDTH = 120;
 const BUTTON_HEIGHT = 40;
 const NOTES_FONT_SIZE = 15;
@@ -149,11 +159,11 @@ export function NewVersionDialog({ close }: NewVersionDialogProps): ReactElement
       )}
       <div className="wz-new-version__buttons">
         {forced ? (
-          <WZImageButton image={forcedPictures[state]} width={BUTTON_WIDTH} height={BUTTON_HEIGHT} onTap={onForced} />
+          <WZImageButton image={forcedPictures[state]} label={pictureLabels[forcedPictures[state]] ?? ''} width={BUTTON_WIDTH} height={BUTTON_HEIGHT} onTap={onForced} />
         ) : (
           <>
-            <WZImageButton image={leftPictures[state]} width={BUTTON_WIDTH} height={BUTTON_HEIGHT} onTap={onLeft} />
-            <WZImageButton image={rightPictures[state]} width={BUTTON_WIDTH} height={BUTTON_HEIGHT} onTap={onRight} />
+            <WZImageButton image={leftPictures[state]} label={pictureLabels[leftPictures[state]] ?? ''} width={BUTTON_WIDTH} height={BUTTON_HEIGHT} onTap={onLeft} />
+            <WZImageButton image={rightPictures[state]} label={pictureLabels[rightPictures[state]] ?? ''} width={BUTTON_WIDTH} height={BUTTON_HEIGHT} onTap={onRight} />
           </>
         )}
       </div>
