@@ -229,7 +229,7 @@ describe('the search page', () => {
     await openSearchPage(page);
     const field = page.getByRole('searchbox', { name: '搜索' });
     await field.pressSequentially('龙');
-    const suggestions = page.locator('.wz-search__suggestion');
+    const suggestions = page.getByRole('group', { name: '搜索建议' }).getByRole('button');
     await expect.poll(() => suggestions.count()).toBe(2);
     const pieces = await suggestions.evaluateAll((rows) => rows.map((row) => [...row.children].map((s) => (s.hasAttribute('data-matched') ? `[${s.textContent}]` : s.textContent)).join('')));
     expect(pieces).toEqual(['烈焰[龙]城', '苍穹屠[龙]']);
@@ -431,7 +431,7 @@ describe('the advert sheet', () => {
     const button = sheet.locator('.wz-ad-sheet__favourite img');
     await waitUntil('the favourite check', () => app.server.control.requests({ path: '/api/vantaGrid/isCollection' }).length > 0);
     expect(await button.getAttribute('src')).toContain('collect.png');
-    await sheet.locator('.wz-ad-sheet__favourite button').click();
+    await sheet.getByRole('button', { name: '收藏' }).click();
     await page.getByText('收藏成功').waitFor();
     await expect.poll(() => button.getAttribute('src')).toContain('already_colloect.png');
     await screenshot(page, 'advert-favourite-added');
@@ -442,7 +442,7 @@ describe('the advert sheet', () => {
     const changes = () => app.server.control.requests({ path: '/api/vantaGrid/collection' }).length;
     expect(changes()).toBe(1);
     await page.clock.fastForward(2100);
-    await sheet.locator('.wz-ad-sheet__favourite button').click();
+    await sheet.getByRole('button', { name: '收藏' }).click();
     await page.getByText('取消收藏成功').waitFor();
     await expect.poll(() => button.getAttribute('src')).toMatch(/\/collect\.png$/);
     expect(changes()).toBe(2);

@@ -11,6 +11,7 @@ import { changeLoginAccount, removeAccount, signOut } from './changeAccount';
 import { useGlobalDataModel } from './loginState';
 import { usePageResult } from '../ui/pageResult';
 import './account.css';
+import { pressOnKeys } from '../ui/keys';
 
 // Above the main screen's handler, below the overlays'.
 const PAGE_BACK_PRIORITY = 50;
@@ -20,6 +21,7 @@ export function ChangeAccountScreen(): ReactElement {
   const page = usePageResult();
   const [editing, setEditing] = useState(false);
   const history = model.accountHistory ?? [];
+  const addAccount = (): void => void RoutesManager.navigateTo(loginScreen, { params: { sourceScreen: replaceAccountScreen } });
 
   const back = () => {
     if (!model.loginUser) void page.popTo();
@@ -57,8 +59,12 @@ export function ChangeAccountScreen(): ReactElement {
                   key={entry.userId}
                   className="wz-account-row"
                   data-testid="account-row"
+                  role="button"
+                  tabIndex={0}
+                  aria-label={entry.targetUser.nickName + ' ' + entry.targetUser.userName}
                   style={editing && i === history.length - 1 ? { borderBottomColor: 'transparent' } : undefined}
                   onClick={() => void changeLoginAccount(entry)}
+                  onKeyDown={pressOnKeys(() => void changeLoginAccount(entry))}
                 >
                   {entry.targetUser.headImg ? (
                     <img className="wz-account-row__head" src={imageUrl(entry.targetUser.headImg)} alt="" />
@@ -92,7 +98,10 @@ export function ChangeAccountScreen(): ReactElement {
                 <>
                   <div
                     className="wz-account-row"
-                    onClick={() => void RoutesManager.navigateTo(loginScreen, { params: { sourceScreen: replaceAccountScreen } })}
+                    role="button"
+                    tabIndex={0}
+                    onClick={addAccount}
+                    onKeyDown={pressOnKeys(addAccount)}
                   >
                     <img className="wz-account-row__head" src={assetUrl('assets/images/add_account.png')} alt="" />
                     <span className="wz-account-add">添加或注册账号</span>

@@ -18,6 +18,7 @@ import { useKeyboardRoom } from './keyboardRoom';
 import { isSendCodeWithin60s, markCodeSent, useSendCodeCountdown } from './sendCodeCountdown';
 import { registerNewUser, showFailure } from './signInCompletion';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 export interface RegisterScreenProps {
   readonly sourceScreen: string | undefined;
@@ -194,11 +195,11 @@ export function RegisterScreen({ sourceScreen }: RegisterScreenProps): ReactElem
             <div className="wz-agreement">
               <input type="checkbox" className="wz-agreement__box" checked={agreed} aria-label="同意服务条款和隐私政策" onChange={(e) => setAgreed(e.target.checked)} />
               <span>注册及同意</span>
-              <span role="link" className="wz-agreement__link" onClick={() => openPolicy(0)}>
+              <span role="link" tabIndex={0} className="wz-agreement__link" onClick={() => openPolicy(0)} onKeyDown={pressOnKeys(() => openPolicy(0))}>
                 《服务条款》
               </span>
               <span>和</span>
-              <span role="link" className="wz-agreement__link" onClick={() => openPolicy(1)}>
+              <span role="link" tabIndex={0} className="wz-agreement__link" onClick={() => openPolicy(1)} onKeyDown={pressOnKeys(() => openPolicy(1))}>
                 《隐私政策》
               </span>
             </div>

@@ -38,6 +38,7 @@ export function IOSDropSignDialog({ close }: IOSDropSignDialogProps): ReactEleme
         type="button"
         role="checkbox"
         aria-checked={state.value}
+        aria-label="不再提醒"
         className="wz-plain-button wz-ios-drop-sign__toggle"
         onClick={() => state.toggle()}
       >
@@ -49,7 +50,7 @@ export function IOSDropSignDialog({ close }: IOSDropSignDialogProps): ReactEleme
           height={20}
         />
       </button>
-      <button type="button" className="wz-plain-button wz-ios-drop-sign__confirm" onClick={confirm}>
+      <button type="button" aria-label="我知道了" className="wz-plain-button wz-ios-drop-sign__confirm" onClick={confirm}>
         <img src={assetUrl('assets/images/roteta_tip_iknow.png')} alt="" draggable={false} width={150} height={40} />
       </button>
     </div>

@@ -40,6 +40,7 @@ export function ScreenshotPager({ screenshots }: { screenshots: readonly AdInfoR
     <div key={i} className="wz-ad-pager__page" style={{ height: pageHeight }}>
       <RemoteImageView
         url={shot.url}
+        alt="游戏截图"
         width={pageWidth}
         height={pageHeight}
         errorImage="assets/images/ad_picture_error.png"

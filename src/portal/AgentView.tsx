@@ -20,6 +20,7 @@ import { lyxModelSlot } from './portalModels';
 import type { RenderAgent } from './RenderAgent';
 import './lyx.css';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 /** [row][column]: row 1 for new or crowned cards; column 0 selected. */
 const BACKGROUNDS = [
@@ -101,6 +102,9 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
     background = <div className="wz-lyx-card__bg" style={{ backgroundImage: layeredBackground(info.propAddress, 'assets/images/34.png') }} />;
   }
 
+  const select = (): void => {
+    selectAgent(args, { openSheet: true, report: true }).catch((e: unknown) => print('select agent failed: ' + String(e)));
+  };
   return (
     <div
       className={'wz-lyx-card' + (selected ? ' wz-lyx-card--selected' : '')}
@@ -109,9 +113,8 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
       role="button"
       tabIndex={0}
       aria-label={info.groupName}
-      onClick={() => {
-        selectAgent(args, { openSheet: true, report: true }).catch((e: unknown) => print('select agent failed: ' + String(e)));
-      }}
+      onClick={select}
+      onKeyDown={pressOnKeys(select)}
     >
       {background}
       <div className="wz-lyx-card__content">
@@ -138,8 +141,10 @@ function Card({ model, props, selected }: { model: LyxModel; props: AgentViewPro
             {labels.length > 0 && <span className="wz-lyx-card__badges">{labels}</span>}
           </div>
         </div>
+        {/* The button inside takes the focus; its click, by tap or by key, arrives here and stays off the card. */}
         <div
           className="wz-lyx-card__enter"
+          role="presentation"
           onClick={(event) => {
             event.stopPropagation();
             enterCardServerDetail(args).catch((e: unknown) => print('enter server detail failed: ' + String(e)));

@@ -115,6 +115,7 @@ export function EndlessCarousel({ pictures, width, height }: EndlessCarouselProp
             <div key={p} className="wz-carousel__page" style={{ width, height }}>
               <RemoteImageView
                 url={picture.url ?? ''}
+                alt=""
                 width={width}
                 height={height}
                 errorImage="assets/images/ad_picture_error.png"

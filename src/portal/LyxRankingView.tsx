@@ -46,14 +46,14 @@ export function LyxRankingView({ title, topBgImageUrl, rankingList }: LyxRanking
   return (
     <section className="wz-board" aria-label={title}>
       <div className="wz-board__title">
-        <RemoteImageView url={topBgImageUrl} width={230} height={60} placeholderImage="assets/images/bang_bg.png" errorImage="assets/images/bang_bg.png" fit="cover" />
+        <RemoteImageView url={topBgImageUrl} alt="" width={230} height={60} placeholderImage="assets/images/bang_bg.png" errorImage="assets/images/bang_bg.png" fit="cover" />
         <span className="wz-board__title-text">{title}</span>
       </div>
       <div className="wz-board__rows wz-remove-rebound">
         {rankingList.map((row, i) => {
           const rank = i + 1;
           const mark = row.digitalPic ? (
-            <RemoteImageView url={row.digitalPic} width={22} height={22} placeholderImage={`assets/images/bang_${rank}.png`} errorImage="assets/images/transparent.png" fit="contain" />
+            <RemoteImageView url={row.digitalPic} alt={String(rank)} width={22} height={22} placeholderImage={`assets/images/bang_${rank}.png`} errorImage="assets/images/transparent.png" fit="contain" />
           ) : (
             <span>{rank}</span>
           );

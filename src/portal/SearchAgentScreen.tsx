@@ -256,7 +256,7 @@ export function SearchAgentScreen(): ReactElement {
           back().catch((e: unknown) => print('search back failed: ' + String(e)));
         }}
       />
-      <div className="wz-search__box" onClick={() => input.current?.focus()}>
+      <div className="wz-search__box" role="presentation" onClick={() => input.current?.focus()}>
         {hotText === '' ? (
           <form
             className="wz-search__spacer"
@@ -393,12 +393,11 @@ export function SearchAgentScreen(): ReactElement {
     body = (
       <SingleTouchRecognizerWidget
         child={
-          <div className="wz-search__body" role="list" aria-label="搜索建议">
+          <div className="wz-search__body" role="group" aria-label="搜索建议">
             {fuzzyList.map((pieces, i) => (
               <button
                 key={i}
                 type="button"
-                role="listitem"
                 className="wz-search__suggestion"
                 onClick={() => {
                   const name = pieces.map((p) => p.text).join('');

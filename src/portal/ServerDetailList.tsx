@@ -32,6 +32,7 @@ import {
 } from './serverDetailListLogic';
 import { useScreenSize } from './useScreenSize';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 export interface ServerDetailListProps {
   readonly oemUrl: string;
@@ -87,8 +88,11 @@ const ServerGroupWidget = memo(function ServerGroupWidget({ top, group, onTap, s
     <li
       className={'wz-server-groups__row' + (selected ? ' wz-server-groups__row--selected' : '')}
       style={{ top, backgroundImage: cssUrl(assetUrl(selected ? 'assets/images/8.png' : 'assets/images/7.png')) }}
+      role="option"
+      tabIndex={0}
       aria-selected={selected}
       onClick={() => onTap(index)}
+      onKeyDown={pressOnKeys(() => onTap(index))}
     >
       <FitText
         className="wz-server-groups__name"
@@ -168,8 +172,11 @@ const ServerWidget = memo(function ServerWidget(props: ServerWidgetProps): React
       <li
         className="wz-server-rows__row wz-server-rows__row--text"
         style={background}
+        role="option"
+        tabIndex={0}
         aria-selected={selected}
         onClick={onTap}
+        onKeyDown={pressOnKeys(onTap)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endPress}
@@ -206,7 +213,15 @@ const ServerWidget = memo(function ServerWidget(props: ServerWidgetProps): React
     }).catch((e: unknown) => print('start game failed: ' + String(e)));
   };
   return (
-    <li className="wz-server-rows__row" style={background} aria-selected={selected} onClick={onTap}>
+    <li
+      className="wz-server-rows__row"
+      role="option"
+      tabIndex={0}
+      style={background}
+      aria-selected={selected}
+      onClick={onTap}
+      onKeyDown={pressOnKeys(onTap)}
+    >
       <div className="wz-server-rows__info">
         <FitText
           className="wz-server-rows__name"
@@ -339,7 +354,7 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
         </div>
       ) : (
         <div className="wz-server-columns">
-          <ul ref={groupColumn} className={`wz-server-groups ${WINDOWED_LIST}`} aria-label="服务器分组" style={columnStyle(groupTops[groups.length]!)}>
+          <ul ref={groupColumn} className={`wz-server-groups ${WINDOWED_LIST}`} role="listbox" aria-label="服务器分组" style={columnStyle(groupTops[groups.length]!)}>
             {indexesOf(groupRows).map((index) => (
               <ServerGroupWidget
                 key={index}
@@ -355,6 +370,7 @@ export function ServerDetailList(props: ServerDetailListProps): ReactElement {
           <ul
             ref={serverColumn}
             className={`wz-server-rows ${WINDOWED_LIST}`}
+            role="listbox"
             aria-label="服务器"
             data-test-servers={showTest ? '' : undefined}
             style={columnStyle(serverTops[servers.length]!)}

@@ -79,6 +79,7 @@ function ServerDetailTabbar({ configs, onTab, backgroudUrl, groupId }: ServerDet
       <div className="wz-detail-tabbar__background">
         <RemoteImageView
           url={backgroudUrl}
+          alt=""
           width={screen.width}
           height={48}
           placeholderImage="assets/images/profile_tabbar_gif.gif"
@@ -130,7 +131,7 @@ function ServerDetailTabbar({ configs, onTab, backgroudUrl, groupId }: ServerDet
                 </span>
                 {badge ? (
                   <span className="wz-detail-tabbar__badge">
-                    <RemoteImageView url={badge} width={27} height={16} placeholderImage="assets/images/transparent.png" fit="contain" />
+                    <RemoteImageView url={badge} alt="" width={27} height={16} placeholderImage="assets/images/transparent.png" fit="contain" />
                   </span>
                 ) : null}
               </button>

@@ -37,7 +37,7 @@ export function getAgentLabels(verTypes: ReadonlyArray<VerTypesLike | null | und
     return (
       <span key={n} className="wz-agent-label" style={{ display: 'inline-block', flex: 'none', paddingTop: 2, width: piece.width, height: piece.height }}>
         {piece.url ? (
-          <RemoteImageView url={piece.url} width={piece.width} height={piece.height} placeholderImage="assets/images/transparent.png" fit="fill" />
+          <RemoteImageView url={piece.url} alt="" width={piece.width} height={piece.height} placeholderImage="assets/images/transparent.png" fit="fill" />
         ) : null}
       </span>
     );

@@ -84,6 +84,7 @@ function Pictures({ favourite, screenWidth }: { readonly favourite: CollectionEn
         <div key={i} className="wz-collection-row__picture" style={{ width, height: 61 }}>
           <RemoteImageView
             url={url}
+            alt=""
             width={width}
             height={61}
             fit="cover"

@@ -15,6 +15,7 @@ import { userProfileModelSlot } from './profileModels';
 import { EmptyProfileList } from './TavroView';
 import { useLongPress } from './useLongPress';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 function print(line: string): void {
   log(line);
@@ -34,9 +35,11 @@ function SectionHeader({ section, onToggle, onLongPress }: HeaderProps): ReactEl
     <div
       className="wz-played-header"
       role="button"
+      tabIndex={0}
       aria-expanded={expanded}
       style={{ backgroundImage: cssUrl(assetUrl('assets/images/34.png')) }}
       onClick={onToggle}
+      onKeyDown={pressOnKeys(onToggle)}
       {...longPress}
     >
       <div className="wz-played-header__texts">

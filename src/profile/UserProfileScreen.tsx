@@ -29,6 +29,7 @@ import { useUserProfileModel } from './profileModels';
 import { handleMessage, headerText, loadSignedInData, medalRowImages, pageShown, tapTab } from './userProfileTab';
 import './profile.css';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 function print(line: string): void {
   log(line);
@@ -85,7 +86,14 @@ function HeadAndName(): ReactElement {
   const globalData = useGlobalDataModel();
   const text = headerText(globalData);
   return (
-    <div className="wz-profile-head" role="button" aria-label="个人资料" onClick={() => open(personalDataScreen)}>
+    <div
+      className="wz-profile-head"
+      role="button"
+      tabIndex={0}
+      aria-label="个人资料"
+      onClick={() => open(personalDataScreen)}
+      onKeyDown={pressOnKeys(() => open(personalDataScreen))}
+    >
       <UserHeader
         frameImage="assets/images/30.png"
         frameWidth={90}
@@ -130,6 +138,10 @@ export function UserProfileTop({ changePage }: UserProfileTopProps): ReactElemen
   const profile = useUserProfileModel();
   const signedIn = globalData.loginUser !== undefined;
   const [pay, game, login] = medalRowImages(profile.serverMedalList);
+  const openRanks = (): void => {
+    void reportVeziUserRankScreen();
+    open(userRankScreen);
+  };
   return (
     <div className="wz-profile-top">
       <div className="wz-profile-top__band" style={{ backgroundImage: cssUrl(assetUrl('assets/images/me_top_back.png')) }}>
@@ -138,12 +150,11 @@ export function UserProfileTop({ changePage }: UserProfileTopProps): ReactElemen
       <div
         className="wz-profile-rank-banner"
         role="button"
+        tabIndex={0}
         aria-label="榜单"
         style={{ backgroundImage: cssUrl(assetUrl('assets/images/me_top_center.png')) }}
-        onClick={() => {
-          void reportVeziUserRankScreen();
-          open(userRankScreen);
-        }}
+        onClick={openRanks}
+        onKeyDown={pressOnKeys(openRanks)}
       >
         <img src={assetUrl('assets/images/player_rank_name.png')} alt="风云榜" width={60} height={24} draggable={false} />
         <span className="wz-profile-rank-banner__divider" />
@@ -153,9 +164,11 @@ export function UserProfileTop({ changePage }: UserProfileTopProps): ReactElemen
       <div
         className="wz-profile-medals"
         role="button"
+        tabIndex={0}
         aria-label="我的勋章"
         style={{ backgroundImage: cssUrl(assetUrl('assets/images/me_top_bottom.png')) }}
         onClick={() => open(userMedalScreen)}
+        onKeyDown={pressOnKeys(() => open(userMedalScreen))}
       >
         <span className="wz-profile-medals__title">我的勋章</span>
         <span className="wz-profile-medals__pictures" data-testid="medal-row">

@@ -21,6 +21,7 @@ import { useUserProfileModel, userProfileModelSlot } from './profileModels';
 import { medalImageSize, medalImagesOf, myRankText, RANK_TITLES, rankBadge, totalLabel } from './userRank';
 import './rank.css';
 import { log } from '../core/log';
+import { tapProps } from '../ui/keys';
 
 const DEFAULT_HEAD = 'assets/images/head.png';
 
@@ -100,6 +101,7 @@ const LeaderBanner = memo(function LeaderBanner({ leader, boardIndex, board }: {
       <div className="wz-rank-leader__background">
         <RemoteImageView
           url={leader.headImg ?? ''}
+          alt=""
           width={screenWidth}
           height={190.5}
           fit="fill"
@@ -179,16 +181,15 @@ function MyRank({ board }: { readonly board: UserRankEntity }): ReactElement {
   // Read when drawn, not followed: the board page redraws on the profile model's changes.
   const user = globalDataModel().loginUser;
   const head = user ? user.headImg || undefined : buildSettings.defaultHeadImageUrl;
+  const signIn = (): void => {
+    if (globalDataModel().loginUser) return;
+    RoutesManager.navigateTo(loginScreen, { params: { sourceScreen: userRankScreen } }).catch((e: unknown) => print('open login failed: ' + String(e)));
+  };
   return (
     <div
       className="wz-rank-mine"
       data-testid="my-rank"
-      onClick={() => {
-        if (globalDataModel().loginUser) return;
-        RoutesManager.navigateTo(loginScreen, { params: { sourceScreen: userRankScreen } }).catch((e: unknown) =>
-          print('open login failed: ' + String(e)),
-        );
-      }}
+      {...tapProps(user ? undefined : signIn)}
     >
       <div className="wz-rank-row__head">
         <UserHeader headImage={head} defaultHeadImage={DEFAULT_HEAD} headWidth={46} headHeight={46} headLeft={0} headTop={0} />

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { SettingTop } from '../ui/SettingTop';
 import { assetUrl } from '../ui/style';
 import './settings.css';
+import { pressOnKeys } from '../ui/keys';
 
 /** "1.0.0.0" on Android, "1.0.0(1).0" on iOS: version name, build number on iOS, sub-agent id. */
 export function versionLine(): string {
@@ -38,11 +39,11 @@ export function AboutScreen(): ReactElement {
             <div className="wz-about__version">{versionLine()}</div>
           </div>
           <div className="wz-about__links">
-            <span role="link" className="wz-link" onClick={() => open(0)}>
+            <span role="link" tabIndex={0} className="wz-link" onClick={() => open(0)} onKeyDown={pressOnKeys(() => open(0))}>
               《服务条款》
             </span>
             和
-            <span role="link" className="wz-link" onClick={() => open(1)}>
+            <span role="link" tabIndex={0} className="wz-link" onClick={() => open(1)} onKeyDown={pressOnKeys(() => open(1))}>
               《隐私政策》
             </span>
           </div>

@@ -8,6 +8,7 @@ import { MyCityPicker } from './MyCityPicker';
 import { MyCountryPicker } from './MyCountryPicker';
 import type { Result } from './Result';
 import './regionPicker.css';
+import { pressOnKeys } from '../ui/keys';
 
 export interface BaseViewProps extends BaseViewArgs {
   readonly height: number;
@@ -35,10 +36,16 @@ export function BaseView({ height, cancelWidget, confirmWidget, tipWidget, onClo
   return (
     <div className="rp-content" style={{ height, display: 'flex', flexDirection: 'column' }}>
       <div className="rp-actions">
-        <div className="rp-tap" role="button" onClick={() => onClose()}>
+        <div className="rp-tap" role="button" tabIndex={0} onClick={() => onClose()} onKeyDown={pressOnKeys(() => onClose())}>
           {cancelWidget}
         </div>
-        <div className="rp-tap" role="button" onClick={() => onClose(state.result())}>
+        <div
+          className="rp-tap"
+          role="button"
+          tabIndex={0}
+          onClick={() => onClose(state.result())}
+          onKeyDown={pressOnKeys(() => onClose(state.result()))}
+        >
           {confirmWidget}
         </div>
       </div>

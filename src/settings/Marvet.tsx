@@ -40,7 +40,7 @@ interface CityPickerRouteProps {
 export function CityPickerRoute({ closing, theme, onBarrierTap, children }: CityPickerRouteProps) {
   return (
     <div className={'rp-layer' + (closing ? ' rp-closing' : '')}>
-      <div className="rp-barrier" aria-label="关闭" style={{ background: cssColor(BARRIER_COLOR) }} onClick={onBarrierTap} />
+      <div className="rp-barrier" role="presentation" style={{ background: cssColor(BARRIER_COLOR) }} onClick={onBarrierTap} />
       <div
         className="rp-sheet"
         role="dialog"

@@ -33,6 +33,7 @@ import {
 import './settings.css';
 import './settingPages.css';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 const TABS = ['常见问题', '意见反馈'] as const;
 
@@ -51,7 +52,14 @@ function AnswerText({ answer }: { answer: readonly string[] }): ReactElement {
     <div className="wz-faq__answer">
       {answer.map((piece, i) =>
         isUrl(piece) ? (
-          <span key={i} role="link" className="wz-faq__link" onClick={() => void platform().urlOpener.open(piece)}>
+          <span
+            key={i}
+            role="link"
+            tabIndex={0}
+            className="wz-faq__link"
+            onClick={() => void platform().urlOpener.open(piece)}
+            onKeyDown={pressOnKeys(() => void platform().urlOpener.open(piece))}
+          >
             {piece}
           </span>
         ) : (
@@ -81,6 +89,10 @@ function FaqTab(): ReactElement {
   }, []);
   if (state.error !== undefined) return <div className="wz-faq__answer">{'Error: ' + state.error}</div>;
   const list = state.list;
+  const toggle = (entry: { isExpend: boolean }): void => {
+    entry.isExpend = !entry.isExpend;
+    redraw((n) => n + 1);
+  };
   if (!list) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
@@ -101,11 +113,10 @@ function FaqTab(): ReactElement {
             <div
               className="wz-faq__row"
               role="button"
+              tabIndex={0}
               aria-expanded={entry.isExpend}
-              onClick={() => {
-                entry.isExpend = !entry.isExpend;
-                redraw((n) => n + 1);
-              }}
+              onClick={() => toggle(entry)}
+              onKeyDown={pressOnKeys(() => toggle(entry))}
             >
               <span style={{ flex: 1 }}>{entry.question}</span>
               <img src={assetUrl(entry.isExpend ? 'assets/images/arrow_up.png' : 'assets/images/arrow_down.png')} alt="" width={12} height={12} />

@@ -58,20 +58,21 @@ function open(path: string, params?: unknown): void {
 /** The official account's QR code over the whole page, with its save button. */
 function Bigger({ onClose }: { onClose: () => void }): ReactElement {
   return (
+    // A tap anywhere on the enlarged code closes it, as a tap on a barrier does.
+    // oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div className="wz-setting-screen__bigger" role="dialog" aria-label="公众号二维码" onClick={onClose}>
       <img src={assetUrl(OFFICIAL_QR_CODE)} alt="" style={{ width: '100%' }} />
-      <img
-        className="wz-setting-screen__save"
-        src={assetUrl('assets/images/save_image.png')}
-        alt="保存图片"
-        role="button"
-        width={82}
-        height={28}
+      <button
+        type="button"
+        className="wz-plain-button wz-setting-screen__save"
+        style={{ lineHeight: 0 }}
         onClick={(event) => {
           event.stopPropagation();
           void saveQrCode();
         }}
-      />
+      >
+        <img src={assetUrl('assets/images/save_image.png')} alt="保存图片" width={82} height={28} />
+      </button>
     </div>
   );
 }
@@ -185,13 +186,9 @@ export function SettingScreen(): ReactElement {
                   {gap(12)}
                   <img src={assetUrl('assets/images/oru_multi_wechat_name.png')} alt="" width={144} height={42} />
                   {gap(12)}
-                  <img
-                    src={assetUrl(OFFICIAL_QR_CODE)}
-                    alt="公众号二维码"
-                    role="button"
-                    style={{ width: `calc(100vw * 29 / 47)`, height: `calc(100vw * 29 / 47)` }}
-                    onClick={() => setBigger(true)}
-                  />
+                  <button type="button" className="wz-plain-button" style={{ display: 'block', lineHeight: 0 }} onClick={() => setBigger(true)}>
+                    <img src={assetUrl(OFFICIAL_QR_CODE)} alt="公众号二维码" style={{ width: `calc(100vw * 29 / 47)`, height: `calc(100vw * 29 / 47)` }} />
+                  </button>
                   {gap(48)}
                 </div>
               )}

@@ -11,6 +11,7 @@ import { homeScreen, protocolScreen } from '../core/routePaths';
 import { assetUrl } from '../ui/style';
 import './PermissionScreen.css';
 import { log } from '../core/log';
+import { pressOnKeys } from '../ui/keys';
 
 /** In the order of `PermissionUtil.permissions`. */
 const rows = [
@@ -61,11 +62,11 @@ export function PermissionScreen(): ReactElement {
           <div className="wz-permission-screen__gap" />
           <p className="wz-permission-screen__policy">
             您可以阅读完整版
-            <span role="link" className="wz-permission-screen__link" onClick={() => open(protocolScreen, TERMS)}>
+            <span role="link" tabIndex={0} className="wz-permission-screen__link" onClick={() => open(protocolScreen, TERMS)} onKeyDown={pressOnKeys(() => open(protocolScreen, TERMS))}>
               服务条款
             </span>
             和
-            <span role="link" className="wz-permission-screen__link" onClick={() => open(protocolScreen, PRIVACY)}>
+            <span role="link" tabIndex={0} className="wz-permission-screen__link" onClick={() => open(protocolScreen, PRIVACY)} onKeyDown={pressOnKeys(() => open(protocolScreen, PRIVACY))}>
               隐私协议
             </span>
           </p>

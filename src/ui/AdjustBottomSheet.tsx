@@ -20,7 +20,7 @@ export interface AdjustBottomSheetProps {
 export function AdjustBottomSheet({ closing, onBarrierTap, backgroundColor, barrierColor, elevation, clipBehavior, children }: AdjustBottomSheetProps) {
   return (
     <div className={'wz-layer wz-sheet-layer' + (closing ? ' wz-closing' : '')}>
-      <div className="wz-sheet-barrier" style={{ background: cssColor(barrierColor) }} onClick={onBarrierTap} />
+      <div className="wz-sheet-barrier" role="presentation" style={{ background: cssColor(barrierColor) }} onClick={onBarrierTap} />
       <div
         role="dialog"
         aria-modal="true"

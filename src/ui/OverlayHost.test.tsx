@@ -74,7 +74,7 @@ const oneButtonAlerts: readonly OneButtonCase[] = [
     name: 'showModalAlertSimple',
     open: (cb) => showModalAlertSimple({ content: '加载OEMServerList失败', buttonText: '好的', onPress: cb }),
     button: '好的',
-    buttons: 0,
+    buttons: 1,
   },
   {
     name: 'showModalAlert',

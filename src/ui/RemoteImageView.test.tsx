@@ -14,6 +14,7 @@ function renderView(props: Partial<RemoteImageViewProps> = {}) {
   const view = render(
     <RemoteImageView
       url={url}
+      alt=""
       width={160}
       height={90}
       placeholderImage="assets/images/ad_picture_placeholder.png"
@@ -35,6 +36,15 @@ function loadPicture(img: HTMLImageElement, width: number, height: number): void
 }
 
 describe('RemoteImageView', () => {
+  it.each([
+    ['游戏截图', 'img', '游戏截图'],
+    ['', null, null],
+  ])('with alt %j the box has role %j and name %j', (alt, role, name) => {
+    const { box } = renderView({ alt });
+    expect(box.getAttribute('role')).toBe(role);
+    expect(box.getAttribute('aria-label')).toBe(name);
+  });
+
   it('shows the placeholder while loading, then the error picture on failure', () => {
     const { box, loader, queryByText } = renderView({ errorImage: 'assets/images/ad_picture_error.png' });
     expect(loader()!.getAttribute('src')).toBe(url);
@@ -67,7 +77,7 @@ describe('RemoteImageView', () => {
     expect(box.style.backgroundSize).toBe('100% 100%');
 
     const next = url + '?other';
-    rerender(<RemoteImageView url={next} width={160} height={90} placeholderImage="assets/images/ad_picture_placeholder.png" fit="fill" />);
+    rerender(<RemoteImageView alt="" url={next} width={160} height={90} placeholderImage="assets/images/ad_picture_placeholder.png" fit="fill" />);
     expect(box.style.backgroundImage).toBe('url("/assets/images/ad_picture_placeholder.png")');
     expect(loader()!.getAttribute('src')).toBe(next);
   });
@@ -83,7 +93,7 @@ describe('RemoteImageView', () => {
     expect(box.style.backgroundSize).toBe(size);
 
     // A later address with other proportions keeps the fit already decided.
-    rerender(<RemoteImageView url={url + '?v=2'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="cover" />);
+    rerender(<RemoteImageView alt="" url={url + '?v=2'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="cover" />);
     loadPicture(loader()!, h * 100, w * 300);
     expect(box.style.backgroundSize).toBe(size);
   });
@@ -91,7 +101,7 @@ describe('RemoteImageView', () => {
   it('keeps the given fit when autoFit meets a failure first', () => {
     const { box, loader, rerender } = renderView({ autoFit: true, fit: 'contain' });
     fireEvent.error(loader()!);
-    rerender(<RemoteImageView url={url + '?retry'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="contain" />);
+    rerender(<RemoteImageView alt="" url={url + '?retry'} height={90} placeholderImage="assets/images/transparent.png" autoFit fit="contain" />);
     loadPicture(loader()!, 400, 300);
     expect(box.style.backgroundSize).toBe('contain');
   });

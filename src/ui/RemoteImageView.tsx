@@ -33,6 +33,8 @@ export interface RemoteImageViewProps {
   readonly child?: ReactNode;
   /** Drawn over the placeholder. */
   readonly placeholderChild?: ReactNode;
+  /** What the picture shows, for a screen reader; empty for a picture that only decorates. */
+  readonly alt: string;
 }
 
 type Outcome = { readonly url: string; readonly ok: boolean; readonly ratio?: number };
@@ -62,6 +64,7 @@ export function RemoteImageView({
   fit = 'cover',
   child,
   placeholderChild,
+  alt,
 }: RemoteImageViewProps) {
   // Decided once per component life, by the first picture or failure.
   const [fitState, setFitState] = useState<{ readonly fit: ImageFit; readonly decided: boolean }>(() => {
@@ -80,6 +83,8 @@ export function RemoteImageView({
 
   return (
     <div
+      role={alt === '' ? undefined : 'img'}
+      aria-label={alt === '' ? undefined : alt}
       style={{
         // Positioned and clipping only when something is drawn over the picture:
         // each such box costs the page a layer of its own when it is painted.

@@ -3,6 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { WZArrowRight } from './WZArrowRight';
 import './settingParts.css';
+import { tapProps } from './keys';
 
 export interface SettingItemProps {
   readonly title?: string;
@@ -31,8 +32,7 @@ export function SettingItem({
   return (
     <div
       className="wz-setting-item"
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
+      {...tapProps(onTap)}
       style={{ height, paddingRight: fullWidthLine ? 0 : 16, cursor: onTap ? 'pointer' : undefined }}
     >
       <div

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { RemoteImageView } from './RemoteImageView';
 import { assetUrl, cssUrl } from './style';
 import { WZTipCircle } from './WZTipCircle';
+import { tapProps } from './keys';
 
 export interface UserHeaderProps {
   readonly onTap?: () => void;
@@ -47,15 +48,14 @@ export function UserHeader({
   return (
     <div
       className="wz-user-header"
-      role={onTap ? 'button' : undefined}
+      {...tapProps(onTap)}
       aria-label={label}
       style={{ position: 'relative', flex: 'none', ...size }}
-      onClick={onTap}
     >
       <div style={{ position: 'absolute', left: headLeft, top: headTop, width: headWidth, height: headHeight }}>
         {headImage ? (
           <div style={{ width: headWidth, height: headHeight, borderRadius: '50%', overflow: 'hidden' }}>
-            <RemoteImageView url={headImage} width={headWidth} height={headHeight} placeholderImage={defaultHeadImage} errorImage={defaultHeadImage} />
+            <RemoteImageView url={headImage} alt="" width={headWidth} height={headHeight} placeholderImage={defaultHeadImage} errorImage={defaultHeadImage} />
           </div>
         ) : (
           <div

@@ -14,6 +14,7 @@ import { breakWord } from '../core/utils';
 import { overlays } from './overlayStack';
 import { imageUrl, textCss } from './style';
 import './ui.css';
+import { pressOnKeys } from './keys';
 
 const grey: ColoredTextStyle = { fontSize: 16, color: 0xff404040, fontWeight: 400, decoration: 'none' };
 const alertStyles = {
@@ -163,7 +164,14 @@ export function presentSimpleAlert({ content, buttonText, onPress, backKeyPresse
         <div className="wz-alert-box" style={{ width: 322, borderRadius: 8, padding: 20 }}>
           <div style={{ textAlign: 'left', ...textCss(alertStyles.simpleContent), ...threeLines }}>{breakWord(content)}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <span className="wz-tap-text" style={textCss(alertStyles.simpleAction)} onClick={() => close(onPress)}>
+            <span
+              className="wz-tap-text"
+              role="button"
+              tabIndex={0}
+              style={textCss(alertStyles.simpleAction)}
+              onClick={() => close(onPress)}
+              onKeyDown={pressOnKeys(() => close(onPress))}
+            >
               {buttonText}
             </span>
           </div>
