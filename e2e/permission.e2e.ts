@@ -101,6 +101,18 @@ describe('the permission screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the links take the focus and open their page with Enter', async () => {
+    const { page, errors } = await openWithPhoneDenied('android');
+    await waitForVisiblePage(page, TITLE);
+    const link = page.locator('.wz-permission-screen').getByRole('link', { name: '隐私协议' });
+    await link.focus();
+    expect(await link.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/protocol_screen');
+    await waitForVisiblePage(page, '澜屿游戏盒子隐私政策');
+    expect(errors).toEqual([]);
+  });
+
   it('both links open their page each time, in either order, and "同意" then leaves for the main screen', async () => {
     const { page, errors } = await openWithPhoneDenied('android');
     await waitForVisiblePage(page, TITLE);
