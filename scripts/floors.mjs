@@ -33,8 +33,11 @@ export const layout = {
   api: { about: 'the backend client, endpoints, request functions and reports', uses: ['models', 'platform', 'core'] },
   ui: { about: 'the common components several subsystems use, and the model hook', uses: ['models', 'platform', 'core'] },
 
-  // 4. The login state and the sign-in pages.
-  account: { about: 'the login state with the account history, and the sign-in pages', uses: ['models', 'platform', 'core', 'api', 'ui'] },
+  // 4. The app-wide state the subsystems share, and the sign-in pages.
+  account: {
+    about: 'the login state with the account history, the profile model and the app update model, their slots, and the sign-in pages',
+    uses: ['models', 'platform', 'core', 'api', 'ui'],
+  },
 
   // 5. The subsystems, each with its views beside its logic, in this order.
   game: { about: 'game resources, the download dialog and the start-game sequence', uses: ['models', 'platform', 'core', 'api', 'ui', 'account'] },
@@ -42,12 +45,22 @@ export const layout = {
   profile: { about: 'the profile tab, recently played, favourites, medals and rank boards', uses: ['models', 'platform', 'core', 'api', 'ui', 'account', 'game', 'portal'] },
   settings: { about: 'settings and personal data pages', uses: ['models', 'platform', 'core', 'api', 'ui', 'account', 'game', 'portal', 'profile'] },
 
-  // 6. The app on top: bootstrap, routes, start-up, main screen, app update.
+  // 6. The app on top: bootstrap, routes, start-up, main screen, app update dialog.
   shell: {
-    about: 'bootstrap, MyApp, the route table and its bridge over the router, start-up, the main screen, the permission screen, the app update',
+    about: 'bootstrap, MyApp, the route table and its bridge over the router, start-up, the main screen, the permission screen, the app update dialog',
     uses: ['models', 'platform', 'core', 'host', 'api', 'ui', 'account', 'game', 'portal', 'profile', 'settings'],
   },
 };
+
+// The slots (core/Slot.ts) that remain, and why an import cannot take their place:
+// - globalDataModelSlot, userProfileModelSlot, updateAppModelSlot (account/)
+//   and lyxModelSlot, serverDetailModelSlot (portal/) hold the one instance
+//   of a model that stands on their own floor. shell/appModels.ts makes the
+//   set at start and tests put in their own, so the instance is not a module
+//   value.
+// - serverDetailOpener (portal/) points up: it opens a page with the router of
+//   the main screen the shell shows, and is there only while that screen is
+//   (ServerDetailOpenerHost provides it).
 
 /** Folders beside src/ that code may read, by the folders allowed to. */
 /** @type {Readonly<Record<string, readonly string[] | undefined>>} */

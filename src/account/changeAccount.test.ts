@@ -5,7 +5,9 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/index';
 import { removeAccount, signOut } from './changeAccount';
 import { GlobalDataModel } from './GlobalDataModel';
-import { globalDataModelSlot, profileReloadsSlot } from './loginState';
+import { userProfileModelSlot } from './appModelSlots';
+import { globalDataModelSlot } from './loginState';
+import { UserProfileModel } from './UserProfileModel';
 
 let model: GlobalDataModel;
 let removals: number;
@@ -27,15 +29,16 @@ beforeEach(async () => {
   await model.readAccountHistory();
   globalDataModelSlot.provide(() => model);
   removals = 0;
-  profileReloadsSlot.provide(() => ({
-    loadRecentlyPlayed: async () => {},
+  const profile = Object.assign(new UserProfileModel(), {
+    loadRecentlyPlayed: async () => true,
     loadCollection: async () => {},
     loadUserMedal: async () => {},
     removeData: () => {
       removals++;
     },
     resetUserMedalData: () => {},
-  }));
+  });
+  userProfileModelSlot.provide(() => profile);
   // Every confirmation is answered "确定".
   setModalAlertWithTitlePresenter(async (args) => args.action2Cb?.());
   setModalAlertPresenter(async (args) => args.action2Cb?.());
@@ -47,7 +50,7 @@ afterEach(() => {
   setModalAlertWithTitlePresenter(undefined);
   setModalAlertPresenter(undefined);
   globalDataModelSlot.provide(undefined);
-  profileReloadsSlot.provide(undefined);
+  userProfileModelSlot.provide(undefined);
 });
 
 const entry = (userId: number) => model.accountHistory!.find((e) => e.userId === userId)!;

@@ -6,7 +6,8 @@ import { RoutesManager } from '../core/RoutesManager';
 import { loginScreen, replaceAccountScreen } from '../core/routePaths';
 import type { TargetLoginEntity } from '../models';
 import type { ClientLoginUser } from './GlobalDataModel';
-import { globalDataModel, profileReloads } from './loginState';
+import { userProfileModel } from './appModelSlots';
+import { globalDataModel } from './loginState';
 import { showFailure } from './signInCompletion';
 import { log } from '../core/log';
 
@@ -17,15 +18,15 @@ function openLogin(params?: Record<string, unknown>): Promise<unknown> {
 /** A type-1 switch after the backend accepted the stored password. */
 export async function finishPasswordSwitch(entity: TargetLoginEntity, cookie: string): Promise<void> {
   const model = globalDataModel();
-  const reloads = profileReloads();
+  const profile = userProfileModel();
   await model.setPasswordLoginEntity(entity, cookie);
   await model.checkIdentity();
   await model.setAccountLoginedStatus(entity.user.userId);
-  reloads.removeData();
+  profile.removeData();
   if (model.loginUser) {
-    await reloads.loadRecentlyPlayed();
-    await reloads.loadCollection();
-    await reloads.loadUserMedal();
+    await profile.loadRecentlyPlayed();
+    await profile.loadCollection();
+    await profile.loadUserMedal();
     await model.checkUserInfo();
   }
   wzShowToast('切换账号成功');
@@ -77,7 +78,7 @@ export function removeAccount(account: ClientLoginUser): Promise<void> {
         // The mark follows the sign-in, but the signed-in user decides: never sign out someone else.
         if (account.logined && model.loginUser?.userId === account.userId) {
           await model.removeLoginEntity();
-          profileReloads().removeData();
+          userProfileModel().removeData();
         }
         await model.removeAccountHistory(account.userId);
         if ((model.accountHistory ?? []).length === 0) {
@@ -99,7 +100,7 @@ export function signOut(): Promise<void> {
       void (async () => {
         const model = globalDataModel();
         await model.removeLoginEntity();
-        profileReloads().removeData();
+        userProfileModel().removeData();
         await model.setAccountLoginedStatus(0);
       })().catch((e: unknown) => log('sign out stopped: ' + String(e)));
     },

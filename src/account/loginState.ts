@@ -14,20 +14,3 @@ export function globalDataModel(): GlobalDataModel {
 export function useGlobalDataModel(): GlobalDataModel {
   return useModel(globalDataModelSlot.get());
 }
-
-/** What the sign-in pages ask of the profile model, which lives on a higher floor. */
-export interface ProfileReloads {
-  loadRecentlyPlayed(): Promise<unknown>;
-  loadCollection(): Promise<unknown>;
-  loadUserMedal(): Promise<unknown>;
-  /** Forgets the previous user's lists. */
-  removeData(): void;
-  /** Back to five grade-0 medals. */
-  resetUserMedalData(): void;
-}
-
-export const profileReloadsSlot = new Slot<ProfileReloads>('profile model');
-
-export function profileReloads(): ProfileReloads {
-  return profileReloadsSlot.get();
-}

@@ -2,10 +2,11 @@
 // of the history. Nobody is signed out here.
 import { RoutesManager } from '../core/RoutesManager';
 import { replaceAccountScreen } from '../core/routePaths';
-import { globalDataModel, profileReloads } from './loginState';
+import { userProfileModel } from './appModelSlots';
+import { globalDataModel } from './loginState';
 
 export async function logout(): Promise<void> {
-  profileReloads().resetUserMedalData();
+  userProfileModel().resetUserMedalData();
   await globalDataModel().readAccountHistory();
   await RoutesManager.navigateTo(replaceAccountScreen);
 }

@@ -6,7 +6,9 @@ import { TargetLoginEntity, TargetLoginUser } from '../models';
 import { PlatformException, setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { GlobalDataModel, LOGIN_HISTORY_KEY } from './GlobalDataModel';
-import { globalDataModelSlot, profileReloadsSlot, type ProfileReloads } from './loginState';
+import { userProfileModelSlot } from './appModelSlots';
+import { globalDataModelSlot } from './loginState';
+import { UserProfileModel } from './UserProfileModel';
 import { completeSignIn, failureText, type SignInAnswer } from './signInCompletion';
 
 let p: MemoryPlatform;
@@ -37,8 +39,8 @@ beforeEach(() => {
   globalDataModelSlot.provide(() => model);
   medalLoads = 0;
   medalFailure = undefined;
-  const reloads: ProfileReloads = {
-    loadRecentlyPlayed: async () => {},
+  const reloads = Object.assign(new UserProfileModel(), {
+    loadRecentlyPlayed: async () => true,
     loadCollection: async () => {},
     loadUserMedal: async () => {
       medalLoads++;
@@ -46,8 +48,8 @@ beforeEach(() => {
     },
     removeData: () => {},
     resetUserMedalData: () => {},
-  };
-  profileReloadsSlot.provide(() => reloads);
+  });
+  userProfileModelSlot.provide(() => reloads);
   umengCalls = [];
   umengFailure = undefined;
   p.hub.native.setHandler(buildSettings.pluginChannelName, async (call) => {
@@ -68,7 +70,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setToastPresenter(undefined);
   globalDataModelSlot.provide(undefined);
-  profileReloadsSlot.provide(undefined);
+  userProfileModelSlot.provide(undefined);
 });
 
 async function storedEntries(): Promise<Array<{ accountType: number; logined: boolean; userId: number; hasPassword: boolean }>> {

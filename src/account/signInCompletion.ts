@@ -7,7 +7,8 @@ import { showModalAlertSimple, wzShowToast } from '../core/alerts';
 import { KorvelPlugin } from '../core/KorvelPlugin';
 import type { TargetLoginEntity } from '../models';
 import type { TargetLoginUser } from '../models/TargetLoginUser';
-import { globalDataModel, profileReloads } from './loginState';
+import { userProfileModel } from './appModelSlots';
+import { globalDataModel } from './loginState';
 import { log } from '../core/log';
 
 export type SignInKind = 'password' | 'captcha' | 'oneKey' | 'wechat';
@@ -75,7 +76,7 @@ export async function completeSignIn(answer: SignInAnswer, leave: (result: numbe
       accountType: plan.accountType,
     });
     await model.setAccountLoginedStatus(user.userId);
-    await profileReloads().loadUserMedal();
+    await userProfileModel().loadUserMedal();
     await model.checkUserInfo();
     if (plan.toast) wzShowToast(plan.toast);
     if (answer.kind === 'oneKey' || answer.kind === 'wechat') print(`${answer.kind === 'oneKey' ? 'one key' : 'wechat'} login success`);

@@ -6,12 +6,14 @@ import { LoggerConfigResponseEntityBuilder } from '../models/LoggerConfigRespons
 import { TargetLoginUser } from '../models/TargetLoginUser';
 import { ServerDetailSource } from './ServerDetailSource';
 import { setDialogEntry, type DownloadDialogArgs } from '../core/alerts';
+import { userProfileModelSlot } from '../account/appModelSlots';
 import { globalDataModelSlot } from '../account/loginState';
+import { UserProfileModel } from '../account/UserProfileModel';
 import { GlobalDataModel } from '../account/GlobalDataModel';
 import { loginScreen, mainScreen } from '../core/routePaths';
 import { PathRouter, RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../core/RoutesManager';
 import { OEMServerList, Server } from '../core/OEMServerList';
-import { recentlyPlayedReload, startGame, startGameFromIntroduction, startGameFromServerRow, type ServerRowStartArgs } from './startGame';
+import { startGame, startGameFromIntroduction, startGameFromServerRow, type ServerRowStartArgs } from './startGame';
 
 // Pass-through spies: a report or record that was not started can be told
 // apart from one still on its way, and a started one can be waited for.
@@ -157,7 +159,10 @@ beforeEach(() => {
   globalData = new GlobalDataModel();
   globalDataModelSlot.provide(() => globalData);
   // The profile's reload, as the app installs it: the first page of the recently-played list.
-  recentlyPlayedReload.provide(() => () => userContent.getRecentlyPlayedList({ pageStart: 0, pageSize: 20 }));
+  const profile = Object.assign(new UserProfileModel(), {
+    loadRecentlyPlayed: () => userContent.getRecentlyPlayedList({ pageStart: 0, pageSize: 20 }),
+  });
+  userProfileModelSlot.provide(() => profile);
   RoutesManager.loginInterceptor = () => globalData.loginUser !== undefined;
 
   loginOpenings = [];
@@ -177,7 +182,7 @@ afterEach(() => {
   setDialogEntry('showDownloadDialog', undefined);
   RoutesManager.resetForTests();
   globalDataModelSlot.provide(undefined);
-  recentlyPlayedReload.provide(undefined);
+  userProfileModelSlot.provide(undefined);
 });
 
 function rowArgs(overrides: Partial<ServerRowStartArgs> = {}): ServerRowStartArgs {
@@ -319,7 +324,10 @@ describe('the start', () => {
     setInGameLoginFlag(false);
     signIn();
     let finishReload: (() => void) | undefined;
-    recentlyPlayedReload.provide(() => () => new Promise((resolve) => (finishReload = () => resolve(true))));
+    const profile = Object.assign(new UserProfileModel(), {
+      loadRecentlyPlayed: () => new Promise<boolean>((resolve) => (finishReload = () => resolve(true))),
+    });
+    userProfileModelSlot.provide(() => profile);
     const ended = vi.fn();
     const start = startGameFromServerRow(rowArgs()).then(ended);
     await until(() => closeDialog !== undefined);

@@ -2,6 +2,7 @@
 // report, the played record, the download dialog that brings the game up to
 // date and hands over, and the reload of the recently-played list. The login
 // state is read afresh after each wait, never carried over one.
+import { userProfileModel } from '../account/appModelSlots';
 import { globalDataModel } from '../account/loginState';
 import {
   reportStartGameFromAdsDetailServer,
@@ -18,7 +19,6 @@ import { ServerDetailSource } from './ServerDetailSource';
 import { showDownloadDialog } from '../core/alerts';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
-import { Slot } from '../core/Slot';
 import type { OEMServerList, Server } from '../core/OEMServerList';
 import { log } from '../core/log';
 
@@ -57,9 +57,6 @@ export interface StartGameRequest extends StartGameDetail {
   /** The caller has passed the sign-in gate itself already (the advert sheet does, before it loads the list). */
   readonly gatePassed?: boolean;
 }
-
-/** Reloads the recently-played list after a start; the application shell provides it from the profile. */
-export const recentlyPlayedReload = new Slot<() => Promise<unknown>>('recently-played reload');
 
 function print(line: string): void {
   log(line);
@@ -118,7 +115,7 @@ export async function startGame(request: StartGameRequest): Promise<void> {
 
   if (!showTest && (request.reloadRecentlyPlayed ?? true) && signedIn()) {
     try {
-      await recentlyPlayedReload.get()();
+      await userProfileModel().loadRecentlyPlayed();
     } catch (e) {
       print('reload recently played failed: ' + String(e));
     }

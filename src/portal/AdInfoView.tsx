@@ -2,6 +2,7 @@
 // the opening time with the start button, the introduction, and a bottom bar
 // with the way to the detail page and the favourite button.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useUserProfileModel } from '../account/appModelSlots';
 import { useGlobalDataModel } from '../account/loginState';
 import { breakWord, throttle } from '../core/utils';
 import { ServerDetailSource } from '../game/ServerDetailSource';
@@ -10,12 +11,10 @@ import { showAdjustModalBottomSheet } from '../ui/AdjustBottomSheet';
 import { RemoteImageView } from '../ui/RemoteImageView';
 import { SwipePager } from '../ui/SwipePager';
 import { assetUrl } from '../ui/style';
-import { useModel } from '../ui/useModel';
 import { WZImageButton } from '../ui/WZImageButton';
 import { checkIsCollection, collectionBtn, enterServerDetail, startGameFromAdvert, type AdvertContext } from './adInfoLogic';
 import { getAgentLabels } from './getAgentLabels';
 import type { ServerDetailPlace } from './openServerDetail';
-import { profileFavouritesSlot } from './profileFavourites';
 import type { RenderAgent } from './RenderAgent';
 import './lyx.css';
 import { log } from '../core/log';
@@ -77,7 +76,7 @@ interface AdInfoViewProps {
 function AdInfoView({ ctx }: AdInfoViewProps): ReactElement {
   const { agent, advert } = ctx;
   const globalData = useGlobalDataModel();
-  const profile = useModel(profileFavouritesSlot.get().notifier);
+  const profile = useUserProfileModel();
   const [favourite, setFavourite] = useState(false);
   // The flag as the toggle sees it while its requests run.
   const favouriteRef = useRef(false);

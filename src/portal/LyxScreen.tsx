@@ -4,6 +4,7 @@
 // of the page shown is reported once.
 import { IonPage } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
+import { useUserProfileModel } from '../account/appModelSlots';
 import { useGlobalDataModel } from '../account/loginState';
 import { LyxTab, reportClickAgentListTab } from '../api/reports';
 import { AgentConfig } from '../core/AgentConfig';
@@ -12,12 +13,10 @@ import { personalDataScreen, searchAgentScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
 import { platform } from '../platform';
 import { assetUrl, cssUrl } from '../ui/style';
-import { useModel } from '../ui/useModel';
 import { SwipePager, type SwipePagerHandle } from '../ui/SwipePager';
 import { UserHeader } from '../ui/UserHeader';
 import { AgentListView } from './AgentListView';
 import type { LyxModel } from './LyxModel';
-import { profileFavouritesSlot } from './profileFavourites';
 import { useLyxModel } from './portalModels';
 import './lyx.css';
 import { log } from '../core/log';
@@ -48,7 +47,7 @@ function TopView({ changedViewCallBack }: { changedViewCallBack: (index: number)
   const model = useLyxModel();
   const globalData = useGlobalDataModel();
   // Redrawn with the profile too, as the head follows it.
-  useModel(profileFavouritesSlot.get().notifier);
+  useUserProfileModel();
   const [isAndroid] = useState(() => platform().os === 'android');
   const portal = new AgentConfig().packageType === PackageType.LyxMulti;
 

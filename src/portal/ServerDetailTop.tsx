@@ -2,12 +2,13 @@
 // notice button instead), the group's name and the favourite button, which
 // follows the login and the profile's favourites.
 import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
+import { userProfileModelSlot } from '../account/appModelSlots';
 import { useGlobalDataModel } from '../account/loginState';
 import { showNoticeDialog, wzShowToast } from '../core/alerts';
 import { throttle } from '../core/utils';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { assetUrl, cssUrl } from '../ui/style';
-import { changeFavourite, checkFavourite, favouriteGroupOf, favouritesListSlot } from './favourites';
+import { changeFavourite, checkFavourite, favouriteGroupOf } from './favourites';
 import { serverDetailModelSlot } from './portalModels';
 import { useScreenSize } from './useScreenSize';
 import { log } from '../core/log';
@@ -72,8 +73,8 @@ export function ServerDetailTop({ source, name, oemUrl, groupId, agentId, onBack
     const offLogin = globalData.addListener(() => {
       void check();
     });
-    const offProfile = favouritesListSlot.provided
-      ? favouritesListSlot.get().addListener(() => {
+    const offProfile = userProfileModelSlot.provided
+      ? userProfileModelSlot.get().addListener(() => {
           void check();
         })
       : undefined;
@@ -87,7 +88,7 @@ export function ServerDetailTop({ source, name, oemUrl, groupId, agentId, onBack
     const asked = await changeFavourite({ group, isCollected: () => collected.current, check: () => runCheck(group) });
     if (!asked) return;
     await runCheck(group);
-    if (favouritesListSlot.provided) await favouritesListSlot.get().loadCollection();
+    if (userProfileModelSlot.provided) await userProfileModelSlot.get().loadCollection();
   };
 
   const isProfile = source === ServerDetailSource.PROFILE;

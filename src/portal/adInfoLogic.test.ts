@@ -6,7 +6,6 @@ import { reportException } from '../api/errorReport';
 import { reportStartGameFromAdsDetail } from '../api/reports';
 import { addPlayed, collectionOpration, isCollection } from '../api/userContent';
 import { setAlertPresenter, setDialogEntry, setToastPresenter, type SimpleAlertArgs } from '../core/alerts';
-import { ChangeNotifier } from '../core/ChangeNotifier';
 import { OEMServerList, Server } from '../core/OEMServerList';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
@@ -19,7 +18,8 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { collectionBtn, startGameFromAdvert, type AdvertContext } from './adInfoLogic';
 import { serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } from './openServerDetail';
-import { profileFavouritesSlot } from './profileFavourites';
+import { userProfileModelSlot } from '../account/appModelSlots';
+import { UserProfileModel } from '../account/UserProfileModel';
 
 vi.mock('../game/loadOEMServerList', () => ({ loadOEMServerList: vi.fn() }));
 vi.mock('../api/userContent', () => ({ addPlayed: vi.fn(async () => {}), isCollection: vi.fn(), collectionOpration: vi.fn() }));
@@ -101,7 +101,12 @@ beforeEach(() => {
   serverDetailOpener.provide(() => async (args, place) => {
     details.push({ args, place });
   });
-  profileFavouritesSlot.provide(() => ({ notifier: new ChangeNotifier(), loadCollection: async () => steps.push('reload favourites') }));
+  const profile = Object.assign(new UserProfileModel(), {
+    loadCollection: async () => {
+      steps.push('reload favourites');
+    },
+  });
+  userProfileModelSlot.provide(() => profile);
   vi.mocked(loadOEMServerList).mockReset().mockResolvedValue(list);
   vi.mocked(addPlayed).mockClear();
   vi.mocked(reportStartGameFromAdsDetail).mockClear();
@@ -116,7 +121,7 @@ afterEach(() => {
   setToastPresenter(undefined);
   setDialogEntry('showDownloadDialog', undefined);
   serverDetailOpener.provide(undefined);
-  profileFavouritesSlot.provide(undefined);
+  userProfileModelSlot.provide(undefined);
   globalDataModelSlot.provide(undefined);
 });
 

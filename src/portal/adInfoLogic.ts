@@ -2,6 +2,7 @@
 // toggle, the way to the server detail page and the advert variant of the
 // game start, which checks the opening time, passes the sign-in gate and only
 // then loads the operator's list and finds the server.
+import { userProfileModel } from '../account/appModelSlots';
 import { globalDataModel } from '../account/loginState';
 import { RequestFailedException } from '../api/ApiException';
 import { reportException } from '../api/errorReport';
@@ -17,7 +18,6 @@ import type { AdInfoResEntity, AgentInfo } from '../models';
 import { platform } from '../platform';
 import { parseLocalDateTime } from './lyxTime';
 import { openServerDetail, type ServerDetailPlace } from './openServerDetail';
-import { profileFavouritesSlot } from './profileFavourites';
 import { log } from '../core/log';
 
 function print(line: string): void {
@@ -104,7 +104,7 @@ export async function collectionBtn({ agent, advert, isFavourite, check }: Favou
     }
   }
   await check();
-  await profileFavouritesSlot.get().loadCollection();
+  await userProfileModel().loadCollection();
 }
 
 /** Closes the sheet and opens the group's detail page where the card stands; completes once it has been opened. */

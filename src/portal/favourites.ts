@@ -1,23 +1,13 @@
 // The favourite button's behaviour, shared by every favourite button of the
-// portal: the check, and the add or remove behind a sign-in when needed. The
-// profile's favourites list comes in through a slot: it stands a floor higher.
+// portal: the check, and the add or remove behind a sign-in when needed.
 import { globalDataModel } from '../account/loginState';
 import { RequestFailedException } from '../api/ApiException';
 import { reportException } from '../api/errorReport';
 import { collectionOpration, isCollection, type FavouriteGroup } from '../api/userContent';
-import type { ChangeNotifier } from '../core/ChangeNotifier';
 import { wzShowToast } from '../core/alerts';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
-import { Slot } from '../core/Slot';
 import { log } from '../core/log';
-
-/** The profile's favourites: reloaded after each change; its notifications ask the check again. */
-export interface FavouritesList extends ChangeNotifier {
-  loadCollection(): Promise<void>;
-}
-
-export const favouritesListSlot = new Slot<FavouritesList>('favourites list');
 
 function print(line: string): void {
   log(line);

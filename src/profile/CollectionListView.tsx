@@ -24,7 +24,7 @@ import {
   timeLine,
 } from './collectionList';
 import { listContent } from './playedList';
-import { userProfileModelSlot } from './profileModels';
+import { userProfileModelSlot } from '../account/appModelSlots';
 import { EmptyProfileList } from './TavroView';
 import { useLongPress } from './useLongPress';
 import { log } from '../core/log';

@@ -10,7 +10,7 @@ import { assetUrl } from '../ui/style';
 import { useModel } from '../ui/useModel';
 import { WZImageButton } from '../ui/WZImageButton';
 import { LEVEL_SIZE, MEDAL_ROWS, MedalRowAnimation, type MedalRowFields } from './medalRow';
-import { useUserProfileModel } from './profileModels';
+import { useUserProfileModel } from '../account/appModelSlots';
 import './medal.css';
 import { log } from '../core/log';
 

@@ -25,7 +25,7 @@ import { WZImageButton } from '../ui/WZImageButton';
 import { WZTipCircle } from '../ui/WZTipCircle';
 import { CollectionListView } from './CollectionListView';
 import { PlayedListView } from './PlayedListView';
-import { useUserProfileModel } from './profileModels';
+import { useUserProfileModel } from '../account/appModelSlots';
 import { handleMessage, headerText, loadSignedInData, medalRowImages, pageShown, tapTab } from './userProfileTab';
 import './profile.css';
 import { log } from '../core/log';

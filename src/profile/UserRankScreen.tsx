@@ -17,7 +17,7 @@ import { UserHeader } from '../ui/UserHeader';
 import { offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { WZContainerImage } from '../ui/WZContainerImage';
 import { WZImageButton } from '../ui/WZImageButton';
-import { useUserProfileModel, userProfileModelSlot } from './profileModels';
+import { useUserProfileModel, userProfileModelSlot } from '../account/appModelSlots';
 import { medalImageSize, medalImagesOf, myRankText, RANK_TITLES, rankBadge, totalLabel } from './userRank';
 import './rank.css';
 import { log } from '../core/log';

@@ -17,8 +17,8 @@ import {
   rowKindOf,
   timeLine,
 } from './collectionList';
-import { userProfileModelSlot } from './profileModels';
-import { UserProfileModel } from './UserProfileModel';
+import { userProfileModelSlot } from '../account/appModelSlots';
+import { UserProfileModel } from '../account/UserProfileModel';
 
 vi.mock('../api/errorReport', async (importOriginal) => {
   const real = await importOriginal<typeof import('../api/errorReport')>();

@@ -9,7 +9,7 @@ import { ServerDetailSource } from '../game/ServerDetailSource';
 import type { CollectionEntity } from '../models';
 import { openServerDetail } from '../portal/openServerDetail';
 import { longPressImageMenu, ONLY_MOBILE_TEXT } from './playedList';
-import { userProfileModelSlot } from './profileModels';
+import { userProfileModelSlot } from '../account/appModelSlots';
 
 export type CollectionRowKind = 'image' | 'template' | 'simple';
 

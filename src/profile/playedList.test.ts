@@ -17,8 +17,8 @@ import { createMemoryPlatform } from '../platform/memory';
 import { PlayedListEntityBuilder, type PlayedListEntity } from '../models';
 import * as loader from '../game/loadOEMServerList';
 import { getTimeString, isStartDialogBusy, listContent, showPlayedPopupMenu, startGameFromRecent } from './playedList';
-import { userProfileModelSlot } from './profileModels';
-import { UserProfileModel } from './UserProfileModel';
+import { userProfileModelSlot } from '../account/appModelSlots';
+import { UserProfileModel } from '../account/UserProfileModel';
 
 vi.mock('../api/errorReport', async (importOriginal) => {
   const real = await importOriginal<typeof import('../api/errorReport')>();

@@ -11,8 +11,8 @@ import { wzGetOffSetTop } from '../core/utils';
 import { loadOEMServerList } from '../game/loadOEMServerList';
 import type { PlayedListEntity } from '../models';
 import { platform } from '../platform';
-import type { PlayedListSection } from './PlayedListSection';
-import { userProfileModelSlot } from './profileModels';
+import type { PlayedListSection } from '../account/PlayedListSection';
+import { userProfileModelSlot } from '../account/appModelSlots';
 import { log } from '../core/log';
 
 export const ONLY_MOBILE_TEXT = '只可在微端进行游戏';

@@ -5,8 +5,8 @@ import { globalDataModelSlot } from '../account/loginState';
 import * as signIn from '../api/signIn';
 import { setAlertPresenter } from '../core/alerts';
 import { TargetLoginUser, UserMedalEntity, parseJson, standardSerializers } from '../models';
-import { userProfileModelSlot } from './profileModels';
-import { UserProfileModel } from './UserProfileModel';
+import { userProfileModelSlot } from '../account/appModelSlots';
+import { UserProfileModel } from '../account/UserProfileModel';
 import { handleMessage, headerText, loadSignedInData, medalRowImages, pageShown, tapTab } from './userProfileTab';
 
 vi.mock('../api/errorReport', async (importOriginal) => {

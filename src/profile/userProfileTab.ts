@@ -7,7 +7,7 @@ import { reportClickFavorTab, reportClickPlayedTab } from '../api/reports';
 import { oneKeyLoginReq } from '../api/signIn';
 import { showModalAlertSimple } from '../core/alerts';
 import type { TargetLoginUser, UserMedalEntity } from '../models';
-import { userProfileModelSlot } from './profileModels';
+import { userProfileModelSlot } from '../account/appModelSlots';
 import { log } from '../core/log';
 
 export const ONE_KEY_LOGIN_USER_PROFILE = 'OneKeyLoginUserProfile';

@@ -7,7 +7,7 @@ import { showModalAlert } from '../core/alerts';
 import { RoutesManager } from '../core/RoutesManager';
 import { contactScreen, settingResetPwdScreen } from '../core/routePaths';
 import { isSendCodeWithin60s, lastSendCodeSecond } from '../core/utils';
-import { useUserProfileModel } from '../profile/profileModels';
+import { useUserProfileModel } from '../account/appModelSlots';
 import { usePageResult } from '../ui/pageResult';
 import { SettingInput } from '../ui/SettingInput';
 import { SettingTop } from '../ui/SettingTop';

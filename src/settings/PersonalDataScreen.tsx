@@ -11,7 +11,7 @@ import { RoutesManager } from '../core/RoutesManager';
 import { bindPhoneScreen, changeNicknameScreen, settingResetPwdScreen } from '../core/routePaths';
 import { platform, type PickedImage } from '../platform';
 import { blobPicture, encodePng } from '../platform/web/pictures';
-import { useUserProfileModel } from '../profile/profileModels';
+import { useUserProfileModel } from '../account/appModelSlots';
 import { showAdjustModalBottomSheet } from '../ui/AdjustBottomSheet';
 import { SettingItem } from '../ui/SettingItem';
 import { SettingTop } from '../ui/SettingTop';

@@ -16,7 +16,7 @@ import { SettingInput } from '../ui/SettingInput';
 import { SettingItem } from '../ui/SettingItem';
 import { SettingTop } from '../ui/SettingTop';
 import { SubmitBtn } from '../ui/SubmitBtn';
-import { useUserProfileModel } from '../profile/profileModels';
+import { useUserProfileModel } from '../account/appModelSlots';
 import { passwordSubmitEnabled, setOrModifyPassword } from './passwordLogic';
 import { CodeButton, FieldLabel, WaitingOverlay, useCodeButtonLabel } from './securityKit';
 import './settings.css';

@@ -3,6 +3,7 @@
 // policies, the version with the upgrade dialog (Android) and about.
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
+import { updateAppModelSlot } from '../account/appModelSlots';
 import { useGlobalDataModel } from '../account/loginState';
 import { AgentConfig } from '../core/AgentConfig';
 import { showNewVersionDialog, wzShowToast } from '../core/alerts';
@@ -25,7 +26,6 @@ import {
   getScreenHeight,
   joinQQGroup,
   saveQrCode,
-  upgradeStateSlot,
   versionText,
 } from './settingScreenLogic';
 import './settings.css';
@@ -43,7 +43,7 @@ function gap(height: number): ReactElement {
 }
 
 function needUpgrade(): boolean {
-  return upgradeStateSlot.provided && upgradeStateSlot.get().needUpgrade;
+  return updateAppModelSlot.provided && updateAppModelSlot.get().needUpgrade;
 }
 
 async function checkNewVersion(): Promise<void> {

@@ -5,17 +5,9 @@ import { buildSettings } from '../core/buildSettings';
 import { GlobalDef } from '../core/GlobalDef';
 import { KorvelPlugin } from '../core/KorvelPlugin';
 import { NativeChannelManager } from '../core/NativeChannelManager';
-import { Slot } from '../core/Slot';
 import { platform } from '../platform';
 import { gameWritesEnded } from '../game/gameWrites';
 import { log } from '../core/log';
-
-/** What the settings page reads of the app update, which lives on the top floor. */
-export interface UpgradeState {
-  readonly needUpgrade: boolean;
-}
-
-export const upgradeStateSlot = new Slot<UpgradeState>('app update state');
 
 let cachePath: string | undefined;
 

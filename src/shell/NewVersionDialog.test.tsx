@@ -8,7 +8,7 @@ import { AppInfo, resetAppInfoForTests } from '../core/AppInfo';
 import { showNewVersionDialog } from '../core/alerts';
 import { GlobalDataModel } from '../account/GlobalDataModel';
 import { createAppModels, setAppModels, type AppModels } from './appModels';
-import { DownloadAppState, UPDATE_APP_KEY, type UpdateAppModel } from './UpdateAppModel';
+import { DownloadAppState, UPDATE_APP_KEY, type UpdateAppModel } from '../account/UpdateAppModel';
 import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
 import { OverlayHost } from '../ui/OverlayHost';
 import { installAppDialogs } from './appDialogs';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppInfo } from '../core/AppInfo';
 import { setDialogEntry, showModalAlert } from '../core/alerts';
-import { DEFAULT_UPDATE_CONTENT, DownloadAppState, progressPercent, type UpdateAppModel } from './UpdateAppModel';
+import { DEFAULT_UPDATE_CONTENT, DownloadAppState, progressPercent, type UpdateAppModel } from '../account/UpdateAppModel';
 import { breakWord, checkConnectivity, getStringLine, NetWorkType } from '../core/utils';
 import { WZUtil } from '../core/WZUtil';
 import { useModel } from '../ui/useModel';

@@ -1,19 +1,15 @@
 // The five app-wide observable models of the process. Start-up makes the one
 // `GlobalDataModel` and sets the holder; the other four are made when first read.
 // Each floor reads its own through a slot; this file fills them all.
-import { globalDataModelSlot, profileReloadsSlot } from '../account/loginState';
+import { globalDataModelSlot } from '../account/loginState';
 import type { GlobalDataModel } from '../account/GlobalDataModel';
 import { RoutesManager } from '../core/RoutesManager';
-import { recentlyPlayedReload } from '../game/startGame';
 import { LyxModel } from '../portal/LyxModel';
-import { favouritesListSlot } from '../portal/favourites';
 import { lyxModelSlot, serverDetailModelSlot } from '../portal/portalModels';
-import { profileFavouritesSlot } from '../portal/profileFavourites';
 import { ServerDetailModel } from '../portal/ServerDetailModel';
-import { userProfileModelSlot } from '../profile/profileModels';
-import { UserProfileModel } from '../profile/UserProfileModel';
-import { upgradeStateSlot } from '../settings/settingScreenLogic';
-import { UpdateAppModel } from './UpdateAppModel';
+import { updateAppModelSlot, userProfileModelSlot } from '../account/appModelSlots';
+import { UserProfileModel } from '../account/UserProfileModel';
+import { UpdateAppModel } from '../account/UpdateAppModel';
 import { log } from '../core/log';
 
 /** In the order the screens receive them. */
@@ -79,13 +75,7 @@ export function setAppModels(models: AppModels | undefined): void {
   lyxModelSlot.provide(models && (() => models.lyxModel));
   serverDetailModelSlot.provide(models && (() => models.serverDetailModel));
   userProfileModelSlot.provide(models && (() => models.userProfileModel));
-  favouritesListSlot.provide(models && (() => models.userProfileModel));
-  profileReloadsSlot.provide(models && (() => models.userProfileModel));
-  recentlyPlayedReload.provide(models && (() => () => models.userProfileModel.loadRecentlyPlayed()));
-  upgradeStateSlot.provide(models && (() => models.updateAppModel));
-  profileFavouritesSlot.provide(
-    models && (() => ({ notifier: models.userProfileModel, loadCollection: () => models.userProfileModel.loadCollection() })),
-  );
+  updateAppModelSlot.provide(models && (() => models.updateAppModel));
   if (models) {
     RoutesManager.loginInterceptor = () => models.globalDataModel.loginUser !== undefined;
     RoutesManager.afterLogin = handleAfterLogin;

@@ -2,7 +2,7 @@
 // login interceptor and the after-login reload that the app-wide models install.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TargetLoginUser } from '../models/TargetLoginUser';
-import { UserProfileModel } from '../profile/UserProfileModel';
+import { UserProfileModel } from '../account/UserProfileModel';
 import { GlobalDataModel } from '../account/GlobalDataModel';
 import { PathRouter, RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../core/RoutesManager';
 import { createAppModels, setAppModels } from './appModels';
