@@ -1,8 +1,6 @@
 // Modal alerts, pop-up menus, toasts and the dialog entries for logic code. The
 // screens install the real presenters at start; until then an alert or toast
-// is only printed and a menu or dialog entry does nothing, except the download
-// dialog's, which fails.
-import type { OEMServerList } from './OEMServerList';
+// is only printed and a menu or dialog entry does nothing.
 import type { TextStyle } from './utils';
 import { log } from './log';
 
@@ -111,13 +109,6 @@ export type ToastPresenter = (message: string, options: { durationMs: number; po
 /** Opens a dialog and completes when it has closed. */
 export type DialogEntry = () => Promise<void>;
 
-/** What the download dialog prepares: one server of its group's list. */
-export interface DownloadDialogArgs {
-  readonly oemServerList: OEMServerList;
-  /** The server's `areaId`. */
-  readonly serverId: number;
-}
-
 const printOnly: AlertPresenter = async ({ content }) => {
   log(content);
 };
@@ -130,9 +121,6 @@ const printWithTitle: ModalAlertWithTitlePresenter = async ({ title, content }) 
 const noMenu: PopMenuPresenter = async () => {};
 const printToast: ToastPresenter = (message) => log(message);
 const noDialog: DialogEntry = async () => {};
-// A game start cannot go on without its dialog: a missing view must show up as a failure.
-const noDownloadDialog = (): Promise<void> =>
-  Promise.reject(new Error('The download dialog is not installed: no view has set the "showDownloadDialog" entry'));
 
 let presenter: AlertPresenter = printOnly;
 let modalPresenter: ModalAlertPresenter = printModal;
@@ -200,7 +188,6 @@ interface DialogEntries {
   showNoticeDialog: DialogEntry;
   showUserRankRuleDialog: DialogEntry;
   showIosDropSignModalAlert: DialogEntry;
-  showDownloadDialog: (args: DownloadDialogArgs) => Promise<void>;
 }
 
 export type DialogEntryName = keyof DialogEntries;
@@ -210,12 +197,11 @@ const emptyEntries: Readonly<DialogEntries> = {
   showNoticeDialog: noDialog,
   showUserRankRuleDialog: noDialog,
   showIosDropSignModalAlert: noDialog,
-  showDownloadDialog: noDownloadDialog,
 };
 
 const dialogEntries: DialogEntries = { ...emptyEntries };
 
-/** Installs the opener of one dialog; none makes the entry do nothing (the download dialog's fails). */
+/** Installs the opener of one dialog; none makes the entry do nothing. */
 export function setDialogEntry<N extends DialogEntryName>(name: N, open: DialogEntries[N] | undefined): void {
   dialogEntries[name] = open ?? emptyEntries[name];
 }
@@ -238,9 +224,4 @@ export function showUserRankRuleDialog(): Promise<void> {
 /** The iOS signature notice, when its conditions hold; completes when it has closed or was not shown. */
 export function showIosDropSignModalAlert(): Promise<void> {
   return dialogEntries.showIosDropSignModalAlert();
-}
-
-/** The download dialog for one server; completes when it has closed. Fails while no view has installed it. */
-export function showDownloadDialog(args: DownloadDialogArgs): Promise<void> {
-  return dialogEntries.showDownloadDialog(args);
 }

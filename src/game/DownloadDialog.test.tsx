@@ -11,18 +11,12 @@ import { PlatformException, setPlatform, type DownloadRequest, type NetworkKind 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { resetAgentConfigForTests } from '../core/AgentConfig';
 import { resetAppInfoForTests } from '../core/AppInfo';
-import { showDownloadDialog } from '../core/alerts';
 import { GlobalDataModel } from '../account/GlobalDataModel';
 import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
 import { globalDataModelSlot } from '../account/loginState';
-import { installDownloadDialog } from './DownloadDialog';
+import { presentDownloadDialog } from './DownloadDialog';
 import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
 import { OverlayHost } from '../ui/OverlayHost';
-
-function installOnlyThisDialog(): () => void {
-  installDownloadDialog();
-  return () => installDownloadDialog(false);
-}
 
 setupIonicReact({ animated: false, hardwareBackButton: true });
 
@@ -114,7 +108,7 @@ async function setUp({ network = 'wifi' }: { network?: NetworkKind } = {}): Prom
   globalDataModelSlot.provide(() => globalData);
   render(
     <IonApp>
-      <OverlayHost install={installOnlyThisDialog} />
+      <OverlayHost />
     </IonApp>,
   );
   await backKey.ready();
@@ -149,7 +143,7 @@ afterEach(async () => {
 /** Opens the dialog through its entry. */
 async function open(): Promise<{ closed: boolean }> {
   const state = { closed: false };
-  void showDownloadDialog({ oemServerList: list, serverId: SERVER }).then(() => (state.closed = true));
+  void presentDownloadDialog({ oemServerList: list, serverId: SERVER }).then(() => (state.closed = true));
   await screen.findByRole('dialog', { name: '正在更新游戏运行必备资源' });
   return state;
 }

@@ -3,10 +3,10 @@
 // them. It cannot be dismissed: a tap outside does nothing and the back key is
 // refused; it closes when its model closes.
 import { memo, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import type { DownloadDialogArgs } from './downloadDialogOpener';
 import { DownloadDialogModel } from './DownloadDialogModel';
 import type { OEMServerList } from '../core/OEMServerList';
 import { platform } from '../platform';
-import { setDialogEntry, type DownloadDialogArgs } from '../core/alerts';
 import { globalDataModel } from '../account/loginState';
 import { GameFakeWidget } from './GameFakeWidget';
 import { presentLayer } from '../ui/overlayStack';
@@ -145,9 +145,4 @@ export function presentDownloadDialog({ oemServerList, serverId }: DownloadDialo
     ),
     refuseBack,
   );
-}
-
-/** Makes `showDownloadDialog` open this dialog; none puts the empty entry back. */
-export function installDownloadDialog(install = true): void {
-  setDialogEntry('showDownloadDialog', install ? presentDownloadDialog : undefined);
 }

@@ -5,7 +5,7 @@ import * as userContent from '../api/userContent';
 import { LoggerConfigResponseEntityBuilder } from '../models/LoggerConfigResponse';
 import { TargetLoginUser } from '../models/TargetLoginUser';
 import { ServerDetailSource } from './ServerDetailSource';
-import { setDialogEntry, type DownloadDialogArgs } from '../core/alerts';
+import { showDownloadDialog, type DownloadDialogArgs } from './downloadDialogOpener';
 import { userProfileModelSlot } from '../account/appModelSlots';
 import { globalDataModelSlot } from '../account/loginState';
 import { UserProfileModel } from '../account/UserProfileModel';
@@ -14,6 +14,9 @@ import { loginScreen, mainScreen } from '../core/routePaths';
 import { PathRouter, RouteStack, RoutesManager, type HistoryAction, type NavigatorAdapter, type StackEntry } from '../core/RoutesManager';
 import { OEMServerList, Server } from '../core/OEMServerList';
 import { startGame, startGameFromIntroduction, startGameFromServerRow, type ServerRowStartArgs } from './startGame';
+
+// Each case answers for the download dialog.
+vi.mock('./downloadDialogOpener', () => ({ showDownloadDialog: vi.fn() }));
 
 // Pass-through spies: a report or record that was not started can be told
 // apart from one still on its way, and a started one can be waited for.
@@ -169,7 +172,7 @@ beforeEach(() => {
   steps = [];
   dialogs = [];
   closeDialog = undefined;
-  setDialogEntry('showDownloadDialog', (args) => {
+  vi.mocked(showDownloadDialog).mockImplementation((args) => {
     steps.push('dialog');
     dialogs.push(args);
     return new Promise<void>((resolve) => (closeDialog = resolve));
@@ -179,7 +182,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDialogEntry('showDownloadDialog', undefined);
+  vi.mocked(showDownloadDialog).mockReset();
   RoutesManager.resetForTests();
   globalDataModelSlot.provide(undefined);
   userProfileModelSlot.provide(undefined);
@@ -341,7 +344,7 @@ describe('the start', () => {
   });
 
   it('a dialog that cannot be opened is printed, and the start still reloads', async () => {
-    setDialogEntry('showDownloadDialog', undefined);
+    vi.mocked(showDownloadDialog).mockRejectedValue(new Error('The download dialog is not installed'));
     signIn();
     const printed = vi.spyOn(console, 'log');
     await startGame({ oemServerList: list, server, ...detail, report: reports.reportStartGameFromProfile });

@@ -15,8 +15,8 @@ import {
   type ReportServer,
 } from '../api/reports';
 import { addPlayed } from '../api/userContent';
+import { showDownloadDialog } from './downloadDialogOpener';
 import { ServerDetailSource } from './ServerDetailSource';
-import { showDownloadDialog } from '../core/alerts';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
 import type { OEMServerList, Server } from '../core/OEMServerList';

@@ -5,10 +5,11 @@ import { RequestFailedException } from '../api/ApiException';
 import { reportException } from '../api/errorReport';
 import { reportStartGameFromAdsDetail } from '../api/reports';
 import { addPlayed, collectionOpration, isCollection } from '../api/userContent';
-import { setAlertPresenter, setDialogEntry, setToastPresenter, type SimpleAlertArgs } from '../core/alerts';
+import { setAlertPresenter, setToastPresenter, type SimpleAlertArgs } from '../core/alerts';
 import { OEMServerList, Server } from '../core/OEMServerList';
 import { loginScreen } from '../core/routePaths';
 import { RoutesManager } from '../core/RoutesManager';
+import { showDownloadDialog } from '../game/downloadDialogOpener';
 import { loadOEMServerList } from '../game/loadOEMServerList';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import type { AdInfoResEntity, AgentInfo } from '../models';
@@ -21,6 +22,8 @@ import { serverDetailOpener, type ServerDetailArgs, type ServerDetailPlace } fro
 import { userProfileModelSlot } from '../account/appModelSlots';
 import { UserProfileModel } from '../account/UserProfileModel';
 
+// Each case answers for the download dialog.
+vi.mock('../game/downloadDialogOpener', () => ({ showDownloadDialog: vi.fn() }));
 vi.mock('../game/loadOEMServerList', () => ({ loadOEMServerList: vi.fn() }));
 vi.mock('../api/userContent', () => ({ addPlayed: vi.fn(async () => {}), isCollection: vi.fn(), collectionOpration: vi.fn() }));
 vi.mock('../api/reports', async (importOriginal) => ({
@@ -95,7 +98,7 @@ beforeEach(() => {
     args.onPress?.();
   });
   setToastPresenter((message) => toasts.push(message));
-  setDialogEntry('showDownloadDialog', async ({ serverId }) => {
+  vi.mocked(showDownloadDialog).mockImplementation(async ({ serverId }) => {
     steps.push(`dialog ${serverId}`);
   });
   serverDetailOpener.provide(() => async (args, place) => {
@@ -119,7 +122,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAlertPresenter(undefined);
   setToastPresenter(undefined);
-  setDialogEntry('showDownloadDialog', undefined);
+  vi.mocked(showDownloadDialog).mockReset();
   serverDetailOpener.provide(undefined);
   userProfileModelSlot.provide(undefined);
   globalDataModelSlot.provide(undefined);

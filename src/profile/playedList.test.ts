@@ -4,22 +4,23 @@ import * as reports from '../api/reports';
 import { buildSettings } from '../core/buildSettings';
 import {
   setAlertPresenter,
-  setDialogEntry,
   setModalAlertPresenter,
   setPopMenuPresenter,
   setToastPresenter,
-  type DownloadDialogArgs,
   type ModalAlertArgs,
   type PopMenuRequest,
 } from '../core/alerts';
 import { PlatformException, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { PlayedListEntityBuilder, type PlayedListEntity } from '../models';
+import { showDownloadDialog, type DownloadDialogArgs } from '../game/downloadDialogOpener';
 import * as loader from '../game/loadOEMServerList';
 import { getTimeString, isStartDialogBusy, listContent, showPlayedPopupMenu, startGameFromRecent } from './playedList';
 import { userProfileModelSlot } from '../account/appModelSlots';
 import { UserProfileModel } from '../account/UserProfileModel';
 
+// Each case answers for the download dialog.
+vi.mock('../game/downloadDialogOpener', () => ({ showDownloadDialog: vi.fn() }));
 vi.mock('../api/errorReport', async (importOriginal) => {
   const real = await importOriginal<typeof import('../api/errorReport')>();
   return { ...real, reportException: vi.fn(real.reportException) };
@@ -107,7 +108,7 @@ beforeEach(() => {
   closeDialog = undefined;
   alerts = [];
   toasts = [];
-  setDialogEntry('showDownloadDialog', (args) => {
+  vi.mocked(showDownloadDialog).mockImplementation((args) => {
     dialogs.push(args);
     return new Promise<void>((resolve) => (closeDialog = resolve));
   });
@@ -122,7 +123,7 @@ beforeEach(() => {
 afterEach(() => {
   // A start left waiting on its dialog must not hold the guard for the next test.
   closeDialog?.();
-  setDialogEntry('showDownloadDialog', undefined);
+  vi.mocked(showDownloadDialog).mockReset();
   setAlertPresenter(undefined);
   setModalAlertPresenter(undefined);
   setPopMenuPresenter(undefined);
@@ -277,7 +278,7 @@ describe('one download dialog at a time', () => {
   });
 
   it('a dialog that cannot open frees the way and the list is still reloaded', async () => {
-    setDialogEntry('showDownloadDialog', () => Promise.reject(new Error('no view')));
+    vi.mocked(showDownloadDialog).mockImplementation(() => Promise.reject(new Error('no view')));
     await startGameFromRecent(entry(100107));
     expect(isStartDialogBusy()).toBe(false);
     expect(requests(PLAYED_LIST)).toHaveLength(1);

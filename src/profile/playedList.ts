@@ -4,10 +4,11 @@
 import { getMergedServerId } from '../api/portal';
 import { reportStartGameFromRecent } from '../api/reports';
 import { addPlayed, deletePalyedByGroupReq } from '../api/userContent';
-import { showDownloadDialog, showModalAlert, showModalAlertSimple, showPopMenuByImage, wzShowToast } from '../core/alerts';
+import { showModalAlert, showModalAlertSimple, showPopMenuByImage, wzShowToast } from '../core/alerts';
 import { KorvelPlugin } from '../core/KorvelPlugin';
 import type { OEMServerList, Server } from '../core/OEMServerList';
 import { wzGetOffSetTop } from '../core/utils';
+import { showDownloadDialog } from '../game/downloadDialogOpener';
 import { loadOEMServerList } from '../game/loadOEMServerList';
 import type { PlayedListEntity } from '../models';
 import { platform } from '../platform';
