@@ -61,6 +61,9 @@ export const layout = {
 // - serverDetailOpener (portal/) points up: it opens a page with the router of
 //   the main screen the shell shows, and is there only while that screen is
 //   (ServerDetailOpenerHost provides it).
+// The one dialog entry of core/alerts.ts, showNewVersionDialog, points up the
+// same way: the settings page opens the shell's update dialog. A dialog its
+// users can import is opened by import.
 
 /** Folders beside src/ that code may read, by the folders allowed to. */
 /** @type {Readonly<Record<string, readonly string[] | undefined>>} */

@@ -182,21 +182,15 @@ export function wzShowToast(message: string, options: ToastOptions = {}): void {
   });
 }
 
-// The dialogs other screens own: they install their openers here.
+// The dialogs of a higher floor that a lower one opens: the owner installs the opener here.
 interface DialogEntries {
   showNewVersionDialog: DialogEntry;
-  showNoticeDialog: DialogEntry;
-  showUserRankRuleDialog: DialogEntry;
-  showIosDropSignModalAlert: DialogEntry;
 }
 
 export type DialogEntryName = keyof DialogEntries;
 
 const emptyEntries: Readonly<DialogEntries> = {
   showNewVersionDialog: noDialog,
-  showNoticeDialog: noDialog,
-  showUserRankRuleDialog: noDialog,
-  showIosDropSignModalAlert: noDialog,
 };
 
 const dialogEntries: DialogEntries = { ...emptyEntries };
@@ -209,19 +203,4 @@ export function setDialogEntry<N extends DialogEntryName>(name: N, open: DialogE
 /** The update dialog; completes when it has closed. */
 export function showNewVersionDialog(): Promise<void> {
   return dialogEntries.showNewVersionDialog();
-}
-
-/** The latest-notice dialog; completes when it has closed. */
-export function showNoticeDialog(): Promise<void> {
-  return dialogEntries.showNoticeDialog();
-}
-
-/** The rank rules dialog; completes when it has closed. */
-export function showUserRankRuleDialog(): Promise<void> {
-  return dialogEntries.showUserRankRuleDialog();
-}
-
-/** The iOS signature notice, when its conditions hold; completes when it has closed or was not shown. */
-export function showIosDropSignModalAlert(): Promise<void> {
-  return dialogEntries.showIosDropSignModalAlert();
 }

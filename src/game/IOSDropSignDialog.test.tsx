@@ -5,17 +5,11 @@ import { IOS_DROP_SIGN_KEY, PORTAL_SITE_HOST } from './IOSDropSignDialogState';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AgentConfig, resetAgentConfigForTests } from '../core/AgentConfig';
-import { showIosDropSignModalAlert } from '../core/alerts';
 import { GlobalDef, resetGlobalDefForTests } from '../core/GlobalDef';
 import { PackageType } from '../core/PackageType';
 import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
 import { OverlayHost } from '../ui/OverlayHost';
-import { installIosDropSignDialog } from './IOSDropSignDialog';
-
-function installOnlyThisDialog(): () => void {
-  installIosDropSignDialog();
-  return () => installIosDropSignDialog(false);
-}
+import { showIosDropSignModalAlert } from './IOSDropSignDialog';
 
 setupIonicReact({ animated: false, hardwareBackButton: true });
 
@@ -46,7 +40,7 @@ beforeEach(async () => {
   backKey = watchBackKey();
   render(
     <IonApp>
-      <OverlayHost install={installOnlyThisDialog} />
+      <OverlayHost />
     </IonApp>,
   );
   await backKey.ready();

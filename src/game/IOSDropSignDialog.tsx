@@ -3,7 +3,6 @@
 // button: a tap outside and the back key do nothing.
 import { useState, type ReactElement } from 'react';
 import { IOSDropSignDialogState, PORTAL_SITE_HOST, showIosDropSignNotice } from './IOSDropSignDialogState';
-import { setDialogEntry } from '../core/alerts';
 import { breakWord } from '../core/utils';
 import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
@@ -72,7 +71,7 @@ export function presentIOSDropSignDialog(): Promise<void> {
   );
 }
 
-/** Makes `showIosDropSignModalAlert` open this notice under its conditions; none puts the empty entry back. */
-export function installIosDropSignDialog(install = true): void {
-  setDialogEntry('showIosDropSignModalAlert', install ? () => showIosDropSignNotice(presentIOSDropSignDialog) : undefined);
+/** The iOS signature notice, when its conditions hold; completes when it has closed or was not shown. */
+export function showIosDropSignModalAlert(): Promise<void> {
+  return showIosDropSignNotice(presentIOSDropSignDialog);
 }

@@ -1,13 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showNoticeDialog } from '../core/alerts';
 import { NoticeResponse } from '../models';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
 import { OverlayHost } from '../ui/OverlayHost';
-import { contentNeedsScrolling, installNoticeDialog, noticeGeometry, noticeKind } from './NoticeDialog';
+import { contentNeedsScrolling, noticeGeometry, noticeKind, showNoticeDialog } from './NoticeDialog';
 import { serverDetailModelSlot } from './portalModels';
 import { NOTICE_KEY, ServerDetailModel } from './ServerDetailModel';
 
@@ -51,12 +50,7 @@ beforeEach(async () => {
   backKey = watchBackKey();
   render(
     <IonApp>
-      <OverlayHost
-        install={() => {
-          installNoticeDialog();
-          return () => installNoticeDialog(false);
-        }}
-      />
+      <OverlayHost />
     </IonApp>,
   );
   await backKey.ready();

@@ -3,7 +3,6 @@
 // box), the toggle for not opening this notice by itself again, and the close
 // button. Opened through `showNoticeDialog`; the back key closes it too.
 import { useState, type ReactElement } from 'react';
-import { setDialogEntry } from '../core/alerts';
 import { breakWord, getStringLine } from '../core/utils';
 import type { NoticeResponseEntity } from '../models';
 import { presentLayer } from '../ui/overlayStack';
@@ -142,7 +141,7 @@ export function presentNoticeDialog(): Promise<void> {
   );
 }
 
-/** Makes `showNoticeDialog` open this dialog; none puts the empty entry back. */
-export function installNoticeDialog(install = true): void {
-  setDialogEntry('showNoticeDialog', install ? presentNoticeDialog : undefined);
+/** The latest-notice dialog; completes when it has closed. */
+export function showNoticeDialog(): Promise<void> {
+  return presentNoticeDialog();
 }

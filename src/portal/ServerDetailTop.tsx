@@ -4,11 +4,12 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
 import { userProfileModelSlot } from '../account/appModelSlots';
 import { useGlobalDataModel } from '../account/loginState';
-import { showNoticeDialog, wzShowToast } from '../core/alerts';
+import { wzShowToast } from '../core/alerts';
 import { throttle } from '../core/utils';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { assetUrl, cssUrl } from '../ui/style';
 import { changeFavourite, checkFavourite, favouriteGroupOf } from './favourites';
+import { showNoticeDialog } from './NoticeDialog';
 import { serverDetailModelSlot } from './portalModels';
 import { useScreenSize } from './useScreenSize';
 import { log } from '../core/log';

@@ -1,7 +1,6 @@
 // The rules of the four rank boards in a white dialog that sizes itself to its
 // texts; only its button closes it.
 import type { ReactElement } from 'react';
-import { setDialogEntry } from '../core/alerts';
 import { breakWord } from '../core/utils';
 import { presentLayer } from '../ui/overlayStack';
 import { assetUrl, cssUrl } from '../ui/style';
@@ -51,7 +50,7 @@ export function presentUserRankRuleDialog(): Promise<void> {
   );
 }
 
-/** Makes `showUserRankRuleDialog` open this dialog; false puts the empty entry back. */
-export function installUserRankRuleDialog(install = true): void {
-  setDialogEntry('showUserRankRuleDialog', install ? presentUserRankRuleDialog : undefined);
+/** The rank rules dialog; completes when it has closed. */
+export function showUserRankRuleDialog(): Promise<void> {
+  return presentUserRankRuleDialog();
 }

@@ -3,7 +3,6 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { globalDataModel } from '../account/loginState';
-import { showUserRankRuleDialog } from '../core/alerts';
 import { buildSettings } from '../core/buildSettings';
 import { RoutesManager } from '../core/RoutesManager';
 import { loginScreen, userRankScreen } from '../core/routePaths';
@@ -18,6 +17,7 @@ import { offsetsOf, useRowWindow, WINDOWED_LIST } from '../ui/windowedRows';
 import { WZContainerImage } from '../ui/WZContainerImage';
 import { WZImageButton } from '../ui/WZImageButton';
 import { useUserProfileModel, userProfileModelSlot } from '../account/appModelSlots';
+import { showUserRankRuleDialog } from './UserRankRuleDialog';
 import { medalImageSize, medalImagesOf, myRankText, RANK_TITLES, rankBadge, totalLabel } from './userRank';
 import './rank.css';
 import { log } from '../core/log';

@@ -1,19 +1,11 @@
-// The app's own dialogs, installed with the overlay layer's presenters.
-import { installIosDropSignDialog } from '../game/IOSDropSignDialog';
-import { installNoticeDialog } from '../portal/NoticeDialog';
-import { installUserRankRuleDialog } from '../profile/UserRankRuleDialog';
+// The update dialog, installed with the overlay layer's presenters: the
+// settings page, a floor below, opens it through core's dialog entry.
 import { installNewVersionDialog } from './NewVersionDialog';
 
-/** Installs the update, notice, iOS signature and rank rule dialogs; answers their removal. */
+/** Installs the update dialog; answers its removal. */
 export function installAppDialogs(): () => void {
   installNewVersionDialog();
-  installIosDropSignDialog();
-  installNoticeDialog();
-  installUserRankRuleDialog();
   return () => {
     installNewVersionDialog(false);
-    installIosDropSignDialog(false);
-    installNoticeDialog(false);
-    installUserRankRuleDialog(false);
   };
 }

@@ -15,13 +15,9 @@ import { GlobalDef } from '../core/GlobalDef';
 import { PackageType } from '../core/PackageType';
 import { RoutesManager, type NavigateOptions } from '../core/RoutesManager';
 import type { AppModels } from './appModels';
-import {
-  showIosDropSignModalAlert,
-  showModalAlert,
-  showNewVersionDialog,
-  showNoticeDialog,
-  type ModalAlertArgs,
-} from '../core/alerts';
+import { showModalAlert, showNewVersionDialog, type ModalAlertArgs } from '../core/alerts';
+import { showIosDropSignModalAlert } from '../game/IOSDropSignDialog';
+import { showNoticeDialog } from '../portal/NoticeDialog';
 import { loginScreen } from '../core/routePaths';
 import { log } from '../core/log';
 
