@@ -11,6 +11,7 @@ import { buildSettings } from '../src/core/buildSettings';
 import { withDeviceApp, type DeviceRun } from './device/deviceHarness';
 import { print, printsUnder, readHandedOverGame } from './device/gameFiles';
 import { launchBrowser } from '../scripts/chromium';
+import { swipeUp } from './touch';
 
 const app = withDeviceApp();
 
@@ -209,6 +210,59 @@ describe('on android, the system', () => {
     expect(device.exited).toBe(false);
     await device.backKey();
     await waitUntil('the app to end', () => device.exited);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** How much taller than the screen under its top bar the login form is, and how far it is scrolled. */
+async function loginForm(page: Page): Promise<{ extra: number; scrollTop: number; screen: number }> {
+  return page.evaluate(() => {
+    const scroll = document.querySelector<HTMLElement>('.wz-login-screen .wz-login-page__scroll')!;
+    const form = scroll.querySelector<HTMLElement>('.wz-login-form')!;
+    return { extra: form.getBoundingClientRect().height - (window.innerHeight - 80), scrollTop: scroll.scrollTop, screen: window.innerHeight };
+  });
+}
+
+/** Waits until the login form has grown by `extra` pixels (within one), and with `scrollTop`, is scrolled there. */
+async function waitForLoginForm(page: Page, extra: number, scrollTop?: number): Promise<void> {
+  await page.waitForFunction(
+    ([extra, top]) => {
+      const scroll = document.querySelector<HTMLElement>('.wz-login-screen .wz-login-page__scroll')!;
+      const form = scroll.querySelector<HTMLElement>('.wz-login-form')!;
+      const grown = form.getBoundingClientRect().height - (window.innerHeight - 80);
+      return Math.abs(grown - extra) <= 1 && (top === null || scroll.scrollTop === top);
+    },
+    [extra, scrollTop ?? null] as const,
+  );
+}
+
+describe.each(['android', 'ios'] as const)('on %s, the keyboard plugin', (os) => {
+  it('makes the login form grow by 30 % of the screen while it shows over a focused field, and takes the room back when it hides', async () => {
+    const { page, device, errors } = await app.launch(os);
+    await waitForMainScreen(page, 'home', 30_000);
+    await page.locator('ion-tab-button[tab="me"]').click();
+    await waitForMainScreen(page, 'me');
+    await page.getByRole('group', { name: '登录账号' }).locator('button').click();
+    await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
+    const { extra, screen } = await loginForm(page);
+    expect(extra).toBeCloseTo(0, 0);
+    const room = 0.3 * screen;
+
+    // Focus alone moves nothing: only the plugin tells that a keyboard shows.
+    await page.locator('.wz-login-screen').getByPlaceholder('请输入密码').tap();
+    await waitForLoginForm(page, 0, 0);
+    await waitUntil('the keyboard listeners', () => device.hasListener('Keyboard', 'keyboardWillShow') && device.hasListener('Keyboard', 'keyboardWillHide'));
+    await device.keyboard(true);
+    await waitForLoginForm(page, room);
+
+    // A finger scrolls the grown form up, clear of the keyboard.
+    await swipeUp(page, { x: 195, y: 700 }, 400);
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.wz-login-screen .wz-login-page__scroll')!.scrollTop > 100);
+    await screenshot(page, `device-${os}-keyboard-login`);
+
+    await device.keyboard(false);
+    await waitForLoginForm(page, 0, 0);
+    expect(device.unanswered).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
