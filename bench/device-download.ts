@@ -13,7 +13,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandInServer, type ContentScale, type StandInServer } from '../server/index';
 import { SimulatedDevice, type BridgeTraffic } from '../e2e/device/simulatedDevice';
@@ -76,6 +76,9 @@ async function browserRun(browser: Browser, server: StandInServer): Promise<numb
 interface DeviceResult {
   readonly ms: number;
   readonly traffic: BridgeTraffic;
+  /** Milliseconds the page's main thread ran script, and ran tasks of any kind, during the start. */
+  readonly pageScriptMs: number;
+  readonly pageTaskMs: number;
   /** Files and their bytes on the device's disk after the start. */
   readonly files: number;
   readonly bytes: number;
@@ -92,6 +95,27 @@ function folderSize(dir: string): { files: number; bytes: number } {
   return { files, bytes };
 }
 
+/** The traffic from `before` to `after`. */
+function trafficSince(before: BridgeTraffic, after: BridgeTraffic): BridgeTraffic {
+  const since = (a: Record<string, number>, b: Record<string, number>) =>
+    Object.fromEntries(Object.entries(a).flatMap(([k, n]) => (n - (b[k] ?? 0) > 0 ? [[k, n - (b[k] ?? 0)]] : [])));
+  return {
+    calls: after.calls - before.calls,
+    bytesToNative: after.bytesToNative - before.bytesToNative,
+    bytesToPage: after.bytesToPage - before.bytesToPage,
+    byMethod: since(after.byMethod, before.byMethod),
+    nativeMs: since(after.nativeMs, before.nativeMs),
+    deliverMs: after.deliverMs - before.deliverMs,
+  };
+}
+
+/** The page's main-thread times so far, in milliseconds. */
+async function pageTimes(cdp: CDPSession): Promise<{ script: number; task: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const of = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? 0);
+  return { script: of('ScriptDuration'), task: of('TaskDuration') };
+}
+
 /** The same start on the simulated device, with the bridge traffic of the download alone. */
 async function deviceRun(browser: Browser, server: StandInServer): Promise<DeviceResult> {
   const disk = mkdtempSync(join(process.env.BENCH_TMPDIR ?? tmpdir(), 'bench-device-'));
@@ -101,7 +125,10 @@ async function deviceRun(browser: Browser, server: StandInServer): Promise<Devic
     await device.attach(page);
     await page.goto(server.url + '/');
     const start = await startButton(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
     const before = structuredClone(device.traffic);
+    const timesBefore = await pageTimes(cdp);
     const pressed = performance.now();
     await start.click();
     while (device.gameClient.handovers.length === 0) {
@@ -109,14 +136,14 @@ async function deviceRun(browser: Browser, server: StandInServer): Promise<Devic
       await new Promise((r) => setTimeout(r, 10));
     }
     const ms = performance.now() - pressed;
-    const after = device.traffic;
-    const byMethod: Record<string, number> = {};
-    for (const [k, n] of Object.entries(after.byMethod)) if (n - (before.byMethod[k] ?? 0) > 0) byMethod[k] = n - (before.byMethod[k] ?? 0);
+    const timesAfter = await pageTimes(cdp);
     if (device.unanswered.length > 0) throw new Error('calls the simulated device does not answer: ' + device.unanswered.join(', '));
     return {
       ms,
+      pageScriptMs: timesAfter.script - timesBefore.script,
+      pageTaskMs: timesAfter.task - timesBefore.task,
       ...folderSize(disk),
-      traffic: { calls: after.calls - before.calls, bytesToNative: after.bytesToNative - before.bytesToNative, bytesToPage: after.bytesToPage - before.bytesToPage, byMethod },
+      traffic: trafficSince(before, device.traffic),
     };
   } finally {
     device.gameClient.close();
@@ -149,6 +176,10 @@ async function measure(scale: ContentScale, n: number, browser: Browser): Promis
     console.log(`  bridge calls: ${best.traffic.calls} (${(best.traffic.calls / best.files).toFixed(2)} a file); page to native ${mb(best.traffic.bytesToNative)}, native to page ${mb(best.traffic.bytesToPage)} (${((best.traffic.bytesToNative + best.traffic.bytesToPage) / best.bytes).toFixed(2)} times the bytes written)`);
     const top = Object.entries(best.traffic.byMethod).sort((a, b) => b[1] - a[1]);
     console.log('  calls by method: ' + top.map(([k, v]) => `${k} ${v}`).join(', '));
+    const native = Object.entries(best.traffic.nativeMs).sort((a, b) => b[1] - a[1]);
+    const nativeSum = native.reduce((sum, [, v]) => sum + v, 0);
+    console.log(`  page main thread: script ${best.pageScriptMs.toFixed(0)} ms, tasks ${best.pageTaskMs.toFixed(0)} ms`);
+    console.log(`  native side, summed over calls in flight: ${nativeSum.toFixed(0)} ms (` + native.slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') + `); answers to the page ${best.traffic.deliverMs.toFixed(0)} ms`);
   } finally {
     await server.close();
   }

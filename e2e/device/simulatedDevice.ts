@@ -42,10 +42,14 @@ export interface BridgeTraffic {
   /** JSON characters of the answers and events, native to page. */
   bytesToPage: number;
   byMethod: Record<string, number>;
+  /** Milliseconds the native side spent answering, by method, summed over the calls (they overlap). */
+  nativeMs: Record<string, number>;
+  /** Milliseconds from an answer's sending to its arrival in the page, summed. */
+  deliverMs: number;
 }
 
 export function emptyTraffic(): BridgeTraffic {
-  return { calls: 0, bytesToNative: 0, bytesToPage: 0, byMethod: {} };
+  return { calls: 0, bytesToNative: 0, bytesToPage: 0, byMethod: {}, nativeMs: {}, deliverMs: 0 };
 }
 
 /** The app's directories, as the device platform derives them from the plugin's. */
@@ -158,7 +162,7 @@ export class SimulatedDevice {
   emit(pluginId: string, eventName: string, data: unknown, retain = false): number {
     const to = this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName);
     if (to.length === 0 && retain) this.retained.push({ pluginId, eventName, data });
-    for (const l of to) this.toPage({ callbackId: l.callbackId, pluginId, methodName: 'addListener', success: true, data, save: true });
+    for (const l of to) void this.toPage({ callbackId: l.callbackId, pluginId, methodName: 'addListener', success: true, data, save: true });
     return to.length;
   }
 
@@ -218,15 +222,17 @@ export class SimulatedDevice {
     await this.page?.evaluate(fn as (arg: unknown) => unknown, arg as unknown).catch(() => {});
   }
 
-  private toPage(result: Record<string, unknown>): void {
+  private async toPage(result: Record<string, unknown>): Promise<void> {
     const page = this.page;
     if (!page) return;
     this.traffic.bytesToPage += JSON.stringify(result).length;
-    page
+    const sent = performance.now();
+    await page
       .evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result)
       .catch(() => {
         // The page went (a kill, a reload): the answer goes with it.
       });
+    this.traffic.deliverMs += performance.now() - sent;
   }
 
   private receive(raw: string | BridgeMessage): void {
@@ -253,7 +259,7 @@ export class SimulatedDevice {
     }
     if (methodName === 'removeAllListeners') {
       this.listeners = this.listeners.filter((l) => l.pluginId !== pluginId);
-      this.toPage({ callbackId, pluginId, methodName, success: true, data: {} });
+      void this.toPage({ callbackId, pluginId, methodName, success: true, data: {} });
       return;
     }
     const hold = this.holds.find((h) => h.matches(message));
@@ -265,13 +271,15 @@ export class SimulatedDevice {
     }
     const method = this.methods[pluginId]?.[methodName];
     void (async () => {
+      const started = performance.now();
+      let answer: Record<string, unknown>;
       try {
         if (!method) {
           this.unanswered.push(key);
           throw new PluginError('UNIMPLEMENTED', `${key} is not implemented on the simulated device`);
         }
         const data = await method(options ?? {});
-        this.toPage({ callbackId, pluginId, methodName, success: true, data: data ?? {} });
+        answer = { callbackId, pluginId, methodName, success: true, data: data ?? {} };
       } catch (e) {
         const error =
           e instanceof PluginError
@@ -279,8 +287,10 @@ export class SimulatedDevice {
             : e instanceof PlatformException
               ? { code: e.code, message: e.message, data: { details: e.details ?? null } }
               : { message: String(e) };
-        this.toPage({ callbackId, pluginId, methodName, success: false, error });
+        answer = { callbackId, pluginId, methodName, success: false, error };
       }
+      this.traffic.nativeMs[key] = (this.traffic.nativeMs[key] ?? 0) + performance.now() - started;
+      await this.toPage(answer);
     })();
   }
 
