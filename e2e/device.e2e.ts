@@ -1,6 +1,8 @@
 // The app on a simulated phone, Android and iOS: Capacitor's own bridge carries
 // every plugin call to a native side answered in Node, the device's disk is a
 // real folder, and a stand-in game client reads what the app handed over from it.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OperatingSystem } from '../src/platform/types';
@@ -169,16 +171,25 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     let written = 0;
     const cut = device.holdCall(({ pluginId, methodName, options }) => {
       if (pluginId !== 'Filesystem' || methodName !== 'writeFile') return false;
-      if (String(options.path).includes('/tmp/unpacking/')) unpacking = true;
+      if (String(options.path).includes('/tmp/unpacking/')) {
+        unpacking = true;
+        return false;
+      }
       return unpacking && ++written === 10;
     });
     await signInAtGate(run.page, start);
-    await cut;
+    const held = await cut;
+    // The kill comes in the middle of that write: half of its bytes are on the disk.
+    const heldPath = device.filesystem.devicePath(held.options.path);
+    const heldBytes = Buffer.from(String(held.options.data), 'base64');
+    mkdirSync(dirname(device.real(heldPath)), { recursive: true });
+    writeFileSync(device.real(heldPath), heldBytes.subarray(0, heldBytes.length >> 1));
     const crashed = run.page.waitForEvent('crash');
     void (await context.newCDPSession(run.page)).send('Page.crash').catch(() => {});
     await crashed;
     const cutOff = await printsUnder(device, device.files.appDir);
     expect(Object.keys(cutOff).some((p) => p.includes('/tmp/unpacking/'))).toBe(true);
+    expect(wrongFiles(cutOff, reference)).toContain(heldPath.slice(device.files.appDir.length + 1));
 
     const page = await run.relaunch();
     const next = await firstServer(page);
