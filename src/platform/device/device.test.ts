@@ -10,6 +10,8 @@ class FakeDisk {
   readonly dirs = new Set<string>();
   /** As on the system whose rename refuses an existing target. */
   renameRefusesExisting = false;
+  /** A write to this address stops half-way with the storage full. */
+  failWriteAt: string | undefined;
 
   private missing(path: unknown): NativeError {
     return new NativeError('OS-PLUG-FILE-0008', `'x' failed because file at '${String(path)}' does not exist.`);
@@ -41,7 +43,12 @@ class FakeDisk {
       const uri = String(path);
       if (recursive) this.addParents(uri);
       else if (!this.parentExists(uri)) throw new NativeError('OS-PLUG-FILE-0011', 'Missing parent directory');
-      this.files.set(uri, base64ToBytes(String(data)));
+      const content = base64ToBytes(String(data));
+      if (uri === this.failWriteAt) {
+        this.files.set(uri, content.subarray(0, content.length >> 1));
+        throw new NativeError('OS-PLUG-FILE-0013', "'writeFile' failed with: No space left on device");
+      }
+      this.files.set(uri, content);
       return { uri };
     },
     appendFile: ({ path, data }) => {
@@ -141,6 +148,7 @@ beforeEach(() => {
   disk.files.clear();
   disk.dirs.clear();
   disk.renameRefusesExisting = false;
+  disk.failWriteAt = undefined;
   native.calls.length = 0;
   hostCalls.length = 0;
   transfers.length = 0;
@@ -265,6 +273,19 @@ describe('files through the filesystem plugin', () => {
       [1000, 1000],
       [2000, 1000],
     ]);
+  });
+
+  it('unpacks each file straight at its path in one call, folders made with it, and removes a file whose write fails', async () => {
+    const unpack = files.unpackWriter();
+    await unpack.writeFile(dirs.appDir + '/files/res/ui/ui1/icon_001.png', bytes(900));
+    expect(disk.files.get(ROOT + '/res/ui/ui1/icon_001.png')).toEqual(bytes(900));
+    expect(callsOf('Filesystem').map((c) => [c.methodName, c.options.path])).toEqual([['writeFile', ROOT + '/res/ui/ui1/icon_001.png']]);
+    expect(callsOf('Filesystem')[0]!.options.data).toBe(Buffer.from(bytes(900)).toString('base64'));
+
+    disk.failWriteAt = ROOT + '/res/ui/ui1/icon_002.png';
+    await expect(unpack.writeFile(dirs.appDir + '/files/res/ui/ui1/icon_002.png', bytes(800))).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0013' });
+    expect([...disk.files.keys()]).toEqual([ROOT + '/res/ui/ui1/icon_001.png']);
+    await expect(unpack.writeFile(dirs.appDir + '/files/../x.png', bytes(1))).rejects.toThrow(/Refused file path/);
   });
 
   it('answers no stat for a missing path, removes trees, and makes directories that exist already', async () => {

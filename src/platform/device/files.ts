@@ -119,6 +119,28 @@ export class CapacitorFiles implements Files {
     await this.moveIntoPlace(temp, target);
   }
 
+  /**
+   * A writer for unpacking an archive that has passed its check: each file is
+   * written straight at its path, its folders made with it, in one call where
+   * `writeFile` takes two. While it is written a file is there in part: the
+   * unpacking keeps the record of the archive's files for a kill meanwhile, and
+   * a file whose write fails is removed.
+   */
+  unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> } {
+    return {
+      mkdirs: (path) => this.mkdirs(path),
+      writeFile: async (path, data) => {
+        const uri = this.uri(path);
+        try {
+          await this.fs.writeFile({ path: uri, data: bytesToBase64(data), recursive: true });
+        } catch (e) {
+          await this.fs.deleteFile({ path: uri }).catch(() => {});
+          throw e;
+        }
+      },
+    };
+  }
+
   async openWrite(path: string): Promise<FileSink> {
     return new CapacitorFileSink(this.fs, this.tempUri(path), this.uri(path), (from, to) => this.moveIntoPlace(from, to));
   }
