@@ -187,6 +187,12 @@ export interface DownloadRequest {
 export interface Downloader {
   /** The body where it was held in memory (see `holdUpTo`): nothing is then written to the file. */
   download(request: DownloadRequest): Promise<Uint8Array | void>;
+  /**
+   * Where a body written to a file comes back whole to be read (a device, whose
+   * files cross the bridge), the size up to which an archive is better held from
+   * its download than read back.
+   */
+  readonly holdArchivesUpTo?: number;
 }
 
 export interface Clipboard {

@@ -555,6 +555,38 @@ describe('the files after a done one', () => {
     expect(written).toContain(env.root + '/res/one.txt.download');
   }, 20_000);
 
+  it.each([
+    ['whose files the jobs read in pieces', undefined, false],
+    ['whose files would come back whole to be read', 2 * LARGE_ARCHIVE_BYTES, true],
+  ])('take a large archive into a file from a downloader %s, and hold it where the downloader asks', async (_name, holdArchivesUpTo, holds) => {
+    let seed = 11;
+    const noise = Uint8Array.from({ length: LARGE_ARCHIVE_BYTES }, () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24);
+    const files = { '/res/scene.zip': zipSync({ 'terrain.dat': [noise, { level: 0 }], 'b.txt': new TextEncoder().encode('b') }) };
+    publish('/a/', Object.entries(files).map(([path, body]) => entryLine(path, body)), files);
+    Object.assign(env.p.downloader, { holdArchivesUpTo });
+    const inline = new InlineResourceWorker();
+    const held: Array<number | undefined> = [];
+    const worker: ResourceWorker = {
+      dealDownloadedOfficialFiles(message, options) {
+        held.push(message.held?.byteLength);
+        return inline.dealDownloadedOfficialFiles(message, options);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const written: string[] = [];
+    const openWrite = env.p.files.openWrite.bind(env.p.files);
+    env.p.files.openWrite = (path) => {
+      written.push(path);
+      return openWrite(path);
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual([1]);
+    expect(held).toEqual([holds ? files['/res/scene.zip'].byteLength : undefined]);
+    expect(written.filter((path) => path.endsWith('.zip.download'))).toEqual(holds ? [] : [env.root + '/res/scene.zip.download']);
+    expect(await env.read(env.root + '/res/scene/b.txt')).toBe('b');
+  }, 20_000);
+
   it('unpack many archives in parts at once without waiting for turns that the archives\' own jobs hold', async () => {
     // One plain file, then as many small archives as jobs run at once, whose answers wait
     // until every file is downloaded, then as many archives of more entries than a part:

@@ -153,7 +153,8 @@ export class DownloadOfficialModel {
   }): Step {
     const progress = new ProgressRelay();
     const size = entry.size ?? 0;
-    const holds = isUnpackedZip(entry.path) && size > 0 && size < LARGE_ARCHIVE_BYTES;
+    const holdBelow = Math.max(LARGE_ARCHIVE_BYTES, platform().downloader.holdArchivesUpTo ?? 0);
+    const holds = isUnpackedZip(entry.path) && size > 0 && size < holdBelow;
     // The body while it is held, and the budget it holds, given back once its job has it.
     let held: Uint8Array | undefined;
     let reserved = 0;

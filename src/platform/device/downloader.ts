@@ -36,7 +36,15 @@ export function transferFailure(e: unknown, receivedBytes: number): DownloadFail
 /** Marks a body that the page would have to write itself. */
 class ToFile extends Error {}
 
+/**
+ * Archives up to this size are held from their download: a file the plugin
+ * wrote would be read back whole across the bridge, as base64, to be checked
+ * and unpacked; held, its bytes never cross it.
+ */
+export const HOLD_ARCHIVES_UP_TO = 64 * 1024 * 1024;
+
 export class DeviceDownloader implements Downloader {
+  readonly holdArchivesUpTo = HOLD_ARCHIVES_UP_TO;
   private readonly progress = new Map<string, Set<(status: ProgressStatus) => void>>();
   private listening: Promise<PluginListenerHandle> | undefined;
 
