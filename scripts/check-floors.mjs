@@ -34,7 +34,7 @@ function lineOf(text, offset) {
  */
 function specifiers(file, text) {
   const { module, errors } = parseSync(file, text);
-  if (errors.length > 0) throw new Error(`${file}: ${errors[0].message}`);
+  if (errors.length > 0) throw new Error(`${file}: ${errors[0]?.message}`);
   const found = [];
   for (const imp of module.staticImports) found.push({ source: imp.moduleRequest.value, at: imp.start });
   for (const exp of module.staticExports) {
@@ -42,7 +42,7 @@ function specifiers(file, text) {
   }
   for (const dyn of module.dynamicImports) {
     const literal = /^\s*(['"`])([^'"`$]+)\1\s*$/.exec(text.slice(dyn.moduleRequest.start, dyn.moduleRequest.end));
-    if (literal) found.push({ source: literal[2], at: dyn.start });
+    if (literal) found.push({ source: literal[2] ?? '', at: dyn.start });
   }
   // Worker entries are modules too.
   for (const m of text.matchAll(/new URL\(\s*(['"])([^'"]+)\1\s*,\s*import\.meta\.url\s*\)/g)) found.push({ source: m[2] ?? '', at: m.index });

@@ -86,18 +86,18 @@ const STAND_INS = ['host'];
  * @param {string} from @param {string} to @returns {string | undefined}
  */
 export function importProblem(from, to) {
-  const fromFolder = from.split('/')[0];
+  const fromFolder = from.split('/')[0] ?? '';
   const floor = layout[fromFolder];
   if (!floor) return `src/${fromFolder} is no folder of the layout`;
   if (to.startsWith('../')) {
     const outsidePath = to.slice(3);
-    const outsideFolder = outsidePath.split('/')[0];
+    const outsideFolder = outsidePath.split('/')[0] ?? '';
     // Tests start the stand-in backend and read the packaged files.
     if ((outsideFolder === 'server' || outsideFolder === 'public') && isTesting(from)) return undefined;
     if (outside[outsideFolder]?.includes(fromFolder)) return undefined;
     return `${outsidePath} lies outside src/ and is not for ${fromFolder}`;
   }
-  const toFolder = to.split('/')[0];
+  const toFolder = to.split('/')[0] ?? '';
   if (toFolder === fromFolder) return undefined;
   const target = layout[toFolder];
   if (!target) return `src/${toFolder} is no folder of the layout`;
@@ -128,7 +128,7 @@ export function mutualFolders(imports) {
   /** @type {string[]} */
   const pairs = [];
   for (const edge of edges) {
-    const [x, y] = edge.split(' -> ');
+    const [x = '', y = ''] = edge.split(' -> ');
     if (x < y && edges.has(`${y} -> ${x}`)) pairs.push(`${x} <-> ${y}`);
   }
   return pairs.sort();

@@ -114,12 +114,25 @@ const crcTable = (() => {
 })();
 
 /**
+ * The element at `i`, which the caller knows is there.
+ * @template T
+ * @param {ArrayLike<T>} list
+ * @param {number} i
+ * @returns {T}
+ */
+function at(list, i) {
+  const v = list[i];
+  if (v === undefined) throw new RangeError(`no element at ${i}`);
+  return v;
+}
+
+/**
  * @param {Uint8Array} bytes
  * @returns {number}
  */
 function crc32(bytes) {
   let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = at(crcTable, (c ^ at(bytes, i)) & 0xff) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -160,9 +173,9 @@ function filterRows(raw, width, height, bpp) {
       if (bpp === 1 && type !== 0 && type !== 2) continue;
       let sum = 0;
       for (let x = 0; x < stride; x++) {
-        const a = x >= bpp ? raw[row + x - bpp] : 0;
-        const b = y > 0 ? raw[prev + x] : 0;
-        const c = x >= bpp && y > 0 ? raw[prev + x - bpp] : 0;
+        const a = x >= bpp ? at(raw, row + x - bpp) : 0;
+        const b = y > 0 ? at(raw, prev + x) : 0;
+        const c = x >= bpp && y > 0 ? at(raw, prev + x - bpp) : 0;
         let p;
         if (type === 0) p = 0;
         else if (type === 1) p = a;
@@ -174,7 +187,7 @@ function filterRows(raw, width, height, bpp) {
           const pc = Math.abs(a + b - 2 * c);
           p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
         }
-        const v = (raw[row + x] - p) & 0xff;
+        const v = (at(raw, row + x) - p) & 0xff;
         trial[x] = v;
         sum += v < 128 ? v : 256 - v;
       }
@@ -202,7 +215,7 @@ function encodePng({ width, height, data }) {
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3] !== 255) opaque = false;
     if (colours.size <= 256) {
-      const key = ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+      const key = ((at(data, i) << 24) | (at(data, i + 1) << 16) | (at(data, i + 2) << 8) | at(data, i + 3)) >>> 0;
       if (!colours.has(key)) colours.set(key, colours.size);
     }
   }
@@ -234,7 +247,7 @@ function encodePng({ width, height, data }) {
     bpp = 1;
     raw = new Uint8Array(width * height);
     for (let i = 0, p = 0; i < data.length; i += 4, p++) {
-      const key = ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+      const key = ((at(data, i) << 24) | (at(data, i + 1) << 16) | (at(data, i + 2) << 8) | at(data, i + 3)) >>> 0;
       raw[p] = /** @type {number} */ (colours.get(key));
     }
   } else if (opaque) {
@@ -242,9 +255,9 @@ function encodePng({ width, height, data }) {
     bpp = 3;
     raw = new Uint8Array(width * height * 3);
     for (let i = 0, p = 0; i < data.length; i += 4, p += 3) {
-      raw[p] = data[i];
-      raw[p + 1] = data[i + 1];
-      raw[p + 2] = data[i + 2];
+      raw[p] = at(data, i);
+      raw[p + 1] = at(data, i + 1);
+      raw[p + 2] = at(data, i + 2);
     }
   } else {
     ihdr[9] = 6;
@@ -273,7 +286,7 @@ function encodePng({ width, height, data }) {
  * @returns {number[][]} the mean colour of each box, without the count
  */
 function medianCut(colours, size) {
-  const channels = colours.length ? colours[0].length - 1 : 3;
+  const channels = colours.length ? at(colours, 0).length - 1 : 3;
   if (colours.length === 0) return [new Array(channels).fill(0)];
   /** @type {number[][][]} */
   let boxes = [colours];
@@ -284,13 +297,14 @@ function medianCut(colours, size) {
     boxes.forEach((box, i) => {
       if (box.length < 2) return;
       let weight = 0;
-      for (const c of box) weight += c[channels];
+      for (const c of box) weight += at(c, channels);
       for (let ch = 0; ch < channels; ch++) {
         let lo = 255;
         let hi = 0;
         for (const c of box) {
-          if (c[ch] < lo) lo = c[ch];
-          if (c[ch] > hi) hi = c[ch];
+          const v = at(c, ch);
+          if (v < lo) lo = v;
+          if (v > hi) hi = v;
         }
         const score = (hi - lo) * Math.sqrt(weight);
         if (score > pickScore) {
@@ -301,13 +315,13 @@ function medianCut(colours, size) {
       }
     });
     if (pick < 0) break;
-    const box = boxes[pick].sort((a, b) => a[pickChannel] - b[pickChannel]);
+    const box = at(boxes, pick).sort((a, b) => at(a, pickChannel) - at(b, pickChannel));
     let total = 0;
-    for (const c of box) total += c[channels];
+    for (const c of box) total += at(c, channels);
     let acc = 0;
     let cut = 1;
     for (let i = 0; i < box.length - 1; i++) {
-      acc += box[i][channels];
+      acc += at(at(box, i), channels);
       cut = i + 1;
       if (acc >= total / 2) break;
     }
@@ -317,8 +331,8 @@ function medianCut(colours, size) {
     const sum = new Array(channels).fill(0);
     let n = 0;
     for (const c of box) {
-      for (let ch = 0; ch < channels; ch++) sum[ch] += c[ch] * c[channels];
-      n += c[channels];
+      for (let ch = 0; ch < channels; ch++) sum[ch] += at(c, ch) * at(c, channels);
+      n += at(c, channels);
     }
     return sum.map((v) => Math.round(v / n));
   });
@@ -342,9 +356,9 @@ function nearestIn(palette, weights) {
       let best = Infinity;
       idx = 0;
       for (let i = 0; i < palette.length; i++) {
-        const p = palette[i];
+        const p = at(palette, i);
         let d = 0;
-        for (let ch = 0; ch < c.length; ch++) d += weights[ch] * (p[ch] - c[ch]) ** 2;
+        for (let ch = 0; ch < c.length; ch++) d += at(weights, ch) * (at(p, ch) - at(c, ch)) ** 2;
         if (d < best) {
           best = d;
           idx = i;
@@ -375,9 +389,9 @@ function smooth({ width, height, data }, passes) {
         const first = vertical ? y === 0 : x === 0;
         const last = vertical ? y === height - 1 : x === width - 1;
         for (let ch = 0; ch < 4; ch++) {
-          const c = buf[i + ch];
-          const before = first ? c : buf[i - step + ch];
-          const after = last ? c : buf[i + step + ch];
+          const c = at(buf, i + ch);
+          const before = first ? c : at(buf, i - step + ch);
+          const after = last ? c : at(buf, i + step + ch);
           next[i + ch] = (before + 2 * c + after) / 4;
         }
       }
@@ -385,7 +399,7 @@ function smooth({ width, height, data }, passes) {
     buf = next;
   }
   const outData = new Uint8Array(buf.length);
-  for (let i = 0; i < buf.length; i++) outData[i] = Math.round(buf[i]);
+  for (let i = 0; i < buf.length; i++) outData[i] = Math.round(at(buf, i));
   return { width, height, data: outData };
 }
 
@@ -401,8 +415,8 @@ function quantize(img, limit) {
   /** @type {Map<number, number>} */
   const counts = new Map();
   for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    const key = a === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | a) >>> 0;
+    const a = at(data, i + 3);
+    const key = a === 0 ? 0 : ((at(data, i) << 24) | (at(data, i + 1) << 16) | (at(data, i + 2) << 8) | a) >>> 0;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const fullyClear = counts.get(0) ?? 0;
@@ -413,14 +427,14 @@ function quantize(img, limit) {
   const find = nearestIn(palette, [2, 4, 3, 3]);
   const outData = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
+    const a = at(data, i + 3);
     let p;
     if (a === 0) p = palette.length - 1;
     else {
-      const c = [data[i], data[i + 1], data[i + 2], a];
-      p = find(((c[0] << 24) | (c[1] << 16) | (c[2] << 8) | a) >>> 0, c);
+      const c = [at(data, i), at(data, i + 1), at(data, i + 2), a];
+      p = find(((at(c, 0) << 24) | (at(c, 1) << 16) | (at(c, 2) << 8) | a) >>> 0, c);
     }
-    outData.set(palette[p], i);
+    outData.set(at(palette, p), i);
   }
   return { width: img.width, height: img.height, data: outData };
 }
@@ -452,9 +466,9 @@ function lzw(indices, minCodeSize) {
   let dict = new Map();
   let next = end + 1;
   emit(clear);
-  let prefix = indices[0];
+  let prefix = at(indices, 0);
   for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
+    const k = at(indices, i);
     const key = prefix * 256 + k;
     const found = dict.get(key);
     if (found !== undefined) {
@@ -494,13 +508,13 @@ function lzw(indices, minCodeSize) {
  * @returns {Buffer}
  */
 function encodeGif(frames, frameMs) {
-  const { width, height } = frames[0];
+  const { width, height } = at(frames, 0);
   /** @type {Map<number, number>} */
   const counts = new Map();
   for (const f of frames) {
     for (let i = 0; i < f.data.length; i += 4) {
-      if (f.data[i + 3] < 128) continue;
-      const key = (f.data[i] << 16) | (f.data[i + 1] << 8) | f.data[i + 2];
+      if (at(f.data, i + 3) < 128) continue;
+      const key = (at(f.data, i) << 16) | (at(f.data, i + 1) << 8) | at(f.data, i + 2);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
   }
@@ -516,14 +530,14 @@ function encodeGif(frames, frameMs) {
   const indexed = frames.map((f) => {
     const out = new Uint8Array(width * height);
     for (let i = 0, p = 0; p < out.length; i += 4, p++) {
-      out[p] = f.data[i + 3] < 128 ? transparent : lookup(f.data[i], f.data[i + 1], f.data[i + 2]);
+      out[p] = at(f.data, i + 3) < 128 ? transparent : lookup(at(f.data, i), at(f.data, i + 1), at(f.data, i + 2));
     }
     return out;
   });
   let clears = false;
   for (let f = 1; f < indexed.length && !clears; f++) {
     for (let p = 0; p < width * height; p++) {
-      if (indexed[f][p] === transparent && indexed[f - 1][p] !== transparent) {
+      if (at(at(indexed, f), p) === transparent && at(at(indexed, f - 1), p) !== transparent) {
         clears = true;
         break;
       }
@@ -551,7 +565,7 @@ function encodeGif(frames, frameMs) {
     /** @type {Uint8Array} */
     let pixels = frame;
     if (f > 0 && !clears) {
-      const prev = indexed[f - 1];
+      const prev = at(indexed, f - 1);
       x0 = width;
       y0 = height;
       x1 = -1;
@@ -559,7 +573,7 @@ function encodeGif(frames, frameMs) {
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           const p = y * width + x;
-          if (frame[p] !== prev[p]) {
+          if (at(frame, p) !== at(prev, p)) {
             if (x < x0) x0 = x;
             if (x > x1) x1 = x;
             if (y < y0) y0 = y;
@@ -574,7 +588,7 @@ function encodeGif(frames, frameMs) {
       for (let y = 0; y < h; y++) {
         for (let x = 0; x < w; x++) {
           const p = (y + y0) * width + x + x0;
-          pixels[y * w + x] = frame[p] === prev[p] ? transparent : frame[p];
+          pixels[y * w + x] = at(frame, p) === at(prev, p) ? transparent : at(frame, p);
         }
       }
     }

@@ -60,7 +60,9 @@ function byPinyin(a, b) {
   const x = pinyin(a, { toneType: 'none', type: 'array' });
   const y = pinyin(b, { toneType: 'none', type: 'array' });
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+    const xi = x[i] ?? '';
+    const yi = y[i] ?? '';
+    if (xi !== yi) return xi < yi ? -1 : 1;
   }
   return x.length - y.length;
 }
@@ -119,7 +121,7 @@ function countyChildren(cityCode) {
   const list = areasOf(cityCode);
   if (WITHOUT_DISTRICTS.has(cityCode)) {
     if (list.length !== 1) throw new Error(`${cityCode} should have one county-level entry, has ${list.length}`);
-    const areaCode = list[0].code;
+    const areaCode = list[0]?.code;
     return streets.filter((s) => s.areaCode === areaCode).map((s) => child(s.code, townshipName(s.name), s.name));
   }
   return list.map((a) => child(a.code, countyName(a.name), a.name));

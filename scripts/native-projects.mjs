@@ -45,7 +45,7 @@ export function devicePlugins() {
     seen.add(file);
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/^\s*import\s+(?!type\b)[^'"]*?from\s+'([^']+)'/gm)) {
-      const specifier = m[1];
+      const specifier = m[1] ?? '';
       if (specifier.startsWith('.')) {
         const target = resolve(dirname(file), specifier);
         const candidates = [target + '.ts', target + '.tsx', join(target, 'index.ts')];

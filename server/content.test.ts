@@ -22,17 +22,17 @@ function rc4(key: string, input: Uint8Array): Uint8Array {
   const s = Array.from({ length: 256 }, (_, i) => i);
   let j = 0;
   for (let i = 0; i < 256; i++) {
-    j = (j + s[i] + key.charCodeAt(i % key.length)) % 256;
-    [s[i], s[j]] = [s[j], s[i]];
+    j = (j + s[i]! + key.charCodeAt(i % key.length)) % 256;
+    [s[i], s[j]] = [s[j]!, s[i]!];
   }
   const out = new Uint8Array(input.length);
   let a = 0;
   let b = 0;
   for (let k = 0; k < input.length; k++) {
     a = (a + 1) % 256;
-    b = (b + s[a]) % 256;
-    [s[a], s[b]] = [s[b], s[a]];
-    out[k] = input[k] ^ s[(s[a] + s[b]) % 256];
+    b = (b + s[a]!) % 256;
+    [s[a], s[b]] = [s[b]!, s[a]!];
+    out[k] = input[k]! ^ s[(s[a]! + s[b]!) % 256]!;
   }
   return out;
 }
@@ -41,8 +41,13 @@ const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml').documentElement!;
 const children = (el: Element, name?: string) =>
   Array.from(el.childNodes).filter((n): n is Element => n.nodeType === 1 && (name === undefined || n.nodeName === name));
-const child = (el: Element, name: string) => children(el, name)[0];
-const text = (el: Element, name: string) => child(el, name)?.textContent ?? '';
+const maybeChild = (el: Element, name: string): Element | undefined => children(el, name)[0];
+const child = (el: Element, name: string): Element => {
+  const found = maybeChild(el, name);
+  if (!found) throw new Error(`no <${name}> in <${el.nodeName}>`);
+  return found;
+};
+const text = (el: Element, name: string) => maybeChild(el, name)?.textContent ?? '';
 
 async function bytesOf(url: string, init?: RequestInit): Promise<{ status: number; headers: Headers; bytes: Uint8Array }> {
   const res = await fetch(url, init);
@@ -75,8 +80,8 @@ function readList(bytes: Uint8Array): { entries: Line[]; contrast: Map<string, s
   for (const line of Buffer.from(bytes).toString('latin1').split('\r\n')) {
     if (line === '') break;
     const f = line.split(',');
-    if (f.length === 4) entries.push({ path: f[0].replace(/\\/g, '/'), size: Number(f[1]), md5: f[2], flag: Number(f[3]) });
-    else if (f.length === 3 && f[0].includes('Contrast')) contrast.set(f[0].replace(/\\/g, '/').split('_')[0] + '.zip', f[2]);
+    if (f.length === 4) entries.push({ path: f[0]!.replace(/\\/g, '/'), size: Number(f[1]), md5: f[2]!, flag: Number(f[3]) });
+    else if (f.length === 3 && f[0]!.includes('Contrast')) contrast.set(f[0]!.replace(/\\/g, '/').split('_')[0] + '.zip', f[2]!);
   }
   return { entries, contrast };
 }
@@ -84,7 +89,7 @@ function readList(bytes: Uint8Array): { entries: Line[]; contrast: Map<string, s
 function contentDigestOf(zipBytes: Uint8Array): string {
   const files = unzipSync(zipBytes);
   const names = Object.keys(files).sort();
-  return md5(Buffer.from(names.map((n) => `${n},${md5(files[n])}\n`).join(''), 'utf8'));
+  return md5(Buffer.from(names.map((n) => `${n},${md5(files[n]!)}\n`).join(''), 'utf8'));
 }
 
 async function oemList(groupId: number, headers: Record<string, string> = {}) {
@@ -116,8 +121,8 @@ describe('client-version documents', () => {
     expect(text(root, 'ForceUpdateApp')).toBe('0');
     expect(text(root, 'MasterPackageId')).toBe('1');
     // Items of the portal edition only.
-    expect(child(root, 'ios_ver')).toBeUndefined();
-    expect(child(root, 'autopatch')).toBeUndefined();
+    expect(maybeChild(root, 'ios_ver')).toBeUndefined();
+    expect(maybeChild(root, 'autopatch')).toBeUndefined();
 
     const apk = await bytesOf(text(root, 'url'));
     expect(apk.status).toBe(200);
@@ -236,14 +241,14 @@ describe('OEM server lists', () => {
 
   it('names the dead base first, then real ones, and the extra bases', async () => {
     const config = await homeConfig();
-    const bases = config.officialupinfo.split(';').filter((p) => p.includes('/')).map((p) => p.slice(0, p.lastIndexOf('/') + 1));
+    const bases = config.officialupinfo!.split(';').filter((p) => p.includes('/')).map((p) => p.slice(0, p.lastIndexOf('/') + 1));
     expect(bases[0]).toBe(`${server.url}/content/dead/`);
     expect(bases.length).toBeGreaterThanOrEqual(3);
     expect((await fetch(bases[0] + 'fullres/md5/full.txt')).status).toBe(503);
     const lists = await Promise.all(bases.slice(1).map(async (b) => bytesOf(b + 'fullres/md5/full.txt')));
     for (const l of lists) expect(l.status).toBe(200);
-    expect(Buffer.from(lists[1].bytes).equals(Buffer.from(lists[0].bytes))).toBe(true);
-    expect(config.updateserver.split(';').length).toBeGreaterThanOrEqual(2);
+    expect(Buffer.from(lists[1]!.bytes).equals(Buffer.from(lists[0]!.bytes))).toBe(true);
+    expect(config.updateserver!.split(';').length).toBeGreaterThanOrEqual(2);
   });
 
   const androidFlag = `02:00:00:00:00:00::::d-1::{${'0F1E2D3C-4B5A-4978-8695-A4B3C2D1E0F9'}}::14::Android14-v00-0-0::192.168.0.1-(),(),()::0::`;
@@ -313,7 +318,7 @@ describe('base resources', () => {
     const setting = entries.find((e) => e.path === '/res/GameStartSetting.xml')!;
     const served = await bytesOf(base() + 'fullres/full/res/GameStartSetting.xml');
     expect(md5(served.bytes)).not.toBe(setting.md5);
-    const group = children(child(xml(Buffer.from(served.bytes).toString('latin1')), 'class'), 'group')[0];
+    const group = children(child(xml(Buffer.from(served.bytes).toString('latin1')), 'class'), 'group')[0]!;
     expect(group.getAttribute('name')).toBe('StartSetting');
     expect(children(group, 'data').map((d) => d.getAttribute('name'))).toEqual(expect.arrayContaining(['m_GridWidth', 'm_Package', 'm_LoginName']));
 
@@ -336,7 +341,7 @@ describe('base resources', () => {
     for (const bytes of Object.values(ui)) expect(Buffer.from(bytes.subarray(0, 4)).toString('latin1')).toBe('\x89PNG');
 
     const setting = unzipSync((await bytesOf(base() + 'fullres/full/res/Setting.zip')).bytes);
-    const enciphered = Buffer.from(setting['ServerList.xml']).toString('latin1');
+    const enciphered = Buffer.from(setting['ServerList.xml']!).toString('latin1');
     expect(enciphered.startsWith('QMZ1')).toBe(true);
     const plain = Buffer.from(rc4(settings.serverListKey, Buffer.from(enciphered.slice(4), 'base64'))).toString('utf8');
     const groups = children(child(xml(plain), 'class'), 'group').map((g) => g.getAttribute('name'));
@@ -388,7 +393,7 @@ describe('base resources', () => {
 describe('extra resources', () => {
   async function extra(areaId: number) {
     const config = await homeConfig();
-    const first = config.updateserver.split(';')[0];
+    const first = config.updateserver!.split(';')[0]!;
     const baseUrl = first.endsWith('/') ? first : first + '/';
     const { entries, contrast } = readList((await bytesOf(`${baseUrl}${areaId}/filelist.txt`)).bytes);
     return { baseUrl, entries, contrast, entry: (path: string) => entries.find((e) => e.path === path)! };
@@ -418,10 +423,10 @@ describe('extra resources', () => {
 
   it('every base answers, and only listed servers have lists', async () => {
     const config = await homeConfig();
-    const bases = config.updateserver.split(';').map((p) => (p.endsWith('/') ? p : p + '/'));
+    const bases = config.updateserver!.split(';').map((p) => (p.endsWith('/') ? p : p + '/'));
     const lists = await Promise.all(bases.map((b) => bytesOf(`${b}100181/filelist.txt`)));
     for (const l of lists) expect(l.status).toBe(200);
-    expect(Buffer.from(lists[1].bytes).equals(Buffer.from(lists[0].bytes))).toBe(true);
+    expect(Buffer.from(lists[1]!.bytes).equals(Buffer.from(lists[0]!.bytes))).toBe(true);
     for (const areaId of ['100111', '100191', '999999', 'abc']) expect((await fetch(`${bases[0]}${areaId}/filelist.txt`)).status).toBe(404);
   });
 });
@@ -492,8 +497,8 @@ describe('fault switches', () => {
     await new Promise((r) => setTimeout(r, 100));
     server.control.clearFaults();
     const [scene, skin] = await Promise.all(bodies);
-    expect(md5(scene)).toBe((await listed()).md5);
-    expect(skin.length).toBe((await bytesOf(server.url + paths[1])).bytes.length);
+    expect(md5(scene!)).toBe((await listed()).md5);
+    expect(skin!.length).toBe((await bytesOf(server.url + paths[1])).bytes.length);
   });
 
   it('"html" answers 200 with a web page, as a captive portal does', async () => {

@@ -148,7 +148,7 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
       method: 'GET',
       path: '/oem/:groupId/mobile/serverlist.txt',
       handler: (ctx) => {
-        const group = /^\d{1,9}$/.test(ctx.params.groupId) ? ctx.state.group(Number(ctx.params.groupId)) : undefined;
+        const group = /^\d{1,9}$/.test(ctx.params.groupId!) ? ctx.state.group(Number(ctx.params.groupId)) : undefined;
         if (!group) return textAnswer(404);
         const wzFlag = headerValue(ctx, 'wzflag');
         ctx.state.oemListRequests.push({
@@ -198,7 +198,7 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
         method: 'GET',
         path: `/${mirror}/:serverId/filelist.txt`,
         handler: (ctx) => {
-          const server = listedServer(ctx, ctx.params.serverId);
+          const server = listedServer(ctx, ctx.params.serverId!);
           return server ? bytesAnswer(store.extraSet(server.groupId, server.n).list, 'text/plain') : textAnswer(404);
         },
       },
@@ -206,7 +206,7 @@ export function contentRoutes(store: ContentStore): readonly Route[] {
         method: 'GET',
         path: `/${mirror}/:serverId/*`,
         handler: (ctx) => {
-          const server = listedServer(ctx, ctx.params.serverId);
+          const server = listedServer(ctx, ctx.params.serverId!);
           return server ? fileAnswer(store.extraSet(server.groupId, server.n), '/' + ctx.params['*']) : textAnswer(404);
         },
       },

@@ -67,8 +67,8 @@ export const imageRoutes: readonly Route[] = [
     method: 'GET',
     path: '/:name',
     handler: (ctx) => {
-      const m = /^([a-z0-9_-]+)\.(svg|png)$/.exec(ctx.params.name);
-      const image = m ? ctx.state.seed.images.get(m[1]) : undefined;
+      const m = /^([a-z0-9_-]+)\.(svg|png)$/.exec(ctx.params.name!);
+      const image = m ? ctx.state.seed.images.get(m[1]!) : undefined;
       if (!image || image.format !== m![2]) return textAnswer(404);
       return image.format === 'png'
         ? { status: 200, headers: { 'content-type': 'image/png', ...safe }, body: drawPng(image) }
@@ -82,7 +82,7 @@ export const uploadRoutes: readonly Route[] = [
     method: 'GET',
     path: '/:name',
     handler: (ctx) => {
-      const upload = ctx.state.uploads.get(ctx.params.name);
+      const upload = ctx.state.uploads.get(ctx.params.name!);
       if (!upload) return textAnswer(404);
       return { status: 200, headers: { 'content-type': upload.contentType, ...safe }, body: upload.bytes };
     },

@@ -77,8 +77,8 @@ describe('opening lists', () => {
     ] as const) {
       const days = (await post(`${path}?${signedQuery()}`)).entity as Array<Array<{ showTime: string }>>;
       expect(days.length).toBeGreaterThanOrEqual(3);
-      expect(days[0].every((c) => c.showTime.startsWith(localDate(first)))).toBe(true);
-      expect(days[1].every((c) => c.showTime.startsWith(localDate(second)))).toBe(true);
+      expect(days[0]!.every((c) => c.showTime.startsWith(localDate(first)))).toBe(true);
+      expect(days[1]!.every((c) => c.showTime.startsWith(localDate(second)))).toBe(true);
     }
   });
 

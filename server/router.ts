@@ -117,11 +117,13 @@ function matchPath(pattern: string, path: string): Record<string, string> | unde
   };
   const params: Record<string, string> = {};
   for (let i = 0; i < fixed; i++) {
-    if (want[i].startsWith(':')) {
-      const value = got[i] === '' ? undefined : decode(got[i]);
+    const w = want[i]!;
+    const g = got[i]!;
+    if (w.startsWith(':')) {
+      const value = g === '' ? undefined : decode(g);
       if (value === undefined) return undefined;
-      params[want[i].slice(1)] = value;
-    } else if (want[i] !== got[i]) {
+      params[w.slice(1)] = value;
+    } else if (w !== g) {
       return undefined;
     }
   }
@@ -214,7 +216,7 @@ function sendSpoiled(res: ServerResponse, answer: Answer, extra: Record<string, 
   if (res.destroyed) return;
   if (fault.fault.kind === 'md5') {
     const changed = Buffer.from(body);
-    if (changed.length > 0) changed[changed.length >> 1] ^= 0xff;
+    if (changed.length > 0) changed[changed.length >> 1]! ^= 0xff;
     send(res, { ...answer, body: changed }, extra);
     return;
   }

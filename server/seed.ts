@@ -465,16 +465,16 @@ export function createSeed(options: { baseUrl: string; now: Date }): SeedData {
 
   const rankHeads = [1, 2, 3, 4, 5, 6, 7].map((i) => pic(`head-r${i}`, String(i), 96, 96));
   const rankUsers: SeedRankEntry[] = [
-    { userName: '战天下', headImg: rankHeads[0], platformUserId: 90020001, medals: [{ billboardType: 2, grade: 5 }, { billboardType: 3, grade: 3 }] },
-    { userName: '孤影无双', headImg: rankHeads[1], platformUserId: 90020002, medals: [{ billboardType: 2, grade: 4 }] },
-    { userName: '烈火燎原', headImg: rankHeads[2], platformUserId: 90020003, medals: [{ billboardType: 4, grade: 3 }] },
-    { userName: '醉卧沙场', headImg: rankHeads[3], platformUserId: 90020004, medals: [] },
-    { userName: '龙城战神', headImg: accounts[0].headImg, platformUserId: 90010001, medals: accounts[0].medals },
-    { userName: '追风少年', headImg: rankHeads[4], platformUserId: 90020005, medals: [{ billboardType: 3, grade: 2 }] },
-    { userName: '玄冰剑客', headImg: rankHeads[5], platformUserId: 90020006, medals: [{ billboardType: 4, grade: 1 }] },
-    { userName: '夜雨听风', headImg: rankHeads[6], platformUserId: 90020007, medals: [] },
+    { userName: '战天下', headImg: rankHeads[0]!, platformUserId: 90020001, medals: [{ billboardType: 2, grade: 5 }, { billboardType: 3, grade: 3 }] },
+    { userName: '孤影无双', headImg: rankHeads[1]!, platformUserId: 90020002, medals: [{ billboardType: 2, grade: 4 }] },
+    { userName: '烈火燎原', headImg: rankHeads[2]!, platformUserId: 90020003, medals: [{ billboardType: 4, grade: 3 }] },
+    { userName: '醉卧沙场', headImg: rankHeads[3]!, platformUserId: 90020004, medals: [] },
+    { userName: '龙城战神', headImg: accounts[0]!.headImg, platformUserId: 90010001, medals: accounts[0]!.medals },
+    { userName: '追风少年', headImg: rankHeads[4]!, platformUserId: 90020005, medals: [{ billboardType: 3, grade: 2 }] },
+    { userName: '玄冰剑客', headImg: rankHeads[5]!, platformUserId: 90020006, medals: [{ billboardType: 4, grade: 1 }] },
+    { userName: '夜雨听风', headImg: rankHeads[6]!, platformUserId: 90020007, medals: [] },
   ];
-  const order = (...idx: number[]) => idx.map((i) => rankUsers[i]);
+  const order = (...idx: number[]) => idx.map((i) => rankUsers[i]!);
   const rankBoards: SeedRankBoard[] = [
     { billboardType: 1, billboardTypeEnum: 'WEEK_RECHARGE', topData: 12800, entries: order(1, 0, 2, 3, 4, 5) },
     { billboardType: 2, billboardTypeEnum: 'RECHARGE', topData: 268000, entries: order(0, 1, 2, 5, 6, 7) },

@@ -30,8 +30,8 @@ function isMissing(e: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
-/** The device's directories, as absolute paths, by the plugin's directory names. */
-export function deviceDirectories(os: OperatingSystem): Record<string, string> {
+/** The device's directories, as absolute paths, by the plugin's directory names; both systems have the first four. */
+export function deviceDirectories(os: OperatingSystem): Record<string, string> & Record<'DATA' | 'DOCUMENTS' | 'CACHE' | 'EXTERNAL_STORAGE', string> {
   if (os === 'android') {
     const app = '/data/user/0/com.korvel.gamebox';
     return { DATA: app + '/files', LIBRARY: app + '/files', CACHE: app + '/cache', DOCUMENTS: '/storage/emulated/0/Documents', EXTERNAL: '/storage/emulated/0/Android/data/com.korvel.gamebox/files', EXTERNAL_STORAGE: '/storage/emulated/0', EXTERNAL_CACHE: '/storage/emulated/0/Android/data/com.korvel.gamebox/cache' };

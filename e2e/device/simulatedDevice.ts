@@ -300,7 +300,7 @@ export class SimulatedDevice {
     this.nextPhoto = undefined;
     const dir = deviceDirectories(this.os).CACHE;
     const path = `${dir}/${photo.name}`;
-    await this.filesystem.methods.writeFile({ path, data: Buffer.from(photo.bytes).toString('base64'), recursive: true });
+    await this.filesystem.methods.writeFile!({ path, data: Buffer.from(photo.bytes).toString('base64'), recursive: true });
     return { type: 0, uri: 'file://' + path, saved: false, metadata: { format: photo.name.split('.').pop(), size: photo.bytes.length } };
   }
 

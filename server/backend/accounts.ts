@@ -183,7 +183,7 @@ export const accountRoutes: readonly Route[] = [
     method: 'GET',
     path: '/vantaGrid/checkBindPhone/:userName',
     handler: (ctx) => {
-      const name = ctx.params.userName;
+      const name = ctx.params.userName!;
       const account = ctx.state.accountByName(name) ?? (isPhone(name) ? ctx.state.accountByPhone(name) : undefined);
       if (!account) return fail(Codes.noSuchAccount, '该账号不存在');
       if (!account.cellphone) return fail(Codes.noBoundPhone, '该账号未绑定手机号，请联系客服', 0);

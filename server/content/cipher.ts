@@ -7,15 +7,15 @@ export function rc4(key: string, bytes: Uint8Array): Uint8Array {
   const box = new Uint8Array(256);
   for (let n = 0; n < 256; n++) box[n] = n;
   for (let n = 0, j = 0; n < 256; n++) {
-    j = (j + box[n] + (key.charCodeAt(n % key.length) & 0xff)) & 0xff;
-    [box[n], box[j]] = [box[j], box[n]];
+    j = (j + box[n]! + (key.charCodeAt(n % key.length) & 0xff)) & 0xff;
+    [box[n], box[j]] = [box[j]!, box[n]!];
   }
   const out = new Uint8Array(bytes.length);
   for (let k = 0, i = 0, j = 0; k < bytes.length; k++) {
     i = (i + 1) & 0xff;
-    j = (j + box[i]) & 0xff;
-    [box[i], box[j]] = [box[j], box[i]];
-    out[k] = bytes[k] ^ box[(box[i] + box[j]) & 0xff];
+    j = (j + box[i]!) & 0xff;
+    [box[i], box[j]] = [box[j]!, box[i]!];
+    out[k] = bytes[k]! ^ box[(box[i]! + box[j]!) & 0xff]!;
   }
   return out;
 }

@@ -127,7 +127,8 @@ export function oemDocument(options: OemDocumentOptions): string {
   if (group.id % 2 === 1) config.recordupdownloadurl = `${o}/content/web/record.html`;
 
   const servers = listedServers(group);
-  const first = servers[0];
+  // Server 10 jumps to the first listed server, so the list is not empty there.
+  const first = servers[0]!;
   const serverLine = (s: ListedServer) => {
     const card = cards.find((c) => c.serverId === s.areaId);
     const opened = card ? atDay(now, card.dayOffset, card.time) : atDay(now, s.test ? -1 : (s.n - 8) * 3, '10:00');

@@ -155,7 +155,7 @@ describe('unzip', () => {
     const zip = zipSync({ 'first.txt': text('first'), 'second.txt': [text('second entry'), { level: 0 }] });
     const entry = readZipDirectory(zip)[1]!;
     const dataStart = entry.localHeaderOffset + 30 + zip[entry.localHeaderOffset + 26]! + zip[entry.localHeaderOffset + 28]!;
-    zip[dataStart + 3] ^= 0xff;
+    zip[dataStart + 3]! ^= 0xff;
     return zip;
   }
 

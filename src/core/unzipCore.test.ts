@@ -83,7 +83,7 @@ describe('unzipBytes', () => {
     const zip = zipSync({ 'a.txt': [text('hello world'), { level: 0 }] });
     const entry = readZipDirectory(zip)[0]!;
     const dataStart = entry.localHeaderOffset + 30 + zip[entry.localHeaderOffset + 26]! + zip[entry.localHeaderOffset + 28]!;
-    zip[dataStart] ^= 0x20;
+    zip[dataStart]! ^= 0x20;
     const writer = recordingWriter();
     await expect(unzipBytes(zip, '/t/out', writer)).rejects.toThrow(/CRC mismatch/);
     expect(writer.files.size).toBe(0);

@@ -136,10 +136,10 @@ describe('a body held in memory', () => {
     const [keptAnswer, givenAnswer] = await Promise.all(answers);
     // The copy is checked and unpacked here; the body that went with the worker is gone,
     // so its check finds no download, and the entry is fetched again.
-    expect(keptAnswer.ok).toBe(true);
+    expect(keptAnswer!.ok).toBe(true);
     expect(await env.read(env.root + '/res/kept/a.txt')).toBe('A');
-    expect(givenAnswer.ok).toBe(false);
-    expect(givenAnswer.error.errorCode).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect(givenAnswer!.ok).toBe(false);
+    expect(givenAnswer!.error.errorCode).toBe(ErrorCode.OFFICIAL_DOWN);
     expect(await env.exists(env.root + '/res/given')).toBe(false);
   });
 });

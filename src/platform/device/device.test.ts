@@ -194,6 +194,7 @@ describe('files through the filesystem plugin', () => {
     expect([...disk.files.keys()]).toEqual([ROOT + '/res/a.txt']);
     expect(disk.files.get(ROOT + '/res/a.txt')).toEqual(data);
     const [write, rename] = callsOf('Filesystem');
+    if (!write || !rename) throw new Error('expected a write and a rename');
     expect(write.methodName).toBe('writeFile');
     expect(String(write.options.path)).toMatch(/^file:\/\/\/data\/user\/0\/com\.korvel\.gamebox\/files\/res\/\.a\.txt\.[0-9a-f]{12}\.part$/);
     expect(write.options.data).toBe(Buffer.from(data).toString('base64'));
@@ -320,7 +321,7 @@ describe('the method channels over the host plugin', () => {
     const before = hostCalls.length;
     expect(native.emit('GameboxHost', 'methodCall', call)).toBeGreaterThan(0);
     await expect.poll(() => hostCalls.length).toBe(before + 1);
-    return hostCalls[before];
+    return hostCalls[before]!;
   }
 
   it('answers each host call once, with the handler’s answer or failure', async () => {
@@ -361,7 +362,7 @@ describe('downloads', () => {
     const body = bytes(5000);
     const { FileTransfer } = await import('@capacitor/file-transfer');
     transferAnswer = (o) => {
-      disk.methods.writeFile({ path: o.path, data: bytesToBase64(body), recursive: true });
+      disk.methods.writeFile!({ path: o.path, data: bytesToBase64(body), recursive: true });
       native.emit('FileTransfer', 'progress', { type: 'download', url: o.url, bytes: 5000, contentLength: 5000, lengthComputable: true });
       return { path: o.path };
     };
@@ -371,7 +372,7 @@ describe('downloads', () => {
     expect([...disk.files.keys()]).toEqual([ROOT + '/res/a.zip']);
     expect(disk.files.get(ROOT + '/res/a.zip')).toEqual(body);
     expect(transfers).toHaveLength(1);
-    expect(String(transfers[0].path)).toMatch(/\/res\/\.a\.zip\.[0-9a-f]{12}\.part$/);
+    expect(String(transfers[0]!.path)).toMatch(/\/res\/\.a\.zip\.[0-9a-f]{12}\.part$/);
     await expect.poll(() => progress).toEqual([[5000, 5000]]);
   });
 
@@ -379,7 +380,7 @@ describe('downloads', () => {
     const { FileTransfer } = await import('@capacitor/file-transfer');
     let finish: (() => void) | undefined;
     transferAnswer = (o) => {
-      disk.methods.writeFile({ path: o.path, data: bytesToBase64(bytes(10)), recursive: true });
+      disk.methods.writeFile!({ path: o.path, data: bytesToBase64(bytes(10)), recursive: true });
       native.emit('FileTransfer', 'progress', { type: 'download', url: o.url, bytes: 10, contentLength: 100, lengthComputable: true });
       return new Promise((resolve) => (finish = () => resolve({ path: o.path })));
     };
@@ -395,7 +396,7 @@ describe('downloads', () => {
   it('fails a bad status as a bad response and leaves no file', async () => {
     const { FileTransfer } = await import('@capacitor/file-transfer');
     transferAnswer = (o) => {
-      disk.methods.writeFile({ path: o.path, data: '', recursive: true });
+      disk.methods.writeFile!({ path: o.path, data: '', recursive: true });
       throw new NativeError('OS-PLUG-FLTR-0010', 'Not Found', { httpStatus: 404 });
     };
     const d = new DeviceDownloader(files, {}, FileTransfer);

@@ -105,7 +105,7 @@ describe('CapacitorPreferences in the web store', () => {
     storage.clear();
     const prefs = new CapacitorPreferences();
     await prefs.setInt('WZ_UPDATE_APP', 12);
-    const [[rawKey, rawValue]] = [...storage];
+    const [[rawKey, rawValue]] = [...storage] as [[string, string]];
     expect(rawKey).toMatch(/WZ_UPDATE_APP$/);
     expect(rawValue).not.toBe('12');
 
