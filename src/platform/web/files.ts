@@ -248,14 +248,10 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
       this.forget(allowedSegments(from, this));
       this.forget(allowedSegments(to, this));
     }
-    const movable = source as Movable;
-    if (movable.move) {
-      await movable.move(target.dir, target.name);
-      return;
-    }
-    const { dir, name } = await this.parent(from, false);
-    await copyEntry(source, target.dir, target.name);
-    await dir.removeEntry(name, { recursive: true });
+    await moveEntry(source, target.dir, target.name, async () => {
+      const { dir, name } = await this.parent(from, false);
+      await dir.removeEntry(name, { recursive: true });
+    });
   }
 
   async remove(path: string): Promise<void> {
@@ -394,7 +390,17 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
   }
 }
 
-/** Where a handle cannot move: the copy is made first and the source removed after. */
+/** Moves a handle into place; where it cannot move, the copy is made first and the source removed after. */
+async function moveEntry(source: FileSystemHandle, dir: FileSystemDirectoryHandle, name: string, removeSource: () => Promise<void>): Promise<void> {
+  const movable = source as Movable;
+  if (movable.move) {
+    await movable.move(dir, name);
+    return;
+  }
+  await copyEntry(source, dir, name);
+  await removeSource();
+}
+
 async function copyEntry(source: FileSystemHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
   if (source.kind === 'file') {
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
@@ -465,13 +471,7 @@ class OpfsFileSink implements FileSink {
     }
     try {
       await this.writable.close();
-      const movable = this.handle as Movable;
-      if (movable.move) {
-        await movable.move(this.dir, this.name);
-      } else {
-        await copyEntry(this.handle, this.dir, this.name);
-        await this.dir.removeEntry(this.temp);
-      }
+      await moveEntry(this.handle, this.dir, this.name, () => this.dir.removeEntry(this.temp));
     } catch (e) {
       await this.dir.removeEntry(this.temp).catch(() => {});
       throw e;
@@ -517,13 +517,7 @@ class SyncFileSink implements FileSink {
     this.state = 'closed';
     try {
       this.access.close();
-      const movable = this.handle as Movable;
-      if (movable.move) {
-        await movable.move(this.dir, this.name);
-      } else {
-        await copyEntry(this.handle, this.dir, this.name);
-        await this.dir.removeEntry(this.temp);
-      }
+      await moveEntry(this.handle, this.dir, this.name, () => this.dir.removeEntry(this.temp));
     } catch (e) {
       await this.dir.removeEntry(this.temp).catch(() => {});
       throw e;
