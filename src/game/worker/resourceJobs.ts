@@ -475,52 +475,49 @@ async function digestOf(
   }
 }
 
+/** What the check of one kind of download reports, in that kind's own words. */
+interface CheckKind {
+  readonly message: string;
+  readonly down: ErrorCode;
+  readonly size: ErrorCode;
+  readonly md5: ErrorCode;
+  readonly missing: string;
+  /** The list's name, and what joins the listed value to the downloaded one. */
+  readonly list: string;
+  readonly join: string;
+  /** Files the check lets through unread. */
+  readonly exempt: (path: string) => boolean;
+}
+
+const OFFICIAL_CHECK: CheckKind = {
+  message: OFFICIAL_CHECK_MESSAGE,
+  down: ErrorCode.OFFICIAL_DOWN,
+  size: ErrorCode.OFFICIAL_SIZE,
+  md5: ErrorCode.OFFICIAL_MD5,
+  missing: 'file not exist : ',
+  list: 'fulltxt',
+  join: ' ',
+  exempt: (path) => path.includes('GameStartSetting.xml') || path.includes('BankNames.xml'),
+};
+
+const EXTRA_CHECK: CheckKind = {
+  message: EXTRA_CHECK_MESSAGE,
+  down: ErrorCode.EXTRA_DOWN,
+  size: ErrorCode.EXTRA_SIZE,
+  md5: ErrorCode.EXTRA_MD5,
+  missing: 'client file not exist ',
+  list: 'fillist.txt',
+  join: ', ',
+  exempt: () => false,
+};
+
 /** A downloaded base file against its list entry. */
 export async function checkOfficialFile(
   files: Files,
   record: ErrorRecord,
   target: { entry: ResourceEntryData; localPath: string },
 ): Promise<boolean> {
-  return (await verifyOfficialFile(files, record, { ...target, keep: false })) !== undefined;
-}
-
-/**
- * `checkOfficialFile`, answering the archive kept for unpacking (with `keep`), or
- * undefined when it fails. A `held` body is checked instead of the file, and kept
- * as it is.
- */
-async function verifyOfficialFile(
-  files: Files,
-  record: ErrorRecord,
-  { entry, localPath, keep, held }: { entry: ResourceEntryData; localPath: string; keep: boolean; held?: Uint8Array },
-): Promise<{ kept?: KeptArchive } | undefined> {
-  const found = held ? { size: held.byteLength } : await findDownload(files, localPath, keep);
-  if (!found) {
-    record.init(ErrorCode.OFFICIAL_DOWN, OFFICIAL_CHECK_MESSAGE, 'file not exist : ' + entry.path);
-    return undefined;
-  }
-  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) {
-    found.reader?.close();
-    return {};
-  }
-  const length = found.size;
-  const { md5, kept } = held
-    ? { md5: length === entry.size ? await md5Hex(held, true) : '', kept: keep ? { bytes: held } : undefined }
-    : await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
-  if (length !== entry.size) {
-    record.init(
-      ErrorCode.OFFICIAL_SIZE,
-      OFFICIAL_CHECK_MESSAGE,
-      entry.path + ' in fulltxt size = ' + sizeText(entry.size) + ' down size = ' + length,
-    );
-    return undefined;
-  }
-  if (md5 !== entry.md5) {
-    letGo(kept);
-    record.init(ErrorCode.OFFICIAL_MD5, OFFICIAL_CHECK_MESSAGE, entry.path + ' in fulltxt md5 = ' + entry.md5 + ' down md5 = ' + md5);
-    return undefined;
-  }
-  return { kept };
+  return (await verifyFile(OFFICIAL_CHECK, files, record, { ...target, keep: false })) !== undefined;
 }
 
 /** A downloaded extra file against its list entry; no file is exempt. */
@@ -529,33 +526,40 @@ export async function checkExtraFile(
   record: ErrorRecord,
   target: { entry: ResourceEntryData; localPath: string },
 ): Promise<boolean> {
-  return (await verifyExtraFile(files, record, { ...target, keep: false })) !== undefined;
+  return (await verifyFile(EXTRA_CHECK, files, record, { ...target, keep: false })) !== undefined;
 }
 
-/** `checkExtraFile`, answering the archive kept for unpacking (with `keep`), or undefined when it fails. */
-async function verifyExtraFile(
+/**
+ * The check of `kind`, answering the archive kept for unpacking (with `keep`), or
+ * undefined when it fails. A `held` body is checked instead of the file, and kept
+ * as it is.
+ */
+async function verifyFile(
+  kind: CheckKind,
   files: Files,
   record: ErrorRecord,
-  { entry, localPath, keep }: { entry: ResourceEntryData; localPath: string; keep: boolean },
+  { entry, localPath, keep, held }: { entry: ResourceEntryData; localPath: string; keep: boolean; held?: Uint8Array },
 ): Promise<{ kept?: KeptArchive } | undefined> {
-  const found = await findDownload(files, localPath, keep);
+  const found = held ? { size: held.byteLength } : await findDownload(files, localPath, keep);
   if (!found) {
-    record.init(ErrorCode.EXTRA_DOWN, EXTRA_CHECK_MESSAGE, 'client file not exist ' + entry.path);
+    record.init(kind.down, kind.message, kind.missing + entry.path);
     return undefined;
   }
+  if (kind.exempt(entry.path)) {
+    found.reader?.close();
+    return {};
+  }
   const length = found.size;
-  const { md5, kept } = await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
+  const { md5, kept } = held
+    ? { md5: length === entry.size ? await md5Hex(held, true) : '', kept: keep ? { bytes: held } : undefined }
+    : await digestOf(files, { path: localPath, length, expected: entry.size, keep, reader: found.reader });
   if (length !== entry.size) {
-    record.init(
-      ErrorCode.EXTRA_SIZE,
-      EXTRA_CHECK_MESSAGE,
-      entry.path + ' in fillist.txt size = ' + sizeText(entry.size) + ', down size = ' + length,
-    );
+    record.init(kind.size, kind.message, `${entry.path} in ${kind.list} size = ${sizeText(entry.size)}${kind.join}down size = ${length}`);
     return undefined;
   }
   if (md5 !== entry.md5) {
     letGo(kept);
-    record.init(ErrorCode.EXTRA_MD5, EXTRA_CHECK_MESSAGE, entry.path + ' in fillist.txt md5 = ' + entry.md5 + ', down md5 = ' + md5);
+    record.init(kind.md5, kind.message, `${entry.path} in ${kind.list} md5 = ${entry.md5}${kind.join}down md5 = ${md5}`);
     return undefined;
   }
   return { kept };
@@ -687,7 +691,7 @@ export async function dealDownloadedOfficialFiles(files: Files, message: Officia
   const unpacks = isUnpackedZip(entry.path);
   const part = unpacks ? message.part : undefined;
   const held = message.held;
-  const verified = await verifyOfficialFile(files, record, { entry, localPath: tempPath, keep: unpacks, held });
+  const verified = await verifyFile(OFFICIAL_CHECK, files, record, { entry, localPath: tempPath, keep: unpacks, held });
   // A held body left nothing at the temporary path to remove.
   const removeDownload = async () => {
     if (!held) await files.remove(tempPath);
@@ -733,7 +737,7 @@ export async function dealDownloadedExtraFiles(files: Files, message: ExtraFiles
   const answer = (ok: boolean): ResourceJobAnswer => ({ ok, error: record.snapshot(), extraJson });
 
   const unpacks = isUnpackedZip(entry.path);
-  const verified = await verifyExtraFile(files, record, { entry, localPath: tempPath, keep: unpacks });
+  const verified = await verifyFile(EXTRA_CHECK, files, record, { entry, localPath: tempPath, keep: unpacks });
   if (!verified) {
     await files.remove(tempPath);
     return answer(false);
