@@ -50,17 +50,6 @@ function smsCodeFor(phone: string, since: number): Promise<string> {
   });
 }
 
-/** The first non-empty list `read` gives. */
-async function waitUntilAsync<T>(read: () => Promise<T[]>, timeoutMs = 10_000): Promise<T[]> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const list = await read();
-    if (list.length > 0) return list;
-    if (Date.now() > end) throw new Error('timed out waiting for a host call');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 function account(userName: string) {
   return app.server.control.accounts().find((a) => a.userName === userName)!;
 }
@@ -475,7 +464,10 @@ describe('share page', () => {
     await navigate(page, '/share_screen');
     await waitForVisiblePage(page, '分享');
     await topPage(page).getByRole('button', { name: '微信分享' }).click();
-    const [call] = await waitUntilAsync(() => hostCalls(page, 'wxShare'));
+    const [call] = await waitUntil('a host call', async () => {
+      const calls = await hostCalls(page, 'wxShare');
+      return calls.length > 0 ? calls : undefined;
+    });
     const content = JSON.parse(call!.args as string) as Record<string, unknown>;
     expect(Object.keys(content)).toEqual(['wxAppId', 'type', 'sceneType', 'url', 'title', 'desc']);
     expect(content).toMatchObject({ type: '0', sceneType: '1', url: new URL('/', app.baseUrl).href, desc: '天天新版本，时时开新区！三端互通，再战天下！' });

@@ -156,11 +156,11 @@ export function shownText(text: string | null): string {
   return (text ?? '').replaceAll('\u200B', '');
 }
 
-/** Resolves once `check` holds, polling the stand-in's records. */
-export async function waitUntil<T>(what: string, check: () => T | undefined | false, timeoutMs = 10_000): Promise<T> {
+/** Resolves once `check` holds, polling the stand-in's records or the page. */
+export async function waitUntil<T>(what: string, check: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs = 10_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));

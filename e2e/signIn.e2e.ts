@@ -72,15 +72,6 @@ function smsCodeFor(phone: string, since = 0): Promise<string> {
   });
 }
 
-/** Resolves once the page-side `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** How many requests the stand-in has seen; a later check looks only at what came after. */
 function mark(): number {
   return app.server.control.requests().length;
@@ -309,7 +300,7 @@ describe('one-tap and WeChat sign-in', () => {
   it('a bound WeChat account signs in with a toast', async () => {
     const { page, errors } = await openLogin('?wechat=1');
     await page.getByRole('button', { name: '微信登录' }).click();
-    await until('the WeChat authorisation', () => page.evaluate(() => window.__gameboxHost!.calls().some((c) => c.method === 'wechatLogin')));
+    await waitUntil('the WeChat authorisation', () => page.evaluate(() => window.__gameboxHost!.calls().some((c) => c.method === 'wechatLogin')));
     const since = mark();
     await page.evaluate(() => window.__gameboxHost!.send('WechatLoginCallBack', { code: 0, authCode: 'wx-demo-code' }));
     await toastShown(page, '登录成功');
@@ -378,13 +369,13 @@ describe('the account switch', () => {
     await waitForVisiblePage(page, 'player2');
     await page.waitForFunction(() => document.querySelectorAll('.wz-change-account-screen [data-testid="account-row"]').length === 2);
     const marked = () => rows.filter({ has: page.getByAltText('当前账号') }).locator('.wz-account-row__name').allTextContents();
-    await until('the mark on player2', async () => (await marked()).join() === 'player2');
+    await waitUntil('the mark on player2', async () => (await marked()).join() === 'player2');
     await screenshot(page, 'account-switch-two');
 
     const before = mark();
     await rows.filter({ hasText: 'demo' }).click();
     await toastShown(page, '切换账号成功');
-    await until('the mark on demo', async () => (await marked()).join() === 'demo');
+    await waitUntil('the mark on demo', async () => (await marked()).join() === 'demo');
     expect(await signedInUserName(before)).toBe('demo');
 
     await page.getByText('编辑', { exact: true }).click();
