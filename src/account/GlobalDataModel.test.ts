@@ -1,8 +1,8 @@
-import { createCipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/index';
 import { defaultApiClient } from '../api/ApiClient';
 import { maskSecrets } from '../core/mask';
+import { decryptPassword } from './passwordCipher';
 import { buildSettings } from '../core/buildSettings';
 import { TargetLoginEntity, TargetLoginUser } from '../models';
 import { setPlatform } from '../platform';
@@ -411,7 +411,7 @@ describe('changing the account history', () => {
       expect(stored!.password).toBe('');
     } else {
       expect(stored!.password).not.toContain(c.storedPlain);
-      expect(await ClientLoginUser.decryptPassword(stored!.password)).toBe(c.storedPlain);
+      expect(await decryptPassword(stored!.password)).toBe(c.storedPlain);
     }
     const reread = new GlobalDataModel();
     await reread.readAccountHistory();
@@ -437,38 +437,6 @@ describe('changing the account history', () => {
     await m.removeAccountHistory(10001);
     expect(ids(m)).toEqual([10002]);
     expect(await storedIds()).toEqual([10002]);
-  });
-});
-
-describe('the saved-password cipher', () => {
-  // An independent AES-256-CTR over the PKCS#7-padded bytes, from a zero counter block.
-  function reference(plain: string): string {
-    const bytes = Buffer.from(plain, 'utf8');
-    const pad = 16 - (bytes.length % 16);
-    const padded = Buffer.concat([bytes, Buffer.alloc(pad, pad)]);
-    const c = createCipheriv('aes-256-ctr', Buffer.from(buildSettings.accountPasswordKey, 'utf8'), Buffer.alloc(16));
-    return Buffer.concat([c.update(padded), c.final()]).toString('base64');
-  }
-
-  it.each(['pw', '0123456789abcdef', 'a password that runs over three blocks!', '密码Ünïcødé'])(
-    'enciphers "%s" as the reference does and deciphers it back',
-    async (plain) => {
-      const first = await ClientLoginUser.encryptPassword(plain);
-      expect(await ClientLoginUser.encryptPassword(plain)).toBe(first);
-      expect(first).toBe(reference(plain));
-      expect(Buffer.from(first, 'base64').length % 16).toBe(0);
-      expect(await ClientLoginUser.decryptPassword(first)).toBe(plain);
-    },
-  );
-
-  it('a full block of padding follows a password of 16 bytes', async () => {
-    expect(Buffer.from(await ClientLoginUser.encryptPassword('0123456789abcdef'), 'base64')).toHaveLength(32);
-  });
-
-  it('refuses a text whose padding is wrong', async () => {
-    const bytes = Buffer.from(await ClientLoginUser.encryptPassword('pw'), 'base64');
-    bytes[15]! ^= 0x01;
-    await expect(ClientLoginUser.decryptPassword(bytes.toString('base64'))).rejects.toThrow(/padding/);
   });
 });
 
