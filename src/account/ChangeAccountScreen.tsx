@@ -1,6 +1,6 @@
 // The accounts used on this device: switch, add, delete, sign out.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { RoutesManager } from '../core/RoutesManager';
 import { loginScreen, replaceAccountScreen } from '../core/routePaths';
 import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
@@ -10,6 +10,7 @@ import { WZTextButton } from '../ui/WZTextButton';
 import { changeLoginAccount, removeAccount, signOut } from './changeAccount';
 import { useGlobalDataModel } from './loginState';
 import { usePageResult } from '../ui/pageResult';
+import { useBackKey } from '../ui/useBackKey';
 import './account.css';
 import { pressOnKeys } from '../ui/keys';
 
@@ -27,20 +28,8 @@ export function ChangeAccountScreen(): ReactElement {
     if (!model.loginUser) void page.popTo();
     else page.close();
   };
-  const backRef = useRef(back);
-  useEffect(() => {
-    backRef.current = back;
-  });
-
   // Signed out, the back key leads to the main screen rather than to the page below.
-  useEffect(() => {
-    const onBackButton = (event: Event) => {
-      if (RoutesManager.currentRouteName() !== replaceAccountScreen) return;
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(PAGE_BACK_PRIORITY, () => backRef.current());
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  useBackKey(PAGE_BACK_PRIORITY, () => back(), replaceAccountScreen);
 
   return (
     <IonPage className="wz-account-page wz-change-account-screen">

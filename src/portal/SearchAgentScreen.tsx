@@ -1,14 +1,14 @@
 // The search page: find a server group among the loaded openings by typed
 // text with live suggestions, by a hot word or from the history; the initial
 // page also carries the ranking boards.
-import { IonPage, type BackButtonEvent } from '@ionic/react';
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { LyxTab } from '../api/reports';
 import { showModalAlert } from '../core/alerts';
 import { searchAgentScreen } from '../core/routePaths';
-import { RoutesManager } from '../core/RoutesManager';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { usePageResult } from '../ui/pageResult';
+import { useBackKey } from '../ui/useBackKey';
 import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
 import { assetUrl, cssColor, cssUrl } from '../ui/style';
@@ -210,22 +210,15 @@ export function SearchAgentScreen(): ReactElement {
     await saveRecords(recordsRef.current);
     if (leaving) page.close();
   };
-  const onBackKey = useEffectEvent((processNextHandler: () => void) => {
-    if (RoutesManager.currentRouteName() !== searchAgentScreen || stateNow.current === SearchState.NO) {
-      processNextHandler();
-      return;
-    }
-    back().catch((e: unknown) => print('search back failed: ' + String(e)));
-  });
-
   // The system back key: at once out of the initial page, else back to it first.
-  useEffect(() => {
-    const onBackButton = (event: Event) => {
-      (event as BackButtonEvent).detail.register(SEARCH_BACK_PRIORITY, (processNextHandler) => onBackKey(processNextHandler));
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  useBackKey(
+    SEARCH_BACK_PRIORITY,
+    (next) => {
+      if (stateNow.current === SearchState.NO) return next();
+      back().catch((e: unknown) => print('search back failed: ' + String(e)));
+    },
+    searchAgentScreen,
+  );
 
   const deleteRecord = () => {
     void showModalAlert({

@@ -7,13 +7,11 @@ import {
   IonTabs,
   IonTabsContext,
   NavContext,
-  type BackButtonEvent,
 } from '@ionic/react';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { platform } from '../platform';
 import { AgentConfig } from '../core/AgentConfig';
-import { RoutesManager } from '../core/RoutesManager';
 import {
   chooseTabs,
   decideBackKey,
@@ -35,6 +33,7 @@ import { UserProfileScreen } from '../profile/UserProfileScreen';
 import { ServerDetailOpenerHost, TabServerDetailPage, type DetailTabKey } from '../portal/serverDetailPages';
 import { LyxScreen } from '../portal/LyxScreen';
 import { assetUrl, cssUrl } from '../ui/style';
+import { useBackKey } from '../ui/useBackKey';
 import './MainScreen.css';
 import { log } from '../core/log';
 
@@ -153,30 +152,24 @@ export function MainScreen(): ReactElement {
     [layout],
   );
 
-  useEffect(() => {
-    const onBackButton = (event: Event) => {
-      (event as BackButtonEvent).detail.register(MAIN_BACK_PRIORITY, (processNextHandler) => {
-        // Pages above the main screen go back the usual way.
-        if (RoutesManager.currentRouteName() !== mainScreen) {
-          processNextHandler();
-          return;
-        }
-        const state = tabState.current!;
-        const action = decideBackKey({
-          hasHomeTab: layout.hasHomeTab,
-          currentIndex: state.currentIndex,
-          previousIndex: state.previousIndex,
-          detailOpen: (key) => serverDetailKeys[key]?.currentState !== undefined,
-        });
-        if (action.kind === 'exitTest') return showExitApp();
-        if (action.kind === 'detailBack') serverDetailKeys[action.key]?.currentState?.back();
-        else selectTab.current(layout.tabs[action.index]!.id);
-        return undefined;
+  // Pages above the main screen go back the usual way.
+  useBackKey(
+    MAIN_BACK_PRIORITY,
+    () => {
+      const state = tabState.current!;
+      const action = decideBackKey({
+        hasHomeTab: layout.hasHomeTab,
+        currentIndex: state.currentIndex,
+        previousIndex: state.previousIndex,
+        detailOpen: (key) => serverDetailKeys[key]?.currentState !== undefined,
       });
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [layout]);
+      if (action.kind === 'exitTest') return showExitApp();
+      if (action.kind === 'detailBack') serverDetailKeys[action.key]?.currentState?.back();
+      else selectTab.current(layout.tabs[action.index]!.id);
+      return undefined;
+    },
+    mainScreen,
+  );
 
   const checksStarted = useRef(false);
   useEffect(() => {

@@ -1,8 +1,7 @@
 // Shows the open alerts, menus, sheets and toasts above the whole app (tab bar
 // included) and installs their presenters while it is mounted. Place it once,
 // inside IonApp beside the router; the app's own dialogs come in through `install`.
-import type { BackButtonEvent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import {
   setAlertPresenter,
   setModalAlertPresenter,
@@ -15,6 +14,7 @@ import { setExitToast } from '../core/utils';
 import { presentModalAlert, presentModalAlertWithTitle, presentPopMenu, presentSimpleAlert } from './modalAlerts';
 import { overlays } from './overlayStack';
 import { presentToast, ToastView } from './toast';
+import { useBackKey } from './useBackKey';
 import { useModel } from './useModel';
 import './ui.css';
 
@@ -51,16 +51,11 @@ export function OverlayHost({ install }: OverlayHostProps = {}) {
     };
   }, []);
 
-  useEffect(() => {
-    const onBackButton = (event: Event) => {
-      if (!overlays.backAction()) return;
-      (event as BackButtonEvent).detail.register(OVERLAY_BACK_PRIORITY, () => {
-        overlays.backAction()?.();
-      });
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  useBackKey(OVERLAY_BACK_PRIORITY, (next) => {
+    const action = overlays.backAction();
+    if (!action) return next();
+    action();
+  });
 
   return (
     <div className="wz-overlay-host">
