@@ -12,6 +12,7 @@ import { GameFakeWidget } from './GameFakeWidget';
 import { presentLayer } from '../ui/overlayStack';
 import { assetUrl } from '../ui/style';
 import { useModel } from '../ui/useModel';
+import { useScreenSize } from '../ui/useScreenSize';
 import './DownloadDialog.css';
 import { log } from '../core/log';
 
@@ -81,13 +82,13 @@ export function DownloadDialog({ oemServerList, serverId, onClosed }: DownloadDi
   useModel(model);
 
   // Before the first paint, so the bars are drawn at their width from the start.
+  const screenWidth = useScreenSize().width;
   useLayoutEffect(() => {
-    const fit = (): void => model.setScreenWidth(window.innerWidth);
-    fit();
-    window.addEventListener('resize', fit);
+    model.setScreenWidth(screenWidth);
+  }, [model, screenWidth]);
+  useLayoutEffect(() => {
     void model.start();
     return () => {
-      window.removeEventListener('resize', fit);
       // The screen stays on no longer than the dialog, however it goes.
       platform()
         .keepAwake.disable()

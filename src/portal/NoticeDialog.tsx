@@ -9,7 +9,7 @@ import { presentLayer } from '../ui/overlayStack';
 import { assetUrl, cssUrl } from '../ui/style';
 import { WZScrollViewWithBar } from '../ui/WZScrollViewWithBar';
 import { useServerDetailModel } from './portalModels';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../ui/useScreenSize';
 import './NoticeDialog.css';
 
 interface NoticeKind {

@@ -9,6 +9,7 @@ import { searchAgentScreen } from '../core/routePaths';
 import { ServerDetailSource } from '../game/ServerDetailSource';
 import { usePageResult } from '../ui/pageResult';
 import { useBackKey } from '../ui/useBackKey';
+import { useScreenSize } from '../ui/useScreenSize';
 import { RemoveReboundScrollView } from '../ui/RemoveReboundScrollView';
 import { SingleTouchRecognizerWidget } from '../ui/SingleTouchRecognizerWidget';
 import { assetUrl, cssColor, cssUrl } from '../ui/style';
@@ -133,13 +134,7 @@ export function SearchAgentScreen(): ReactElement {
   const [hotText, setHotText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const [screenWidth, setScreenWidth] = useState(() => window.innerWidth);
-
-  useEffect(() => {
-    const onResize = () => setScreenWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+  const screenWidth = useScreenSize().width;
 
   useEffect(() => {
     let live = true;

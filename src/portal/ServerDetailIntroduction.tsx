@@ -14,7 +14,7 @@ import { getAgentLabels } from './getAgentLabels';
 import { resolveTemplateServers, shortOpeningTime } from './introductionLogic';
 import { serverDetailModelSlot } from './portalModels';
 import { oemUrls } from './ServerDetailList';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../ui/useScreenSize';
 import { log } from '../core/log';
 
 export interface ServerDetailIntroductionProps {

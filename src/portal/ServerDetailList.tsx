@@ -30,7 +30,7 @@ import {
   shouldScrollTo,
   visibleHeight,
 } from './serverDetailListLogic';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../ui/useScreenSize';
 import { log } from '../core/log';
 import { pressOnKeys } from '../ui/keys';
 

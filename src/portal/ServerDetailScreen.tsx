@@ -17,7 +17,7 @@ import { animateScroll, easeInOut } from './scrollAnimation';
 import { ServerDetailIntroduction } from './ServerDetailIntroduction';
 import { ServerDetailList } from './ServerDetailList';
 import { ServerDetailTop } from './ServerDetailTop';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../ui/useScreenSize';
 import './ServerDetailScreen.css';
 
 export interface ServerDetailScreenProps extends ServerDetailArgs {

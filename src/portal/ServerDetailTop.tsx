@@ -11,7 +11,7 @@ import { assetUrl, cssUrl } from '../ui/style';
 import { changeFavourite, checkFavourite, favouriteGroupOf } from './favourites';
 import { showNoticeDialog } from './NoticeDialog';
 import { serverDetailModelSlot } from './portalModels';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../ui/useScreenSize';
 import { log } from '../core/log';
 
 export interface ServerDetailTopProps {

@@ -8,21 +8,11 @@ import { HomeScreenState } from './startupSequence';
 import { preloadImage } from '../ui/preloadImage';
 import { ProgressBar, type ProgressBarHandle } from '../ui/ProgressBar';
 import { assetUrl, cssUrl } from '../ui/style';
+import { useScreenSize } from '../ui/useScreenSize';
 import './HomeScreen.css';
 import { log } from '../core/log';
 
 const SIDE_MARGIN = 20;
-
-/** The viewport width, followed as it changes. */
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 export function HomeScreen(): ReactElement {
   const bar = useRef<ProgressBarHandle>(null);
@@ -32,7 +22,7 @@ export function HomeScreen(): ReactElement {
   // the common edition), so the sequence shows each of its progress values.
   const [, setDrawn] = useState(0);
   useEffect(() => state.addListener(() => flushSync(() => setDrawn((n) => n + 1))), [state]);
-  const barWidth = Math.max(0, useScreenWidth() - 2 * SIDE_MARGIN);
+  const barWidth = Math.max(0, useScreenSize().width - 2 * SIDE_MARGIN);
 
   // After the first frame, once per creation of the screen.
   useEffect(() => {
