@@ -253,7 +253,7 @@ describe.each(['android', 'ios'] as const)('on %s, the keyboard plugin', (os) =>
     await waitForMainScreen(page, 'home', 30_000);
     await page.locator('ion-tab-button[tab="me"]').click();
     await waitForMainScreen(page, 'me');
-    await page.getByRole('group', { name: '登录账号' }).locator('button').click();
+    await page.getByRole('button', { name: '登录账号' }).click();
     await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
     const { extra, screen } = await loginForm(page);
     expect(extra).toBeCloseTo(0, 0);
