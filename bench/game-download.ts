@@ -4,7 +4,7 @@
 // files: the native pipeline (curl, md5sum, unzip) and the browser's storage
 // floor (the unpacked files, already in memory, written to the origin-private
 // file system as fast as it takes them, by 1, 2, 4 or 6 workers on disjoint
-// shares with 4, 8 or 16 files in flight each; the fastest of these is the
+// shares with 4 or 8 files in flight each; the fastest of these is the
 // floor). The same start is also run through the app's download dialog, whose
 // bookkeeping and redraws may cost at most a tenth of the pipeline's throughput;
 // once with two job workers, as on a device with few cores, which must leave
@@ -34,7 +34,9 @@ const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const pageDir = join(projectRoot, 'node_modules/.cache/bench-game-download/page');
 /** The storage floor's trials: each number of writers with each number of files in flight per writer. */
 const FLOOR_WORKERS = [1, 2, 4, 6];
-const FLOOR_IN_FLIGHT = [4, 8, 16];
+// Not 16: with that many openings at once the browser's store stopped answering
+// now and then, and a trial never ended.
+const FLOOR_IN_FLIGHT = [4, 8];
 const TARGET_OF_FLOOR = 0.8;
 const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
@@ -436,8 +438,8 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
 /**
  * The floor's trials, one writer count at a time, in a browser of their own. Now
  * and then the browser's storage stops answering some of a writer's file
- * openings, and its trial never ends (seen with one writer keeping 16 files in
- * flight): the trials not measured yet then go on in a new browser.
+ * openings, and its trial never ends (seen most with 16 files in flight, which
+ * are no longer tried): the trials not measured yet then go on in a new browser.
  */
 async function measureFloor(origin: string, files: readonly FetchedFile[]): Promise<FloorResult> {
   let prepared: FloorFiles | undefined;
