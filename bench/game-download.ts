@@ -40,7 +40,7 @@ const FLOOR_IN_FLIGHT = [4, 8];
 const TARGET_OF_FLOOR = 0.8;
 const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
-const SAMPLE_MS = 200;
+const SAMPLE_MS = 50;
 const RUN_TIMEOUT_MS = 120_000;
 /** Each step of the floor: fetching and unpacking its files, or the trials of one writer count with their clearing. */
 const FLOOR_STEP_TIMEOUT_MS = 60_000;
@@ -311,6 +311,9 @@ interface MemoryPeak {
   readonly all: number;
   /** The JS heaps alone, as `performance.memory.usedJSHeapSize` counts them. */
   readonly jsHeaps: number;
+  /** Samples taken, and the median time one took to be answered by every target. */
+  readonly samples: number;
+  readonly sampleMs: number;
 }
 
 /**
@@ -324,13 +327,16 @@ async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryP
   let all = 0;
   let jsHeaps = 0;
   let running = true;
+  const sampleTimes: number[] = [];
   const sample = async () => {
+    const started = performance.now();
     const usages = (await Promise.all([
       cdp.send('Runtime.getHeapUsage'),
       ...[...tree.workers.values()].map((chain) => tree.send(chain, 'Runtime.getHeapUsage')),
     ])) as Array<HeapUsage | undefined>;
     all = Math.max(all, usages.reduce((sum, u) => sum + (u ? heapBytes(u) : 0), 0));
     jsHeaps = Math.max(jsHeaps, usages.reduce((sum, u) => sum + (u?.usedSize ?? 0), 0));
+    sampleTimes.push(performance.now() - started);
   };
   const loop = (async () => {
     while (running) {
@@ -342,7 +348,7 @@ async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryP
     async stop() {
       running = false;
       await loop;
-      return { all, jsHeaps };
+      return { all, jsHeaps, samples: sampleTimes.length, sampleMs: median(sampleTimes) };
     },
   };
 }
@@ -473,6 +479,13 @@ async function measureFloor(origin: string, files: readonly FetchedFile[]): Prom
 const MB = 1e6;
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 function roundsOption(): number {
   const arg = process.argv.find((a) => a.startsWith('--rounds='));
@@ -615,7 +628,8 @@ async function main(): Promise<void> {
         `(target >= ${TARGET_DIALOG_OF_PIPELINE}: ${met.dialog ? 'met' : 'NOT MET'})`,
     );
     console.log(
-      `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms in a run of its own (${seconds(sampled.result.ms)} s): ${mb(memory.all)} MB with array buffers ` +
+      `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms in a run of its own (${seconds(sampled.result.ms)} s, ` +
+        `${memory.samples} samples, each answered in ${memory.sampleMs.toFixed(1)} ms at the median): ${mb(memory.all)} MB with array buffers ` +
         `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive: ${met.memory ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );
