@@ -1,11 +1,11 @@
 // Bringing an empty writable root up to date with the bench-scale resource set
 // (about 100 MB) in headless Chromium, through the app's download models and its
 // background worker, against two baselines measured in the same run on the same
-// files: the native pipeline (curl, md5sum, unzip) and the browser's storage
-// floor (the unpacked files, already in memory, written to the origin-private
-// file system as fast as it takes them, by 1, 2, 4 or 6 workers on disjoint
-// shares with 4 or 8 files in flight each; the fastest of these is the
-// floor). The same start is also run through the app's download dialog, whose
+// files: the native pipeline (curl, md5sum, unzip), one file after the other
+// and eight files at once, and the browser's storage floor (the unpacked files,
+// already in memory, written to the origin-private file system as fast as it
+// takes them, by 1, 2, 4 or 6 workers on disjoint shares with 4 or 8 files in
+// flight each; the fastest of these is the floor). The same start is also run through the app's download dialog, whose
 // bookkeeping and redraws may cost at most a tenth of the pipeline's throughput;
 // once with two job workers, as on a device with few cores, which must leave
 // the same files; and once more with its memory sampled, which the timed runs
@@ -15,7 +15,8 @@
 // `tempRoot`). Run with `npm run bench:game-download` (`-- --rounds=N` for other
 // than 3 rounds).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,8 @@ const TARGET_OF_FLOOR = 0.8;
 const TARGET_DIALOG_OF_PIPELINE = 0.9;
 const MEMORY_TIMES_LARGEST_ARCHIVE = 3;
 const SAMPLE_MS = 50;
+/** Files the parallel native pipeline handles at once. */
+const NATIVE_PARALLEL = 8;
 const RUN_TIMEOUT_MS = 120_000;
 /** Each step of the floor: fetching and unpacking its files, or the trials of one writer count with their clearing. */
 const FLOOR_STEP_TIMEOUT_MS = 60_000;
@@ -412,22 +415,53 @@ const UNCHECKED = /(GameStartSetting|BankNames)\.xml$/;
 
 const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
 
-/** The same files through the shell: each downloaded, checked and unpacked in turn. */
-async function measureNative(files: readonly FetchedFile[]): Promise<number> {
+/** The steps of one file in the shell: downloaded, checked and, if an archive, unpacked. */
+function nativeSteps(f: FetchedFile, i: number): string[] {
+  const file = f.unpack ? `zip${i}.zip` : 'out' + f.target;
+  const lines = [
+    `curl -sf --create-dirs -o ${quote(file)} ${quote(f.url)}`,
+    // The app takes the start settings as served, whatever the list says of them.
+    UNCHECKED.test(f.url) ? `md5sum ${quote(file)} > /dev/null` : `echo ${quote(`${f.md5.toLowerCase()}  ${file}`)} | md5sum -c --quiet -`,
+  ];
+  // unzip makes the last folder only.
+  if (f.unpack) lines.push(`mkdir -p ${quote('out' + f.target)}`, `unzip -q -o ${quote(file)} -d ${quote('out' + f.target)}`, `rm -f ${quote(file)}`);
+  return lines;
+}
+
+/** Every file under `dir`, by its path under `root`, as the page's `storedFiles` prints it. */
+function filesUnder(dir: string, root: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    out[root + path.slice(dir.length)] = `${bytes.length}:${createHash('md5').update(bytes).digest('hex')}`;
+  }
+  return out;
+}
+
+/**
+ * The same files through the shell, each downloaded, checked and unpacked: one
+ * after the other in one script, or with `parallel` files at once, each file's
+ * steps in a script of their own. Gives the time and the files it left, by their
+ * paths under `root`.
+ */
+async function measureNative(files: readonly FetchedFile[], root: string, parallel?: number): Promise<{ ms: number; stored: Record<string, string> }> {
   const dir = tempDir('native');
-  const lines = ['set -e', `cd ${quote(dir)}`];
-  files.forEach((f, i) => {
-    const file = f.unpack ? `zip${i}.zip` : 'out' + f.target;
-    lines.push(
-      `curl -sf --create-dirs -o ${quote(file)} ${quote(f.url)}`,
-      // The app takes the start settings as served, whatever the list says of them.
-      UNCHECKED.test(f.url) ? `md5sum ${quote(file)} > /dev/null` : `echo ${quote(`${f.md5.toLowerCase()}  ${file}`)} | md5sum -c --quiet -`,
-    );
-    // unzip makes the last folder only.
-    if (f.unpack) lines.push(`mkdir -p ${quote('out' + f.target)}`, `unzip -q -o ${quote(file)} -d ${quote('out' + f.target)}`, `rm -f ${quote(file)}`);
-  });
+  const head = ['set -e', `cd ${quote(dir)}`];
   const script = join(dir, 'pipeline.sh');
-  writeFileSync(script, lines.join('\n') + '\n');
+  if (parallel === undefined) {
+    writeFileSync(script, [...head, ...files.flatMap(nativeSteps)].join('\n') + '\n');
+  } else {
+    const steps = files.map((f, i) => {
+      const path = join(dir, `file${i}.sh`);
+      writeFileSync(path, [...head, ...nativeSteps(f, i)].join('\n') + '\n');
+      return path;
+    });
+    writeFileSync(join(dir, 'files.txt'), steps.join('\n') + '\n');
+    // xargs fails when any file's script does.
+    writeFileSync(script, [...head, `xargs -P ${parallel} -n 1 bash < files.txt`].join('\n') + '\n');
+  }
   const started = performance.now();
   await new Promise<void>((resolve, reject) => {
     const child = spawn('bash', [script], { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -437,8 +471,9 @@ async function measureNative(files: readonly FetchedFile[]): Promise<number> {
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`native pipeline failed (${code}): ${stderr.trim()}`))));
   });
   const ms = performance.now() - started;
+  const stored = filesUnder(join(dir, 'out'), root);
   rmSync(dir, { recursive: true, force: true });
-  return ms;
+  return { ms, stored };
 }
 
 /**
@@ -513,24 +548,29 @@ async function main(): Promise<void> {
     // of each is compared, since other work on the machine only ever slows a run.
     const apps: Array<Awaited<ReturnType<typeof measureApp>>> = [];
     const natives: number[] = [];
+    const parallelNatives: number[] = [];
     const floors: FloorResult[] = [];
     const dialogs: Array<DialogRunResult & { root: string }> = [];
     for (let round = 0; round < rounds; round++) {
       // The dialog's run right after the pipeline's, so the two meet the same load on the machine.
       const app = await measureApp(server.url);
       const dialog = await measureDialog(server.url);
-      const native = await measureNative(app.result.files);
-      const floor = await measureFloor(server.url, app.result.files);
-      // Both runs must have left exactly the files the floor wrote.
       const root = app.result.root;
+      const native = await measureNative(app.result.files, root);
+      const parallelNative = await measureNative(app.result.files, root, NATIVE_PARALLEL);
+      const floor = await measureFloor(server.url, app.result.files);
+      // Every run must have left exactly the files the floor wrote.
       for (const [name, wrong, stored] of [
         ["app's run", wrongFiles(floor.expected, root, app.stored, root), app.stored],
         ["dialog's run", wrongFiles(floor.expected, root, dialog.stored, dialog.result.root, REWRITTEN), dialog.stored],
+        ["sequential native run", wrongFiles(floor.expected, root, native.stored, root), native.stored],
+        ["parallel native run", wrongFiles(floor.expected, root, parallelNative.stored, root), parallelNative.stored],
       ] as const) {
         if (wrong.length > 0) throw new Error(`${wrong.length} files differ after the ${name}, first ${wrong[0]!}: ${stored[wrong[0]!] ?? 'missing'}`);
       }
       apps.push(app);
-      natives.push(native);
+      natives.push(native.ms);
+      parallelNatives.push(parallelNative.ms);
       floors.push(floor);
       dialogs.push(dialog.result);
     }
@@ -552,6 +592,7 @@ async function main(): Promise<void> {
 
     const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
     const nativeMs = Math.min(...natives);
+    const parallelNativeMs = Math.min(...parallelNatives);
     // Each configuration at the fastest of its rounds; the floor is the fastest configuration.
     const floorTable = FLOOR_WORKERS.map((workers) =>
       FLOOR_IN_FLIGHT.map((n) => ({ workers, n, ms: Math.min(...floors.map((f) => f.ms[floorKey(workers, n)]!)) })),
@@ -565,6 +606,7 @@ async function main(): Promise<void> {
     const toFloor = floorBest.ms / app.result.ms;
     const dialogToPipeline = app.result.ms / dialog.ms;
     const toNative = nativeMs / app.result.ms;
+    const toParallelNative = parallelNativeMs / app.result.ms;
     const row = (name: string, ms: number, note: string) =>
       `${name.padEnd(44)}${seconds(ms).padStart(7)} s${(bytes / MB / (ms / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
     const all = (values: number[]) => values.map(seconds).join(', ');
@@ -574,7 +616,7 @@ async function main(): Promise<void> {
         `(${floors[0]!.files} files, ${mb(floors[0]!.bytes)} MB once unpacked); largest archive ${mb(largestArchive)} MB`,
     );
     console.log(
-      `fastest of ${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes; every file of the app's run checked against the floor's; ` +
+      `fastest of ${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes; every file of the app's and the native runs checked against the floor's; ` +
         `profiles and the native folder under ${tempRoot}`,
     );
     console.log(
@@ -585,7 +627,8 @@ async function main(): Promise<void> {
           `worker ${seconds(workerMs)} s; file steps ${steps.done} done, ${steps.nextBase} to the next base`,
       ),
     );
-    console.log(row('(b) native: curl, md5sum, unzip', nativeMs, `rounds ${all(natives)} s`));
+    console.log(row('(b) native: curl, md5sum, unzip, in turn', nativeMs, `rounds ${all(natives)} s; a process per step`));
+    console.log(row(`(b') native: the same, ${NATIVE_PARALLEL} files at once`, parallelNativeMs, `rounds ${all(parallelNatives)} s; the physical reference`));
     console.log(
       row(
         `(c) OPFS floor: ${floorBest.workers} worker${floorBest.workers === 1 ? '' : 's'}, ${floorBest.n} in flight each`,
@@ -621,7 +664,7 @@ async function main(): Promise<void> {
     };
     console.log(
       `(a)/(c) ${toFloor.toFixed(2)} of the best storage floor (target >= ${TARGET_OF_FLOOR}: ${met.floor ? 'met' : 'NOT MET'});` +
-        `  (a)/(b) ${toNative.toFixed(2)} of native`,
+        `  (a)/(b) ${toNative.toFixed(2)} of native in turn, (a)/(b') ${toParallelNative.toFixed(2)} of native ${NATIVE_PARALLEL} at once`,
     );
     console.log(
       `(d) runs at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) ` +
