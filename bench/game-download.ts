@@ -12,7 +12,10 @@
 // are not. Every run but the sampled one is in a browser with no DevTools
 // attached, as the app runs on a device. The browsers' profiles and the native
 // pipeline's folder are kept in memory where the machine allows (see
-// `tempRoot`). Run with `npm run bench:game-download` (`-- --rounds=N` for other
+// `tempRoot`). Each figure is printed as the fastest and the median of its
+// rounds, with the ratios of each round; the targets are judged on medians,
+// since the app's rounds swing more than the baselines' and a ratio of minima
+// would flatter the noisier side. Run with `npm run bench:game-download` (`-- --rounds=N` for other
 // than 3 rounds).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -544,8 +547,7 @@ async function main(): Promise<void> {
       await response.arrayBuffer();
     }
 
-    // Rounds one after the other, each measurement in a fresh profile; the fastest
-    // of each is compared, since other work on the machine only ever slows a run.
+    // Rounds one after the other, each measurement in a fresh profile.
     const apps: Array<Awaited<ReturnType<typeof measureApp>>> = [];
     const natives: number[] = [];
     const parallelNatives: number[] = [];
@@ -590,90 +592,111 @@ async function main(): Promise<void> {
       if (wrong.length > 0) throw new Error(`${wrong.length} files differ after ${name}, first ${wrong[0]!}: ${other.stored[wrong[0]!] ?? 'missing'}`);
     }
 
-    const app = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
-    const nativeMs = Math.min(...natives);
-    const parallelNativeMs = Math.min(...parallelNatives);
-    // Each configuration at the fastest of its rounds; the floor is the fastest configuration.
+    const appMs = apps.map((a) => a.result.ms);
+    const dialogMs = dialogs.map((d) => d.ms);
+    // Each configuration's fastest and median of its rounds; the floor is the best configuration by each.
     const floorTable = FLOOR_WORKERS.map((workers) =>
-      FLOOR_IN_FLIGHT.map((n) => ({ workers, n, ms: Math.min(...floors.map((f) => f.ms[floorKey(workers, n)]!)) })),
+      FLOOR_IN_FLIGHT.map((n) => {
+        const ms = floors.map((f) => f.ms[floorKey(workers, n)]!);
+        return { workers, n, ms, min: Math.min(...ms), median: median(ms) };
+      }),
     );
-    const floorBest = floorTable.flat().reduce((best, cur) => (cur.ms < best.ms ? cur : best));
-    const { files, bytes, steps, listMs, downloadMs, workerMs } = app.result;
+    const floorCells = floorTable.flat();
+    const floorByMedian = floorCells.reduce((best, cur) => (cur.median < best.median ? cur : best));
+    const floorByMin = floorCells.reduce((best, cur) => (cur.min < best.min ? cur : best));
+    // Each round's best configuration, for the ratios within a round.
+    const floorOfRound = floors.map((f) => Math.min(...floorCells.map((c) => f.ms[floorKey(c.workers, c.n)]!)));
+    const fastest = apps.reduce((best, cur) => (cur.result.ms < best.result.ms ? cur : best));
+    const { files, bytes, steps, listMs, downloadMs, workerMs } = fastest.result;
     const largestArchive = Math.max(...files.filter((f) => f.url.endsWith('.zip')).map((f) => f.size));
     const memoryLimit = MEMORY_TIMES_LARGEST_ARCHIVE * largestArchive;
     const memory = sampled.memory!;
-    const dialog = dialogs.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
-    const toFloor = floorBest.ms / app.result.ms;
-    const dialogToPipeline = app.result.ms / dialog.ms;
-    const toNative = nativeMs / app.result.ms;
-    const toParallelNative = parallelNativeMs / app.result.ms;
-    const row = (name: string, ms: number, note: string) =>
-      `${name.padEnd(44)}${seconds(ms).padStart(7)} s${(bytes / MB / (ms / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
-    const all = (values: number[]) => values.map(seconds).join(', ');
+    const fastestDialog = dialogs.reduce((best, cur) => (cur.ms < best.ms ? cur : best));
+    // The targets are judged on medians; the ratios of minima are printed beside them.
+    const toFloor = floorByMedian.median / median(appMs);
+    const dialogToPipeline = median(appMs) / median(dialogMs);
+    const perRound = (ratio: (i: number) => number) => Array.from({ length: rounds }, (_, i) => ratio(i).toFixed(2)).join(', ');
+    const row = (name: string, values: readonly number[], note: string) =>
+      `${name.padEnd(44)}${seconds(Math.min(...values)).padStart(7)} s${seconds(median(values)).padStart(7)} s` +
+      `${(bytes / MB / (median(values) / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
+    const all = (values: readonly number[]) => values.map(seconds).join(', ');
 
     console.log(
       `game download into an empty writable root: ${files.length} resource files, ${mb(bytes)} MB ` +
         `(${floors[0]!.files} files, ${mb(floors[0]!.bytes)} MB once unpacked); largest archive ${mb(largestArchive)} MB`,
     );
     console.log(
-      `fastest of ${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes; every file of the app's and the native runs checked against the floor's; ` +
-        `profiles and the native folder under ${tempRoot}`,
+      `${rounds} round${rounds === 1 ? '' : 's'}; MB/s of resource bytes at the median; every file of the app's, the dialog's and the native runs ` +
+        `checked against the floor's; profiles and the native folder under ${tempRoot}`,
     );
+    console.log(`${''.padEnd(44)}${'fastest'.padStart(9)}${'median'.padStart(8)}`);
     console.log(
       row(
         '(a) app: models, resource worker',
-        app.result.ms,
-        `rounds ${all(apps.map((a) => a.result.ms))} s; lists ${seconds(listMs)} s, transfers ${seconds(downloadMs)} s, ` +
+        appMs,
+        `rounds ${all(appMs)} s; fastest: lists ${seconds(listMs)} s, transfers ${seconds(downloadMs)} s, ` +
           `worker ${seconds(workerMs)} s; file steps ${steps.done} done, ${steps.nextBase} to the next base`,
       ),
     );
-    console.log(row('(b) native: curl, md5sum, unzip, in turn', nativeMs, `rounds ${all(natives)} s; a process per step`));
-    console.log(row(`(b') native: the same, ${NATIVE_PARALLEL} files at once`, parallelNativeMs, `rounds ${all(parallelNatives)} s; the physical reference`));
+    console.log(row('(b) native: curl, md5sum, unzip, in turn', natives, `rounds ${all(natives)} s; a process per step`));
     console.log(
       row(
-        `(c) OPFS floor: ${floorBest.workers} worker${floorBest.workers === 1 ? '' : 's'}, ${floorBest.n} in flight each`,
-        floorBest.ms,
-        `rounds ${all(floors.map((f) => f.ms[floorKey(floorBest.workers, floorBest.n)]!))} s; the best of the table below`,
+        `(b') native: the same, ${NATIVE_PARALLEL} files at once`,
+        parallelNatives,
+        `rounds ${all(parallelNatives)} s; the physical reference`,
+      ),
+    );
+    console.log(
+      row(
+        `(c) OPFS floor: ${floorByMedian.workers} worker${floorByMedian.workers === 1 ? '' : 's'}, ${floorByMedian.n} in flight each`,
+        floorByMedian.ms,
+        `rounds ${all(floorByMedian.ms)} s; the best median of the table below` +
+          (floorByMin === floorByMedian ? ', and its best fastest' : `; its best fastest ${seconds(floorByMin.min)} s (${floorByMin.workers}x${floorByMin.n})`),
       ),
     );
     console.log(
       row(
         '(d) app through the download dialog',
-        dialog.ms,
-        `rounds ${all(dialogs.map((d) => d.ms))} s; ${dialog.domUpdates} DOM updates, ${dialog.overallValues} values on the overall bar; ` +
+        dialogMs,
+        `rounds ${all(dialogMs)} s; fastest: ${fastestDialog.domUpdates} DOM updates, ${fastestDialog.overallValues} values on the overall bar; ` +
           'with the settings rewrite and the hand-over',
       ),
     );
     console.log(
-      row(
-        `(e) app with ${FEW_WORKERS} job workers`,
-        few.result.ms,
-        `one round; its ${Object.keys(few.stored).length} stored files identical to the runs of (a)`,
-      ),
+      `${`(e) app with ${FEW_WORKERS} job workers`.padEnd(44)}${seconds(few.result.ms).padStart(7)} s${''.padStart(9)}` +
+        `${(bytes / MB / (few.result.ms / 1000)).toFixed(1).padStart(8)} MB/s   one round; its ${Object.keys(few.stored).length} stored files identical to the runs of (a)`,
     );
-    console.log(`OPFS floor by writers and files in flight in each (fastest of ${rounds}):`);
-    console.log(['writers'.padEnd(12), ...FLOOR_IN_FLIGHT.map((n) => `${n} in flight`.padStart(14))].join(''));
+    console.log(`OPFS floor by writers and files in flight in each (fastest / median of ${rounds}):`);
+    console.log(['writers'.padEnd(12), ...FLOOR_IN_FLIGHT.map((n) => `${n} in flight`.padStart(16))].join(''));
     for (const line of floorTable) {
       const workers = line[0]!.workers;
-      console.log([`${workers} worker${workers === 1 ? '' : 's'}`.padEnd(12), ...line.map((t) => `${seconds(t.ms)} s`.padStart(14))].join(''));
+      console.log([`${workers} worker${workers === 1 ? '' : 's'}`.padEnd(12), ...line.map((t) => `${seconds(t.min)} / ${seconds(t.median)} s`.padStart(16))].join(''));
     }
+    console.log(
+      `per round: (a)/(c) ${perRound((i) => floorOfRound[i]! / appMs[i]!)} (each round's best floor); ` +
+        `(a)/(d) ${perRound((i) => appMs[i]! / dialogMs[i]!)}; (a)/(b) ${perRound((i) => natives[i]! / appMs[i]!)}; ` +
+        `(a)/(b') ${perRound((i) => parallelNatives[i]! / appMs[i]!)}`,
+    );
     const met = {
       floor: toFloor >= TARGET_OF_FLOOR,
       dialog: dialogToPipeline >= TARGET_DIALOG_OF_PIPELINE,
       memory: memory.all < memoryLimit,
     };
     console.log(
-      `(a)/(c) ${toFloor.toFixed(2)} of the best storage floor (target >= ${TARGET_OF_FLOOR}: ${met.floor ? 'met' : 'NOT MET'});` +
-        `  (a)/(b) ${toNative.toFixed(2)} of native in turn, (a)/(b') ${toParallelNative.toFixed(2)} of native ${NATIVE_PARALLEL} at once`,
+      `(a)/(c) on medians ${toFloor.toFixed(2)} of the best storage floor (target >= ${TARGET_OF_FLOOR}, judged on medians: ${met.floor ? 'met' : 'NOT MET'}); ` +
+        `on fastest ${(floorByMin.min / Math.min(...appMs)).toFixed(2)}`,
     );
     console.log(
-      `(d) runs at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) ` +
-        `(target >= ${TARGET_DIALOG_OF_PIPELINE}: ${met.dialog ? 'met' : 'NOT MET'})`,
+      `(a)/(b) on medians ${(median(natives) / median(appMs)).toFixed(2)} of native in turn, (a)/(b') ${(median(parallelNatives) / median(appMs)).toFixed(2)} of native ${NATIVE_PARALLEL} at once`,
+    );
+    console.log(
+      `(d) runs on medians at ${dialogToPipeline.toFixed(2)} of the pipeline's throughput (a) ` +
+        `(target >= ${TARGET_DIALOG_OF_PIPELINE}, judged on medians: ${met.dialog ? 'met' : 'NOT MET'}); on fastest ${(Math.min(...appMs) / Math.min(...dialogMs)).toFixed(2)}`,
     );
     console.log(
       `peak memory of the page and all its workers, sampled every ${SAMPLE_MS} ms in a run of its own (${seconds(sampled.result.ms)} s, ` +
         `${memory.samples} samples, each answered in ${memory.sampleMs.toFixed(1)} ms at the median): ${mb(memory.all)} MB with array buffers ` +
-        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive: ${met.memory ? 'met' : 'NOT MET'}); ` +
+        `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive, judged on the one sampled run: ${met.memory ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );
     // A missed target fails the run, so a script or a reader cannot take it for a pass.
