@@ -344,10 +344,12 @@ async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryP
     jsHeaps = Math.max(jsHeaps, usages.reduce((sum, u) => sum + (u?.usedSize ?? 0), 0));
     sampleTimes.push(performance.now() - started);
   };
+  // A sample every SAMPLE_MS from the start of the one before, however long it took.
   const loop = (async () => {
     while (running) {
+      const started = performance.now();
       await sample().catch(() => {});
-      await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, SAMPLE_MS - (performance.now() - started))));
     }
   })();
   return {
