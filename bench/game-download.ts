@@ -5,18 +5,18 @@
 // and eight files at once, and the browser's storage floor (the unpacked files,
 // already in memory, written to the origin-private file system as fast as it
 // takes them, by 1, 2, 4 or 6 workers on disjoint shares with 4 or 8 files in
-// flight each; the fastest of these is the floor). The same start is also run through the app's download dialog, whose
-// bookkeeping and redraws may cost at most a tenth of the pipeline's throughput;
-// once with two job workers, as on a device with few cores, which must leave
-// the same files; and once more with its memory sampled, which the timed runs
-// are not. Every run but the sampled one is in a browser with no DevTools
-// attached, as the app runs on a device. The browsers' profiles and the native
-// pipeline's folder are kept in memory where the machine allows (see
-// `tempRoot`). Each figure is printed as the fastest and the median of its
-// rounds, with the ratios of each round; the targets are judged on medians,
-// since the app's rounds swing more than the baselines' and a ratio of minima
-// would flatter the noisier side. Run with `npm run bench:game-download` (`-- --rounds=N` for other
-// than 3 rounds).
+// flight each; the fastest of these is the floor). The same start is also run
+// through the app's download dialog, whose bookkeeping and redraws may cost at
+// most a tenth of the pipeline's throughput; once with two job workers, as on a
+// device with few cores, which must leave the same files; and once more with its
+// memory sampled, which the timed runs are not. Every run but the sampled one is
+// in a browser with no DevTools attached, as the app runs on a device. The
+// browsers' profiles and the native pipeline's folder are kept in memory where
+// the machine allows (see `tempRoot`). Each figure is printed as the fastest and
+// the median of its rounds, with the ratios of each round; the targets are
+// judged on medians, since the app's rounds swing more than the baselines' and a
+// ratio of minima would flatter the noisier side. Run with
+// `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
