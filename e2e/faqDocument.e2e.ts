@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MALFORMED_QUESTIONS } from '../src/settings/questionTestKit';
 import { screenshot, withE2eApp } from './harness';
-import { waitForVisiblePage } from './shell';
+import { signInWithPassword, waitForVisiblePage } from './shell';
 
 const app = withE2eApp();
 
@@ -18,12 +18,7 @@ describe('a malformed FAQ document', () => {
     });
     await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
     await page.waitForFunction(() => window.__gameboxApp?.currentRoute() !== undefined);
-    await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
-    await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-    await page.getByPlaceholder('账户名').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('demo123');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForFunction(() => window.__gameboxApp!.currentRoute()?.startsWith('/main_screen'));
+    await signInWithPassword(page, 'demo', 'demo123');
 
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/question_and_feedback_screen'));
     await waitForVisiblePage(page, '常见问题');

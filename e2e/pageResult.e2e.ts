@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withE2eApp } from './harness';
-import { pressBack, shownText, waitForMainScreen, waitForVisiblePage } from './shell';
+import { pressBack, shownText, signInWithPassword, waitForMainScreen, waitForVisiblePage } from './shell';
 
 const app = withE2eApp();
 
@@ -46,12 +46,7 @@ async function settledTop(page: Page): Promise<string | undefined> {
 
 async function openNickname(page: Page): Promise<void> {
   await waitForMainScreen(page, 'home');
-  await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
-  await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-  await page.getByPlaceholder('账户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => window.__gameboxApp!.currentRoute()?.startsWith('/main_screen'));
+  await signInWithPassword(page, 'demo', 'demo123');
   await page.evaluate(() => window.__gameboxApp!.navigateTo('/personal_data_screen'));
   await waitForVisiblePage(page, '资料信息');
   await page.locator('.wz-personal-data-screen, .ion-page').last().getByRole('button', { name: /昵称/ }).tap();

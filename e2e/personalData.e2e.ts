@@ -1,9 +1,8 @@
 // The personal-data page's head image and region picker with a finger, on
 // both systems: files that are no picture, and the picker's sheet as drawn.
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
-import { waitForVisiblePage } from './shell';
+import { signInWithPassword, topPage, waitForVisiblePage } from './shell';
 import { swipeUp } from './touch';
 
 const app = withE2eApp();
@@ -12,21 +11,12 @@ afterEach(() => {
   app.server.control.reset();
 });
 
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
-}
-
 async function openPersonalData(os: 'android' | 'ios') {
   const opened = await app.open(`/?os=${os}`);
   const { page } = opened;
   await page.waitForURL((url) => url.pathname.startsWith('/main_screen/'));
   await page.waitForFunction(() => window.__gameboxApp?.currentRoute() !== undefined);
-  await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
-  await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-  await page.getByPlaceholder('账户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => window.__gameboxApp!.currentRoute()?.startsWith('/main_screen'));
+  await signInWithPassword(page, 'demo', 'demo123');
   await page.evaluate(() => window.__gameboxApp!.navigateTo('/personal_data_screen'));
   await waitForVisiblePage(page, '资料信息');
   return opened;

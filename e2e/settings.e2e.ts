@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
-import { allowClipboard, hostCalls, pressBack, readClipboard, shownText, waitForVisiblePage, waitUntil } from './shell';
+import { allowClipboard, hostCalls, pressBack, readClipboard, shownText, signInWithPassword, topPage, waitForVisiblePage, waitUntil } from './shell';
 
 const app = withE2eApp();
 
@@ -21,11 +21,6 @@ async function openApp(query = '') {
 
 async function navigate(page: Page, path: string, params?: unknown): Promise<void> {
   await page.evaluate(([p, a]) => window.__gameboxApp!.navigateTo(p as string, { params: a }), [path, params] as const);
-}
-
-/** The top page once it shows `text`; locators under it reach only that page. */
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 }
 
 async function alertText(page: Page): Promise<string> {
@@ -52,16 +47,6 @@ function smsCodeFor(phone: string, since: number): Promise<string> {
 
 function account(userName: string) {
   return app.server.control.accounts().find((a) => a.userName === userName)!;
-}
-
-/** Signs in on the login page with one of the stand-in's demo accounts. */
-async function signIn(page: Page, userName: string, password: string): Promise<void> {
-  await navigate(page, '/login_screen');
-  await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
-  await page.getByPlaceholder('账户名').fill(userName);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => window.__gameboxApp!.currentRoute()?.startsWith('/main_screen'));
 }
 
 async function signInBySms(page: Page, phone: string): Promise<void> {
@@ -191,7 +176,7 @@ describe('settings page', () => {
 describe('password', () => {
   it('the account value and every field start on one line after the 97.5-wide labels, in both modes', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'demo', 'demo123');
+    await signInWithPassword(page, 'demo', 'demo123');
     for (const firstSetPwd of [false, true]) {
       await navigate(page, '/setting_reset_pwd_screen', { firstSetPwd });
       await waitForVisiblePage(page, firstSetPwd ? '完成设置' : '确定修改');
@@ -265,7 +250,7 @@ describe('password', () => {
 describe('phone', () => {
   it('binds a phone with the SMS code and unbinds it again', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'player2', 'pass456');
+    await signInWithPassword(page, 'player2', 'pass456');
     await navigate(page, '/personal_data_screen');
     await waitForVisiblePage(page, '资料信息');
     await topPage(page).getByText('未绑定(有风险)').waitFor();
@@ -305,7 +290,7 @@ describe('phone', () => {
 describe('personal data', () => {
   it('changes the nickname: 8 CJK characters pass, 9 are refused', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'demo', 'demo123');
+    await signInWithPassword(page, 'demo', 'demo123');
     await navigate(page, '/personal_data_screen');
     await waitForVisiblePage(page, '资料信息');
     await screenshot(page, 'personal-data');
@@ -331,7 +316,7 @@ describe('personal data', () => {
 
   it('crops a 4,000 × 3,000 photo from the gallery and uploads its 256 × 256 PNG as the head image', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'demo', 'demo123');
+    await signInWithPassword(page, 'demo', 'demo123');
     await navigate(page, '/personal_data_screen');
     await waitForVisiblePage(page, '资料信息');
     const photo = await pngOf(page, 4000, 3000);
@@ -361,7 +346,7 @@ describe('personal data', () => {
 
   it('chooses the region 海外, which clears province and city', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'demo', 'demo123');
+    await signInWithPassword(page, 'demo', 'demo123');
     await navigate(page, '/personal_data_screen');
     await waitForVisiblePage(page, '资料信息');
     await topPage(page).getByRole('button', { name: /地区/ }).click();
@@ -378,7 +363,7 @@ describe('personal data', () => {
 describe('FAQ and feedback', () => {
   it('shows the questions and sends feedback with two screenshots', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'demo', 'demo123');
+    await signInWithPassword(page, 'demo', 'demo123');
     await navigate(page, '/question_and_feedback_screen');
     await waitForVisiblePage(page, '常见问题');
     const question = topPage(page).getByRole('button', { name: /游戏闪退或黑屏怎么办/ });
@@ -416,7 +401,7 @@ describe('FAQ and feedback', () => {
 
   it('swiping between the two pages selects the page that comes to rest, and back', async () => {
     const { page, errors } = await openApp();
-    await signIn(page, 'demo', 'demo123');
+    await signInWithPassword(page, 'demo', 'demo123');
     await navigate(page, '/question_and_feedback_screen');
     await waitForVisiblePage(page, '常见问题');
     const selected = () => topPage(page).locator('[role="tab"][aria-selected="true"]').textContent();

@@ -1,7 +1,7 @@
 // What the app-shell tests share: the packaged configuration per edition, the
 // loading screen's progress as it was shown, the back key, the app's exit and
 // the main screen's tab bar.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { HostCall } from '../src/host';
 
 export type Edition = 'Common' | 'LyxMulti' | 'OruMulti';
@@ -170,4 +170,19 @@ export async function waitUntil<T>(what: string, check: () => T | undefined | fa
 /** The calls the host stand-in received for `method`, oldest first. */
 export async function hostCalls(page: Page, method: string): Promise<HostCall[]> {
   return page.evaluate((name) => window.__gameboxHost!.calls().filter((c) => c.method === name), method);
+}
+
+/** The top page shown; locators under it reach only that page. */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+}
+
+/** Signs in with a user name and password on the login page, opened from wherever the app is; resolves on the main screen. */
+export async function signInWithPassword(page: Page, userName: string, password: string): Promise<void> {
+  await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
+  await waitForVisiblePage(page, '账号登录后能使用更多服务内容');
+  await page.getByPlaceholder('账户名').fill(userName);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => window.__gameboxApp!.currentRoute()?.startsWith('/main_screen'));
 }
