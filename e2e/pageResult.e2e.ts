@@ -53,8 +53,7 @@ async function openNickname(page: Page): Promise<void> {
   await waitForVisiblePage(page, '修改昵称');
   const field = page.getByRole('textbox', { name: '昵称' });
   await field.tap();
-  // The page puts the current name in and then moves the cursor after it; a fill before that
-  // has happened gets its selection moved to the end and types after the name.
+  // The page puts the current name in, with the cursor after it, when the field takes focus.
   await page.waitForFunction(() => {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="昵称"]');
     return input !== null && input.value !== '' && input.selectionStart === input.value.length && input.selectionEnd === input.value.length;

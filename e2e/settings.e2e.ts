@@ -298,8 +298,10 @@ describe('personal data', () => {
     await waitForVisiblePage(page, '修改昵称');
     const field = topPage(page).getByRole('textbox', { name: '昵称' });
     await field.click();
-    // The first tap puts the current nickname up for editing.
+    // The first tap puts the current nickname up for editing, with the cursor after it.
     expect(await field.inputValue()).toBe('龙城战神');
+    await page.keyboard.type('王');
+    expect(await field.inputValue()).toBe('龙城战神王');
     await field.fill('一二三四五六七八九');
     await topPage(page).getByRole('button', { name: '完成' }).click();
     expect(await alertText(page)).toBe('昵称长度不能超过24个字符好的');

@@ -1,7 +1,7 @@
 // The nickname page: one field that starts from the current nickname when
 // first tapped, cut at 24 characters while typing and at 24 UTF-8 bytes when sent.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useGlobalDataModel } from '../account/loginState';
 import { showModalAlert, wzShowToast } from '../core/alerts';
 import { usePageResult } from '../ui/pageResult';
@@ -24,7 +24,16 @@ export function NickNameModifyScreen(): ReactElement {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const cursorToEnd = useRef(false);
   const hasText = text !== '';
+
+  // The cursor goes after the loaded name in the same commit that puts it in,
+  // so nothing typed in between can land before it.
+  useLayoutEffect(() => {
+    if (!cursorToEnd.current) return;
+    cursorToEnd.current = false;
+    input.current?.setSelectionRange(text.length, text.length);
+  }, [text]);
 
   const change = (next: string) => {
     const cut = [...next].slice(0, CHAR_LIMIT).join('');
@@ -69,9 +78,8 @@ export function NickNameModifyScreen(): ReactElement {
             onFocus={() => {
               setFocused(true);
               if (text === '' && loaded !== '') {
+                cursorToEnd.current = true;
                 setText(loaded);
-                // The cursor goes after the loaded name once React has put it in.
-                requestAnimationFrame(() => input.current?.setSelectionRange(loaded.length, loaded.length));
               }
             }}
             onBlur={() => setFocused(false)}
