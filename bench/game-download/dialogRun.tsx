@@ -1,7 +1,9 @@
 // The same start through the app's download dialog: its model drives the
 // download models and the background worker, its view redraws the two bars and
 // runs the event ticker, and it ends with the settings files rewritten and the
-// hand-over to the game, which this page answers at once.
+// hand-over to the game, which this page answers at once. On Android the dialog
+// also checks the native library after the lists and downloads it after the
+// resources.
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../../src/core/buildSettings';
 import { OEMServerList } from '../../src/core/OEMServerList';
@@ -12,6 +14,7 @@ import { GlobalDataModel } from '../../src/account/GlobalDataModel';
 import { WORD_LISTS } from '../../src/shell/startupSequence';
 import { DownloadDialog } from '../../src/game/DownloadDialog';
 import '../../src/shell/theme.css';
+import { loadClientVersion } from './androidLibrary';
 
 export interface DialogRunResult {
   /** From the dialog's first drawing to its close after the hand-over. */
@@ -20,12 +23,19 @@ export interface DialogRunResult {
   readonly domUpdates: number;
   /** Distinct values the overall bar showed. */
   readonly overallValues: number;
+  /** The library path the hand-over gave the game: "" on iOS. */
+  readonly soPath: string;
 }
 
-/** Sets up what the dialog reads from the app: the login state (signed out), the ticker's words, and the host's answer to the hand-over. */
+/**
+ * Sets up what the dialog reads from the app: the login state (signed out), the
+ * ticker's words, on Android the client-version document, and the host's answer
+ * to the hand-over.
+ */
 export async function prepareDialog(hub: ChannelHub): Promise<{ handedOver: () => string | undefined }> {
   setAppModels(createAppModels(new GlobalDataModel()));
   for (const [asset, parse] of WORD_LISTS) parse(await platform().assets.loadText(asset));
+  if (platform().os === 'android') await loadClientVersion();
   let handOver: string | undefined;
   hub.native.setHandler(buildSettings.pluginChannelName, ({ method, args }) => {
     if (method !== 'oruJumpToGame') throw new Error(`unexpected host call ${method}`);
@@ -70,6 +80,8 @@ export async function runDialog({
   observer.disconnect();
   root.unmount();
   host.remove();
-  if (handedOver() === undefined) throw new Error('the dialog closed without handing over');
-  return { ms, domUpdates, overallValues: overall.size };
+  const handOver = handedOver();
+  if (handOver === undefined) throw new Error('the dialog closed without handing over');
+  const { soPath } = JSON.parse(handOver) as { soPath: string };
+  return { ms, domUpdates, overallValues: overall.size, soPath };
 }

@@ -3,7 +3,8 @@
 // page.evaluate or, in a browser without DevTools attached, through the bench's
 // driver (`?driver=`):
 // `runBench` brings the empty writable root up to date through the download
-// models, file by file as the download dialog drives them; `prepareFloor` and
+// models, file by file as the download dialog drives them, with the native
+// library's model too as on Android when asked; `prepareFloor` and
 // `runFloorTrials` write the same final files, already unpacked in memory,
 // straight to the origin-private file system from one or several workers on
 // disjoint shares, as the storage's own limit; `runDialogBench` runs the same
@@ -27,6 +28,7 @@ import { md5Hex } from '../../src/core/md5';
 import { prepareDialog, runDialog, type DialogRunResult } from './dialogRun';
 import type { FloorReply, FloorShare, FloorTrial } from './floorWorker';
 import { floorKey } from './floorKey';
+import { LibraryStep, loadClientVersion, type LibraryRun } from './androidLibrary';
 
 /** One resource file the run brought in, as the other measurements repeat it. */
 export interface FetchedFile {
@@ -43,6 +45,8 @@ export interface BenchOptions {
   readonly groupId: number;
   /** Job workers of the run, as on a device with fewer cores; by default as many as this one's allow. */
   readonly workers?: number;
+  /** As a start on Android: the native library is checked after the lists and downloaded after the resources. */
+  readonly library?: boolean;
 }
 
 export interface BenchResult {
@@ -57,6 +61,8 @@ export interface BenchResult {
   /** Of `ms`: in transfers (lists included) and in the worker's checks and unpacking. */
   readonly downloadMs: number;
   readonly workerMs: number;
+  /** With `library`: the library's part, whose time and bytes `ms` and `bytes` include. */
+  readonly library?: LibraryRun;
 }
 
 /** The floor's files, unpacked in the page and kept there for its trials. */
@@ -88,7 +94,8 @@ declare global {
 }
 
 // "?os=ios" runs as on iOS, where the dialog has no library step: it then
-// fetches the same files as `runBench`.
+// fetches the same files as `runBench`. Otherwise the dialog runs as on Android,
+// and fetches the files of `runBench` with `library`.
 const os = new URLSearchParams(location.search).get('os') === 'ios' ? 'ios' : 'android';
 const root = virtualDirs(os).appDir + '/files';
 
@@ -120,7 +127,9 @@ setResourceWorker({
 GlobalDef.writablePath = root;
 
 /** The bases texts and the first server of a group's OEM list, read as the dialog reads them. */
-async function oemServer(groupId: number): Promise<{ official: string; extra: string; serverId: number; resType: string | undefined }> {
+async function oemServer(
+  groupId: number,
+): Promise<{ official: string; extra: string; serverId: number; resType: string | undefined; clientVerNo: string | undefined }> {
   const response = await fetch(`/content/oem/${groupId}/mobile/serverlist.txt`);
   if (!response.ok) throw new Error(`OEM list: status ${response.status}`);
   const text = decodeListDocument(new Uint8Array(await response.arrayBuffer()), buildSettings.oemListKey);
@@ -133,6 +142,7 @@ async function oemServer(groupId: number): Promise<{ official: string; extra: st
     extra: config('updateserver'),
     serverId: Number(server.getAttribute('realareaid')),
     resType: server.getAttribute('res') ?? undefined,
+    clientVerNo: server.getAttribute('clientverno') ?? undefined,
   };
 }
 
@@ -178,13 +188,15 @@ async function asStartUpLeavesIt(): Promise<void> {
   await removeInterruptedUnpacking(root);
 }
 
-window.runBench = async ({ groupId, workers }) => {
+window.runBench = async ({ groupId, workers, library: withLibrary = false }) => {
   if (workers !== undefined) resourceJobs = new WebResourceWorker({ workers });
-  const { official: officialBases, extra: extraBases, serverId, resType } = await oemServer(groupId);
+  const { official: officialBases, extra: extraBases, serverId, resType, clientVerNo } = await oemServer(groupId);
   const files: FetchedFile[] = [];
   const steps = { done: 0, nextBase: 0, failed: 0 };
 
   await asStartUpLeavesIt();
+  if (withLibrary) await loadClientVersion();
+  const library = withLibrary ? new LibraryStep(root) : undefined;
   spent.downloadMs = 0;
   spent.workerMs = 0;
   const started = performance.now();
@@ -195,7 +207,8 @@ window.runBench = async ({ groupId, workers }) => {
   const extraSize = await extra.downloaFullText();
   if (extraSize < 0) throw new Error('extra list not delivered');
   const listMs = performance.now() - started;
-  const totalSize = officialSize + extraSize;
+  await library?.check({ clientVerNo });
+  const totalSize = officialSize + extraSize + (library?.bytes ?? 0);
 
   // The dialog's own accounting, so the progress callback costs what it will cost there.
   let alreadySize = 0;
@@ -235,9 +248,14 @@ window.runBench = async ({ groupId, workers }) => {
   extra.fetchAhead();
   await runFiles(official);
   await runFiles(extra);
+  const libraryRun = await library?.download({
+    progress,
+    attempt: () => (lastReceived = 0),
+    failed: () => (alreadySize -= lastReceived),
+  });
   const ms = performance.now() - started;
   if (shown === '') throw new Error('no progress was reported');
-  return { ms, listMs, bytes: totalSize, files, steps, root, ...spent };
+  return { ms, listMs, bytes: totalSize, files, steps, root, ...spent, ...(libraryRun ? { library: libraryRun } : {}) };
 };
 
 window.runDialogBench = async ({ groupId }) => {
