@@ -9,7 +9,9 @@
 // through the app's download dialog, whose bookkeeping and redraws may cost at
 // most a tenth of the pipeline's throughput; once with two job workers, as on a
 // device with few cores, which must leave the same files; and once more with its
-// memory sampled, which the timed runs are not. Every run but the sampled one is
+// memory sampled, which the timed runs are not. The dialog's run is on iOS; the
+// Android path, with the native library, is timed beside it (see
+// `game-download/android.ts`) and judged by the same target. Every run but the sampled one is
 // in a browser with no DevTools attached, as the app runs on a device. The
 // browsers' profiles and the native pipeline's folder are kept in memory where
 // the machine allows (see `tempRoot`). Each figure is printed as the fastest and
@@ -32,6 +34,7 @@ import { createSeed, HOME_GROUP_ID } from '../server/seed';
 import type { DialogRunResult } from './game-download/dialogRun';
 import type { BenchResult, DriverAnswer, DriverCall, FetchedFile, FloorFiles, FloorResult, PageCalls } from './game-download/main';
 import { floorKey } from './game-download/floorKey';
+import { androidReport, libraryFault, type AndroidRound } from './game-download/android';
 
 // Run from node_modules/.cache/bench-game-download/runner/.
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
@@ -368,9 +371,9 @@ async function memorySampler(cdp: CDPSession): Promise<{ stop(): Promise<MemoryP
  */
 async function measureApp(
   origin: string,
-  { workers, sampleMemory = false }: { workers?: number; sampleMemory?: boolean } = {},
+  { workers, sampleMemory = false, library = false }: { workers?: number; sampleMemory?: boolean; library?: boolean } = {},
 ): Promise<{ result: BenchResult; memory: MemoryPeak | undefined; stored: Record<string, string> }> {
-  const options = { groupId: HOME_GROUP_ID, ...(workers === undefined ? {} : { workers }) };
+  const options = { groupId: HOME_GROUP_ID, library, ...(workers === undefined ? {} : { workers }) };
   // Read back only once the run (and its sampling) is over.
   const storedAfter = async (call: PageCall) => withTimeout(call('storedFiles', undefined), 'reading back the stored files');
   if (!sampleMemory) {
@@ -393,15 +396,18 @@ async function measureApp(
   });
 }
 
-/** The same start through the download dialog, as on iOS (no library step), and the files it left. */
-async function measureDialog(origin: string): Promise<{ result: DialogRunResult & { root: string }; stored: Record<string, string> }> {
+/** The same start through the download dialog, as on `os` (iOS has no library step), and the files it left. */
+async function measureDialog(
+  origin: string,
+  os: 'ios' | 'android' = 'ios',
+): Promise<{ result: DialogRunResult & { root: string }; stored: Record<string, string> }> {
   return plainBrowser(
     origin,
     async (call) => {
       const result = await withTimeout(call('runDialogBench', { groupId: HOME_GROUP_ID }), 'the dialog run');
       return { result, stored: await withTimeout(call('storedFiles', undefined), 'reading back the stored files') };
     },
-    '/?os=ios',
+    `/?os=${os}`,
   );
 }
 
@@ -555,6 +561,7 @@ async function main(): Promise<void> {
     const parallelNatives: number[] = [];
     const floors: FloorResult[] = [];
     const dialogs: Array<DialogRunResult & { root: string }> = [];
+    const androids: AndroidRound[] = [];
     for (let round = 0; round < rounds; round++) {
       // The dialog's run right after the pipeline's, so the two meet the same load on the machine.
       const app = await measureApp(server.url);
@@ -563,15 +570,25 @@ async function main(): Promise<void> {
       const native = await measureNative(app.result.files, root);
       const parallelNative = await measureNative(app.result.files, root, NATIVE_PARALLEL);
       const floor = await measureFloor(server.url, app.result.files);
+      // The Android path's two runs one right after the other too, and the library in the shell.
+      const androidPipeline = await measureApp(server.url, { library: true });
+      const androidDialog = await measureDialog(server.url, 'android');
+      const nativeLibrary = await measureNative([androidPipeline.result.library!.file], androidPipeline.result.root);
+      const android: AndroidRound = { pipeline: androidPipeline, dialog: androidDialog, nativeLibrary };
       // Every run must have left exactly the files the floor wrote.
       for (const [name, wrong, stored] of [
         ["app's run", wrongFiles(floor.expected, root, app.stored, root), app.stored],
         ["dialog's run", wrongFiles(floor.expected, root, dialog.stored, dialog.result.root, REWRITTEN), dialog.stored],
         ["sequential native run", wrongFiles(floor.expected, root, native.stored, root), native.stored],
         ["parallel native run", wrongFiles(floor.expected, root, parallelNative.stored, root), parallelNative.stored],
+        ["Android pipeline's run", wrongFiles(floor.expected, root, androidPipeline.stored, androidPipeline.result.root), androidPipeline.stored],
+        ["Android dialog's run", wrongFiles(floor.expected, root, androidDialog.stored, androidDialog.result.root, REWRITTEN), androidDialog.stored],
       ] as const) {
         if (wrong.length > 0) throw new Error(`${wrong.length} files differ after the ${name}, first ${wrong[0]!}: ${stored[wrong[0]!] ?? 'missing'}`);
       }
+      const libraryWrong = libraryFault(android);
+      if (libraryWrong !== undefined) throw new Error(libraryWrong);
+      androids.push(android);
       apps.push(app);
       natives.push(native.ms);
       parallelNatives.push(parallelNative.ms);
@@ -658,7 +675,7 @@ async function main(): Promise<void> {
     );
     console.log(
       row(
-        '(d) app through the download dialog',
+        '(d) app through the download dialog, iOS',
         dialogMs,
         `rounds ${all(dialogMs)} s; fastest: ${fastestDialog.domUpdates} DOM updates, ${fastestDialog.overallValues} values on the overall bar; ` +
           'with the settings rewrite and the hand-over',
@@ -701,8 +718,10 @@ async function main(): Promise<void> {
         `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive, judged on the one sampled run: ${met.memory ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );
+    const android = androidReport({ rounds: androids, natives, parallelNatives, target: TARGET_DIALOG_OF_PIPELINE });
+    for (const line of android.lines) console.log(line);
     // A missed target fails the run, so a script or a reader cannot take it for a pass.
-    if (!met.floor || !met.dialog || !met.memory) process.exitCode = 1;
+    if (!met.floor || !met.dialog || !met.memory || !android.met) process.exitCode = 1;
   } finally {
     await server.close();
     removeTempDirs();
