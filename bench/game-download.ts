@@ -718,7 +718,7 @@ async function main(): Promise<void> {
         `(target < ${mb(memoryLimit)} MB, ${MEMORY_TIMES_LARGEST_ARCHIVE}x the largest archive, judged on the one sampled run: ${met.memory ? 'met' : 'NOT MET'}); ` +
         `JS heaps alone ${mb(memory.jsHeaps)} MB`,
     );
-    const android = androidReport({ rounds: androids, natives, parallelNatives, target: TARGET_DIALOG_OF_PIPELINE });
+    const android = androidReport({ rounds: androids, appMs, natives, parallelNatives, target: TARGET_DIALOG_OF_PIPELINE });
     for (const line of android.lines) console.log(line);
     // A missed target fails the run, so a script or a reader cannot take it for a pass.
     if (!met.floor || !met.dialog || !met.memory || !android.met) process.exitCode = 1;

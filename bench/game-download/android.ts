@@ -52,16 +52,19 @@ function median(values: readonly number[]): number {
 
 /**
  * The Android rows, their per-round ratios and the dialog's target, as lines to
- * print; `natives` and `parallelNatives` are the native resource runs of the
- * same rounds, `target` the dialog's share of the pipeline's throughput.
+ * print; `appMs`, `natives` and `parallelNatives` are the resource runs of the
+ * same rounds, (a), (b) and (b'), `target` the dialog's share of the pipeline's
+ * throughput.
  */
 export function androidReport({
   rounds,
+  appMs,
   natives,
   parallelNatives,
   target,
 }: {
   rounds: readonly AndroidRound[];
+  appMs: readonly number[];
   natives: readonly number[];
   parallelNatives: readonly number[];
   target: number;
@@ -82,6 +85,9 @@ export function androidReport({
     `${(bytes / MB / (median(values) / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
   const perRound = (ratio: (i: number) => number) => rounds.map((_, i) => ratio(i).toFixed(2)).join(', ');
   const toPipeline = median(pipelineMs) / median(dialogMs);
+  // The resource pipeline with the library as the shell handles it: what the app's
+  // own library step costs beyond curl and md5sum then counts against the dialog.
+  const toResourcesAndShell = (median(appMs) + median(nativeLibraryMs)) / median(dialogMs);
   const met = toPipeline >= target;
   const lines = [
     `Android: the same start with the native library (${(libraryBytes / MB).toFixed(1)} MB more, ${(bytes / MB).toFixed(1)} MB in all, ` +
@@ -109,7 +115,8 @@ export function androidReport({
       `(g)/(h) ${(median(nativeMs) / median(dialogMs)).toFixed(2)}; the library in the app ${seconds(median(libraryMs))} s, ` +
       `in the shell ${seconds(median(nativeLibraryMs))} s at the median`,
     `(g) runs on medians at ${toPipeline.toFixed(2)} of the Android pipeline's throughput (f) ` +
-      `(target >= ${target}, judged on medians: ${met ? 'met' : 'NOT MET'}); on fastest ${(Math.min(...pipelineMs) / Math.min(...dialogMs)).toFixed(2)}`,
+      `(target >= ${target}, judged on medians: ${met ? 'met' : 'NOT MET'}); on fastest ${(Math.min(...pipelineMs) / Math.min(...dialogMs)).toFixed(2)}; ` +
+      `at ${toResourcesAndShell.toFixed(2)} of (a) with the library in the shell added`,
   ];
   return { lines, met };
 }
