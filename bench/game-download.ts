@@ -9,15 +9,15 @@
 // through the app's download dialog, whose bookkeeping and redraws may cost at
 // most a tenth of the pipeline's throughput; once with two job workers, as on a
 // device with few cores, which must leave the same files; and once more with its
-// memory sampled, which the timed runs are not. The dialog's run is on iOS; the
-// Android path, with the native library, is timed beside it (see
-// `game-download/android.ts`) and judged by the same target. Every run but the sampled one is
+// memory sampled, which the timed runs are not. Every run but the sampled one is
 // in a browser with no DevTools attached, as the app runs on a device. The
 // browsers' profiles and the native pipeline's folder are kept in memory where
 // the machine allows (see `tempRoot`). Each figure is printed as the fastest and
 // the median of its rounds, with the ratios of each round; the targets are
 // judged on medians, since the app's rounds swing more than the baselines' and a
-// ratio of minima would flatter the noisier side. Run with
+// ratio of minima would flatter the noisier side. That dialog run is on iOS;
+// the Android path, with the native library, is timed beside it and judged by
+// the same target (see `game-download/android.ts`). Run with
 // `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
