@@ -166,16 +166,19 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     const run = await app.launch(os);
     const { device, context, errors } = run;
     const { start } = await firstServer(run.page);
-    // The tenth file an unpacking writes is never answered: the process dies there.
+    // The tenth resource file an unpacking writes is never answered: the process dies
+    // there. Not a settings file, which the check below leaves out as bookkeeping:
+    // the order of the writes varies, and one may come tenth.
     let unpacking = false;
     let written = 0;
     const cut = device.holdCall(({ pluginId, methodName, options }) => {
       if (pluginId !== 'Filesystem' || methodName !== 'writeFile') return false;
-      if (String(options.path).includes('/tmp/unpacking/')) {
+      const path = String(options.path);
+      if (path.includes('/tmp/unpacking/')) {
         unpacking = true;
         return false;
       }
-      return unpacking && ++written === 10;
+      return unpacking && !BOOKKEEPING.test(path) && ++written === 10;
     });
     await signInAtGate(run.page, start);
     const held = await cut;
