@@ -31,8 +31,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandInServer } from '../server/index';
 import { createSeed, HOME_GROUP_ID } from '../server/seed';
-import type { DialogRunResult } from './game-download/dialogRun';
-import type { BenchResult, DriverAnswer, DriverCall, FetchedFile, FloorFiles, FloorResult, PageCalls } from './game-download/main';
+import type { BenchResult, DialogBenchResult, DriverAnswer, DriverCall, FetchedFile, FloorFiles, FloorResult, PageCalls } from './game-download/main';
 import { floorKey } from './game-download/floorKey';
 import { androidReport, libraryFault, type AndroidRound } from './game-download/android';
 
@@ -400,7 +399,7 @@ async function measureApp(
 async function measureDialog(
   origin: string,
   os: 'ios' | 'android' = 'ios',
-): Promise<{ result: DialogRunResult & { root: string }; stored: Record<string, string> }> {
+): Promise<{ result: DialogBenchResult; stored: Record<string, string> }> {
   return plainBrowser(
     origin,
     async (call) => {
@@ -560,7 +559,7 @@ async function main(): Promise<void> {
     const natives: number[] = [];
     const parallelNatives: number[] = [];
     const floors: FloorResult[] = [];
-    const dialogs: Array<DialogRunResult & { root: string }> = [];
+    const dialogs: DialogBenchResult[] = [];
     const androids: AndroidRound[] = [];
     for (let round = 0; round < rounds; round++) {
       // The dialog's run right after the pipeline's, so the two meet the same load on the machine.

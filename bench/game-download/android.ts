@@ -4,8 +4,7 @@
 // the pipeline and through the download dialog, and the library in the shell
 // (curl, md5sum) added to the native resource runs. The dialog is judged by the
 // same target as on iOS, against the pipeline that does the same work.
-import type { DialogRunResult } from './dialogRun';
-import type { BenchResult, FetchedFile } from './main';
+import type { BenchResult, DialogBenchResult, FetchedFile } from './main';
 
 /** The native library as every run of a round must have left it: the document's size and MD5. */
 export function libraryPrint(file: FetchedFile): string {
@@ -15,7 +14,7 @@ export function libraryPrint(file: FetchedFile): string {
 /** One round of the Android path; the native library run is the library alone, to be added to the native resource runs. */
 export interface AndroidRound {
   readonly pipeline: { readonly result: BenchResult; readonly stored: Readonly<Record<string, string>> };
-  readonly dialog: { readonly result: DialogRunResult & { readonly root: string }; readonly stored: Readonly<Record<string, string>> };
+  readonly dialog: { readonly result: DialogBenchResult; readonly stored: Readonly<Record<string, string>> };
   readonly nativeLibrary: { readonly ms: number; readonly stored: Readonly<Record<string, string>> };
 }
 
@@ -80,6 +79,9 @@ export function androidReport({
   const bytes = fastest.bytes;
   const libraryBytes = fastest.library!.file.size;
   const all = (values: readonly number[]) => values.map(seconds).join(', ');
+  // Where each round's time went, as the page counts it: while a transfer or a worker job ran.
+  const spentIn = (of: (r: AndroidRound) => { readonly downloadMs: number; readonly workerMs: number }) =>
+    `transfers ${all(rounds.map((r) => of(r).downloadMs))} s, worker ${all(rounds.map((r) => of(r).workerMs))} s`;
   const row = (name: string, values: readonly number[], note: string) =>
     `${name.padEnd(44)}${seconds(Math.min(...values)).padStart(7)} s${seconds(median(values)).padStart(7)} s` +
     `${(bytes / MB / (median(values) / 1000)).toFixed(1).padStart(8)} MB/s   ${note}`;
@@ -96,13 +98,13 @@ export function androidReport({
       '(f) Android app: models, worker, library',
       pipelineMs,
       `rounds ${all(pipelineMs)} s; library ${all(libraryMs)} s of them (version document, download, checks); ` +
-        `fastest: ${fastest.library!.nextUrl} library attempts to the next URL`,
+        `${spentIn((r) => r.pipeline.result)}; fastest: ${fastest.library!.nextUrl} library attempts to the next URL`,
     ),
     row(
       '(g) Android app through the download dialog',
       dialogMs,
-      `rounds ${all(dialogMs)} s; fastest: ${fastestDialog.domUpdates} DOM updates, ${fastestDialog.overallValues} values on the overall bar; ` +
-        'with the settings rewrite and the hand-over',
+      `rounds ${all(dialogMs)} s; ${spentIn((r) => r.dialog.result)}; ` +
+        `fastest: ${fastestDialog.domUpdates} DOM updates, ${fastestDialog.overallValues} values on the overall bar; with the settings rewrite and the hand-over`,
     ),
     row(
       '(h) native: (b) + the library: curl, md5sum',

@@ -65,6 +65,9 @@ export interface BenchResult {
   readonly library?: LibraryRun;
 }
 
+/** A run through the download dialog, with where its time went as `BenchResult` counts it. */
+export type DialogBenchResult = DialogRunResult & Pick<BenchResult, 'root' | 'downloadMs' | 'workerMs'>;
+
 /** The floor's files, unpacked in the page and kept there for its trials. */
 export interface FloorFiles {
   readonly files: number;
@@ -89,7 +92,7 @@ declare global {
     prepareFloor(options: { files: readonly FetchedFile[] }): Promise<FloorFiles>;
     /** The floor's trials with `workers` writers, one for each number of files in flight. */
     runFloorTrials(options: { workers: number; inFlight: readonly number[] }): Promise<FloorTrials>;
-    runDialogBench(options: BenchOptions): Promise<DialogRunResult & { root: string }>;
+    runDialogBench(options: BenchOptions): Promise<DialogBenchResult>;
   }
 }
 
@@ -262,7 +265,10 @@ window.runDialogBench = async ({ groupId }) => {
   const { serverId } = await oemServer(groupId);
   const { handedOver } = await prepareDialog(hub);
   await asStartUpLeavesIt();
-  return { ...(await runDialog({ groupId, serverId, handedOver })), root };
+  spent.downloadMs = 0;
+  spent.workerMs = 0;
+  const result = await runDialog({ groupId, serverId, handedOver });
+  return { ...result, root, ...spent };
 };
 
 /** Clears the whole origin-private file system. */
