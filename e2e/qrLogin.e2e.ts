@@ -79,11 +79,15 @@ describe('the scan tip and the PC-client QR login', () => {
   it('cancelling sends the cancel and goes on scanning; leaving the scanner returns past the tip', async () => {
     const { page, errors } = await signedInAtScanTip();
     await scanToSheet(page);
+    const first = await page.getByTestId('scan-login-sheet').elementHandle();
     await page.getByText('取消登录').click();
     await waitUntil('the cancel', () => operations().length === 1 || undefined);
     expect(operations()).toEqual([{ oprType: 2, uuid: UUID }]);
     // Scanning goes on: the code still before the camera is read again and opens the sheet again.
+    // The first sheet may still be on its way out when the second scan is sent, so the
+    // sheet waited for is a new one.
     await waitUntil('the second scan', () => app.server.control.requests({ path: '/api/vantaGrid/scanCode/scanQrCode' }).length === 2 || undefined);
+    await page.waitForFunction((old) => !old?.isConnected, first);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="scan-login-sheet"]').length === 1);
     // The back key closes the sheet without an answer; the camera stays paused.
     await pressBack(page);
