@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -12,14 +13,29 @@ const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]componen
 /** Scripts of a package (not its CSS, whose order beside the app's own must not change). */
 const packageScripts = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](?:${names})[\\\\/].*\\.m?js$`);
 
+/**
+ * The page reads XML with the browser's own parser; the library stays with
+ * Node (tests and tools), off the first screen.
+ */
+const browserXml: Plugin = {
+  name: 'browser-xml',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source !== './xmlBackend' || !importer || !/[\\/]src[\\/]core[\\/]xml\.ts$/.test(importer)) return null;
+    return fileURLToPath(new URL('./src/core/xmlBackend.browser.ts', import.meta.url));
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  // Unit tests run in Node, where the page's parser is missing.
+  plugins: [react(), ...(process.env.VITEST ? [] : [browserXml])],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: ionicComponentModule, sideEffects: false }],
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
       },
       output: {
         // The UI libraries change far less often than the app: their chunks stay cached across

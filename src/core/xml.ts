@@ -1,38 +1,22 @@
 // XML reading for the configuration documents and the game's settings files.
-// The parser never loads or expands entities beyond the five predefined ones,
-// so a document cannot pull in outside content.
-import { DOMParser, XMLSerializer, type Document, type Element } from '@xmldom/xmldom';
+// Neither parser (xmlBackend.ts) loads outside content or expands a
+// document's own entities.
+import type { Document, Element, Node } from '@xmldom/xmldom';
+import { parseDocument, serializeNode } from './xmlBackend';
+import { XmlFormatError } from './xmlError';
 
 export type { Document, Element };
-
-export class XmlFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'XmlFormatError';
-  }
-}
+export { XmlFormatError };
 
 /** Parses well-formed XML; anything the parser calls an error fails. */
 export function parseXml(text: string): Document {
-  let problem: string | undefined;
-  const parser = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') problem ??= message;
-    },
-  });
-  let doc: Document;
-  try {
-    doc = parser.parseFromString(text, 'text/xml');
-  } catch (e) {
-    throw new XmlFormatError(problem ?? (e instanceof Error ? e.message : String(e)));
-  }
-  if (problem !== undefined) throw new XmlFormatError(problem);
+  const doc = parseDocument(text);
   if (!doc.documentElement) throw new XmlFormatError('no root element');
   return doc;
 }
 
-export function serializeXml(node: Document | Element): string {
-  return new XMLSerializer().serializeToString(node);
+export function serializeXml(node: Node): string {
+  return serializeNode(node);
 }
 
 /** The direct child elements of `el` named `name`, in document order. */

@@ -1,8 +1,8 @@
 // Reading and writing the native game's XML settings files: ISO-8859-1 and
 // UTF-8 byte forms, and the indented layout the files are written back in.
-import { XMLSerializer, type Node } from '@xmldom/xmldom';
+import type { Node } from '@xmldom/xmldom';
 import { decodeLatin1, encodeLatin1 as encodeLatin1Text } from '../../core/latin1';
-import type { Document, Element } from '../../core/xml';
+import { serializeXml, type Document, type Element } from '../../core/xml';
 
 export { decodeLatin1 };
 
@@ -55,7 +55,7 @@ const escapeText = (text: string, charset: Charset) => escapeWith(text, /[&<>]/g
 const escapeAttribute = (text: string, charset: Charset) => escapeWith(text, /[&<>"\t\n\r]/g, charset);
 
 function serialize(node: Node): string {
-  return new XMLSerializer().serializeToString(node);
+  return serializeXml(node);
 }
 
 function isBlankText(node: Node): boolean {
