@@ -2,7 +2,7 @@
 // bridge that lets the navigation logic drive it, and the overlay layer.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useRef, type ReactElement } from 'react';
+import { Suspense, use, useEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { platform } from '../platform';
 import { RoutesConfig, type MyRouter } from './RoutesConfig';
@@ -14,7 +14,7 @@ import { installAppDialogs } from './appDialogs';
 import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RoutedPage } from './RoutedPage';
-import { RootServerDetailPage } from '../portal/serverDetailPages';
+import { loadMainScreenPages, mainScreenPagesLoaded } from './mainScreenPages';
 import { installEdgeSwipeBack } from './edgeSwipeBack';
 import { log } from '../core/log';
 
@@ -43,7 +43,17 @@ export function pageRoutePath(path: string): string {
 function routeElement(route: MyRouter): ReactElement {
   if (route.nested) {
     const Page = route.page;
-    return <Route key={route.path} path={`${route.path}/*`} element={<Page />} />;
+    return (
+      <Route
+        key={route.path}
+        path={`${route.path}/*`}
+        element={
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        }
+      />
+    );
   }
   // A page fetched on demand shows nothing until it arrives; the outlet waits for its IonPage.
   return (
@@ -79,6 +89,12 @@ function PagePreloader(): null {
   return null;
 }
 
+/** A detail page above the main screen; its code comes with the main screen's tabs. */
+function RootServerDetailPage(): ReactElement {
+  const { RootServerDetailPage: Page } = mainScreenPagesLoaded() ?? use(loadMainScreenPages());
+  return <Page />;
+}
+
 function firstScreenElement(path: string): ReactElement {
   if (path === homeScreen) return <HomeScreen />;
   if (path === permissionScreen) return <PermissionScreen />;
@@ -110,7 +126,14 @@ export function MyApp({ firstScreen }: MyAppProps): ReactElement {
           {RoutesConfig.routes.map(routeElement)}
           <Route path={permissionScreen} element={<PermissionScreen />} />
           {/* Detail pages are opened by their opener with their arguments, never by the table. */}
-          <Route path={pageRoutePath(serverDetailScreen)} element={<RootServerDetailPage />} />
+          <Route
+            path={pageRoutePath(serverDetailScreen)}
+            element={
+              <Suspense fallback={null}>
+                <RootServerDetailPage />
+              </Suspense>
+            }
+          />
           {/* A path outside the table shows the main screen. */}
           <Route path="*" element={<Navigate to={mainScreen} replace />} />
         </IonRouterOutlet>

@@ -11,13 +11,22 @@ import { assetUrl, cssUrl } from '../ui/style';
 import { useScreenSize } from '../ui/useScreenSize';
 import './HomeScreen.css';
 import { log } from '../core/log';
+import { RoutesManager, type NavigateOptions } from '../core/RoutesManager';
+import { mainScreen } from '../core/routePaths';
+import { loadMainScreenPages } from './mainScreenPages';
 
 const SIDE_MARGIN = 20;
+
+/** The main screen comes in with its tab pages, fetched since the process started. */
+async function openWhenFetched(path: string, options: NavigateOptions): Promise<unknown> {
+  if (path === mainScreen) await loadMainScreenPages();
+  return RoutesManager.navigateTo(path, options);
+}
 
 export function HomeScreen(): ReactElement {
   const bar = useRef<ProgressBarHandle>(null);
   // oxlint-disable-next-line react/refs -- the callback runs from the start-up steps, after the bar has mounted
-  const [state] = useState(() => new HomeScreenState({ progress: (value) => bar.current?.downloadProgress(value / 100) }));
+  const [state] = useState(() => new HomeScreenState({ progress: (value) => bar.current?.downloadProgress(value / 100), navigateTo: openWhenFetched }));
   // Every step's value is drawn, also two steps set in one turn (80 and 90 outside
   // the common edition), so the sequence shows each of its progress values.
   const [, setDrawn] = useState(0);

@@ -8,7 +8,7 @@ import {
   IonTabsContext,
   NavContext,
 } from '@ionic/react';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { use, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { platform } from '../platform';
 import { AgentConfig } from '../core/AgentConfig';
@@ -28,10 +28,8 @@ import { bottomTabbarWidgetKey, serverDetailKeys } from '../core/mainScreenKeys'
 import { mainScreen, tabServerDetail } from '../core/routePaths';
 import { showExitApp } from '../core/utils';
 import { appModels } from './appModels';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { UserProfileScreen } from '../profile/UserProfileScreen';
-import { ServerDetailOpenerHost, TabServerDetailPage, type DetailTabKey } from '../portal/serverDetailPages';
-import { LyxScreen } from '../portal/LyxScreen';
+import type { DetailTabKey } from '../portal/serverDetailPages';
+import { loadMainScreenPages, mainScreenPagesLoaded } from './mainScreenPages';
 import { assetUrl, cssUrl } from '../ui/style';
 import { useBackKey } from '../ui/useBackKey';
 import './MainScreen.css';
@@ -45,11 +43,9 @@ export const MAIN_BACK_PRIORITY = 1;
  * outlet, which keeps a page stack per tab: pages opened inside a tab are
  * routes under the tab's path ("/main_screen/lyx/…") and stay in that tab.
  */
-const tabPages: Record<TabId, ComponentType> = {
-  home: ProfileScreen,
-  lyx: LyxScreen,
-  me: UserProfileScreen,
-};
+function tabPagesOf(pages: NonNullable<ReturnType<typeof mainScreenPagesLoaded>>): Record<TabId, ComponentType> {
+  return { home: pages.ProfileScreen, lyx: pages.LyxScreen, me: pages.UserProfileScreen };
+}
 
 /** The detail key of the tabs that open detail pages inside them; the home tab is one itself. */
 export const detailKeyOf: Partial<Record<TabId, DetailTabKey>> = { lyx: 1, me: 2 };
@@ -111,6 +107,10 @@ function TabSelector({ bind }: { bind: (select: SelectTab) => void }): null {
 }
 
 export function MainScreen(): ReactElement {
+  // Fetched while the loading screen ran; only a screen opened before that waits here.
+  const pages = mainScreenPagesLoaded() ?? use(loadMainScreenPages());
+  const tabPages = tabPagesOf(pages);
+  const { ServerDetailOpenerHost, TabServerDetailPage } = pages;
   const models = appModels();
   const location = useLocation();
   // The tab set is fixed when the screen is made; later flag changes do not change it.

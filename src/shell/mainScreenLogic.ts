@@ -16,8 +16,10 @@ import { PackageType } from '../core/PackageType';
 import { RoutesManager, type NavigateOptions } from '../core/RoutesManager';
 import type { AppModels } from './appModels';
 import { showModalAlert, showNewVersionDialog, type ModalAlertArgs } from '../core/alerts';
-import { showIosDropSignModalAlert } from '../game/IOSDropSignDialog';
-import { showNoticeDialog } from '../portal/NoticeDialog';
+
+// Dialogs of a few runs only, fetched when first shown.
+const showIosDropSignModalAlert = async (): Promise<void> => (await import('../game/IOSDropSignDialog')).showIosDropSignModalAlert();
+const showNoticeDialog = async (): Promise<void> => (await import('../portal/NoticeDialog')).showNoticeDialog();
 import { loginScreen } from '../core/routePaths';
 import { log } from '../core/log';
 

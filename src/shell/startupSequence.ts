@@ -15,7 +15,6 @@ import { loginByPassword } from '../api/signIn';
 import { versionUpdateReq } from '../api/userContent';
 import { buildSettings } from '../core/buildSettings';
 import { ErrorInfo } from '../core/ErrorInfo';
-import { removeInterruptedUnpacking } from '../game/downloadTemporaries';
 import { GameFakeRandomLibrary } from '../game/GameFakeRandomLibrary';
 import { Cocos2dxPrefsFile } from '../game/settings/Cocos2dxPrefsFile';
 import { GameStartSetting } from '../game/settings/GameStartSetting';
@@ -135,6 +134,8 @@ export class HomeScreenState extends ChangeNotifier {
   private readonly modelsGiven: AppModels | undefined;
   private readonly navigate: (path: string, options: NavigateOptions) => Promise<unknown>;
   private readonly finishWaitMs: number;
+  /** Settles once the start's undoing of an interrupted unpacking has ended. */
+  private undoneUnpacking: Promise<void> = Promise.resolve();
 
   constructor(options: HomeScreenStateOptions = {}) {
     super();
@@ -180,8 +181,14 @@ export class HomeScreenState extends ChangeNotifier {
     for (const dir of [GlobalDef.writablePath + '/tmp', GlobalDef.writablePath + '/res']) {
       if ((await p.files.stat(dir)) === undefined) await p.files.mkdirs(dir);
     }
-    // Before anything reads the game's files: an unpacking cut off by a kill may have left some in part.
-    await removeInterruptedUnpacking(GlobalDef.writablePath).catch((e: unknown) => print('interrupted unpacking not undone: ' + String(e)));
+    // An unpacking cut off by a kill may have left some of the game's files in part. Undone
+    // beside the configuration steps, which touch none of them, and awaited before the steps that do.
+    const root = GlobalDef.writablePath;
+    this.undoneUnpacking = import('../game/downloadTemporaries')
+      .then(async ({ removeInterruptedUnpacking }) => {
+        await removeInterruptedUnpacking(root);
+      })
+      .catch((e: unknown) => print('interrupted unpacking not undone: ' + String(e)));
 
     new ErrorInfo().init();
     GlobalDef.defaultConfig.name = info.appName;
@@ -220,6 +227,7 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   async loadOEMServerList(): Promise<void> {
+    await this.undoneUnpacking;
     const urls = (new AppInfo().oemUrls ?? '').split(';');
     const list = await loadOEMServerList({ urls, showErrorAlert: true });
     // The loader has told the user; the run ends on this screen.
@@ -258,6 +266,8 @@ export class HomeScreenState extends ChangeNotifier {
    */
   async finish(): Promise<void> {
     const { globalDataModel, lyxModel, serverDetailModel, userProfileModel } = this.models;
+    // What follows reads the game's files.
+    await this.undoneUnpacking;
     await step('checkGameLoginInfo', () => this.checkGameLoginInfo());
 
     start('reportStartApp', () => reportStartApp());
