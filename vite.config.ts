@@ -35,6 +35,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: ionicComponentModule, sideEffects: false }],
+        propertyReadSideEffects: false,
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
       },
       output: {
@@ -44,6 +45,8 @@ export default defineConfig({
           groups: [
             { name: 'react', test: packageScripts('react|react-dom|scheduler|react-router|react-router-dom|@remix-run'), tags: ['$initial'], priority: 2 },
             { name: 'ionic', test: packageScripts('@ionic|@stencil|ionicons|@lit'), tags: ['$initial'], priority: 1 },
+            // The rest of what the entry loads in one chunk: many small shared chunks cost more gzip.
+            { name: 'app', tags: ['$initial'], priority: 0 },
           ],
         },
       },

@@ -1,7 +1,6 @@
 // Static file and time operations shared by the app.
 import { platform } from '../platform';
 import { md5Hex } from './md5';
-import { unzipBytes } from './unzipCore';
 import { log } from './log';
 
 function pad2(part: string): string {
@@ -89,6 +88,8 @@ export class WZUtil {
       // Callers pass the target with a closing "/".
       await files.mkdirs(targetDir.replace(/\/+$/, '') || '/');
       const zip = await files.readFile(zipPath);
+      // Fetched when first needed: the start-up reads no archive.
+      const { unzipBytes } = await import('./unzipCore');
       await unzipBytes(zip, targetDir, {
         mkdirs: (path) => files.mkdirs(path),
         writeFile: (path, bytes) => files.writeFile(path, bytes),

@@ -1,8 +1,16 @@
 // MD5 over bytes that arrive in chunks, so a large file is never held whole.
 // Free of platform calls: it also runs in the background worker.
-import { createMD5 } from 'hash-wasm';
+import type { createMD5 } from 'hash-wasm';
 
 type Hasher = Awaited<ReturnType<typeof createMD5>>;
+
+// Asked for when this module loads, off the first screen's bundle: the first digest comes later.
+let library: Promise<typeof import('hash-wasm')> | undefined;
+const hashWasm = () => (library ??= import('hash-wasm'));
+void hashWasm().catch(() => {
+  // A failed fetch is tried again by the first digest.
+  library = undefined;
+});
 
 /**
  * Hashers not in use. Each one is a WebAssembly instance with a memory of its
@@ -15,7 +23,7 @@ const free: Hasher[] = [];
 
 /** The MD5 digest as 32 hexadecimal digits, lower case unless `upper`. */
 export async function md5Hex(data: AsyncIterable<Uint8Array> | Uint8Array, upper = false): Promise<string> {
-  const hasher = free.pop() ?? (await createMD5());
+  const hasher = free.pop() ?? (await (await hashWasm()).createMD5());
   // A digest that fails (its chunks failed to come) leaves its hasher out of the pool.
   hasher.init();
   if (data instanceof Uint8Array) {

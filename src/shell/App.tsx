@@ -2,7 +2,7 @@
 // bridge that lets the navigation logic drive it, and the overlay layer.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, use, useEffect, useRef, type ReactElement } from 'react';
+import { lazy, Suspense, use, useEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { platform } from '../platform';
 import { RoutesConfig, type MyRouter } from './RoutesConfig';
@@ -12,10 +12,8 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { loadDownloadDialog } from '../game/downloadDialogOpener';
 import { installAppDialogs } from './appDialogs';
 import { HomeScreen } from './HomeScreen';
-import { PermissionScreen } from './PermissionScreen';
 import { RoutedPage } from './RoutedPage';
 import { loadMainScreenPages, mainScreenPagesLoaded } from './mainScreenPages';
-import { installEdgeSwipeBack } from './edgeSwipeBack';
 import { log } from '../core/log';
 
 // Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
@@ -95,6 +93,17 @@ function RootServerDetailPage(): ReactElement {
   return <Page />;
 }
 
+// Shown only on Android with permissions missing: fetched then.
+const LazyPermissionScreen = lazy(() => import('./PermissionScreen').then((m) => ({ default: m.PermissionScreen })));
+
+function PermissionScreen(): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <LazyPermissionScreen />
+    </Suspense>
+  );
+}
+
 function firstScreenElement(path: string): ReactElement {
   if (path === homeScreen) return <HomeScreen />;
   if (path === permissionScreen) return <PermissionScreen />;
@@ -112,7 +121,20 @@ export function MyApp({ firstScreen }: MyAppProps): ReactElement {
   });
 
   // The swipe back of iOS; Android has its system back key.
-  useEffect(() => (platform().os === 'ios' ? installEdgeSwipeBack() : undefined), []);
+  useEffect(() => {
+    if (platform().os !== 'ios') return undefined;
+    let remove: (() => void) | undefined;
+    let left = false;
+    import('./edgeSwipeBack')
+      .then(({ installEdgeSwipeBack }) => {
+        if (!left) remove = installEdgeSwipeBack();
+      })
+      .catch((e: unknown) => log('swipe back not installed: ' + String(e)));
+    return () => {
+      left = true;
+      remove?.();
+    };
+  }, []);
 
   return (
     <IonApp>

@@ -11,7 +11,7 @@ import {
   wzShowToast,
 } from '../core/alerts';
 import { setExitToast } from '../core/utils';
-import { presentModalAlert, presentModalAlertWithTitle, presentPopMenu, presentSimpleAlert } from './modalAlerts';
+import type * as ModalAlerts from './modalAlerts';
 import { overlays } from './overlayStack';
 import { presentToast, ToastView } from './toast';
 import { useBackKey } from './useBackKey';
@@ -25,6 +25,13 @@ export interface OverlayHostProps {
   /** Installs the dialog entries of the app's own dialogs; answers their removal. */
   readonly install?: () => () => void;
 }
+
+// The alert views are fetched when the first one is shown: a start-up that goes well shows none.
+const modalAlerts = (): Promise<typeof ModalAlerts> => import('./modalAlerts');
+const presentSimpleAlert: typeof ModalAlerts.presentSimpleAlert = async (args) => (await modalAlerts()).presentSimpleAlert(args);
+const presentModalAlert: typeof ModalAlerts.presentModalAlert = async (args) => (await modalAlerts()).presentModalAlert(args);
+const presentModalAlertWithTitle: typeof ModalAlerts.presentModalAlertWithTitle = async (args) => (await modalAlerts()).presentModalAlertWithTitle(args);
+const presentPopMenu: typeof ModalAlerts.presentPopMenu = async (args) => (await modalAlerts()).presentPopMenu(args);
 
 export function OverlayHost({ install }: OverlayHostProps = {}) {
   const { layers, toasts } = useModel(overlays);
