@@ -32,6 +32,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // scripts/first-screen-size.mjs reads what the entry loads from it.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: ionicComponentModule, sideEffects: false }],
