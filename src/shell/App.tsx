@@ -14,6 +14,7 @@ import { installAppDialogs } from './appDialogs';
 import { HomeScreen } from './HomeScreen';
 import { RoutedPage } from './RoutedPage';
 import { loadMainScreenPages, mainScreenPagesLoaded } from './mainScreenPages';
+import { handOverStartupScreen } from './startupScreen';
 import { log } from '../core/log';
 
 // Opt in to React Router v7 behaviour now; Ionic's outlet already resolves splat routes that way.
@@ -67,6 +68,17 @@ function routeElement(route: MyRouter): ReactElement {
   );
 }
 
+/** The dialogs and code left out of the start-up bundle that a page may need at once, offline too. */
+async function preloadDialogs(): Promise<void> {
+  await Promise.all([
+    import('./NewVersionDialog'),
+    import('../portal/NoticeDialog'),
+    import('../game/IOSDropSignDialog'),
+    import('../core/unzipCore'),
+    import('./PermissionScreen'),
+  ]);
+}
+
 /** Once the main screen has come in, fetches the pages left out of the start-up bundle. */
 function PagePreloader(): null {
   const { pathname } = useLocation();
@@ -79,6 +91,7 @@ function PagePreloader(): null {
       document.removeEventListener('ionViewDidEnter', onEntered, true);
       started.current = true;
       RoutesConfig.preloadPages().catch((e: unknown) => log('page preload failed: ' + String(e)));
+      preloadDialogs().catch((e: unknown) => log('dialog preload failed: ' + String(e)));
       loadDownloadDialog().catch((e: unknown) => log('download dialog preload failed: ' + String(e)));
     };
     document.addEventListener('ionViewDidEnter', onEntered, true);
@@ -119,6 +132,9 @@ export function MyApp({ firstScreen }: MyAppProps): ReactElement {
   useEffect(() => {
     portraitModeOnly();
   });
+
+  // The first screen takes the place of the one the page's markup drew.
+  useEffect(() => handOverStartupScreen(), []);
 
   // The swipe back of iOS; Android has its system back key.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './App';
 import { buildSettings } from '../core/buildSettings';
 import { PlatformException, setPlatform, type HttpRequest, type Platform } from '../platform';
@@ -19,6 +19,7 @@ import { createAppModels, setAppModels } from './appModels';
 import { bottomTabbarWidgetKey, serverDetailKeys } from '../core/mainScreenKeys';
 import { mainScreen, settingScreen } from '../core/routePaths';
 import { watchBackKey, type BackKey } from '../ui/backKeyTesting';
+import { loadMainScreenPages } from './mainScreenPages';
 
 setupIonicReact({ animated: false, hardwareBackButton: true });
 
@@ -58,6 +59,9 @@ function tabButton(tab: string): HTMLElement {
 async function showsTab(tab: string): Promise<void> {
   await waitFor(() => expect(window.location.pathname).toBe(`${mainScreen}/${tab}`));
 }
+
+// In the app the start-up sequence has them in before it shows the main screen.
+beforeAll(() => loadMainScreenPages());
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -26,12 +26,18 @@ export interface OverlayHostProps {
   readonly install?: () => () => void;
 }
 
-// The alert views are fetched when the first one is shown: a start-up that goes well shows none.
-const modalAlerts = (): Promise<typeof ModalAlerts> => import('./modalAlerts');
-const presentSimpleAlert: typeof ModalAlerts.presentSimpleAlert = async (args) => (await modalAlerts()).presentSimpleAlert(args);
-const presentModalAlert: typeof ModalAlerts.presentModalAlert = async (args) => (await modalAlerts()).presentModalAlert(args);
-const presentModalAlertWithTitle: typeof ModalAlerts.presentModalAlertWithTitle = async (args) => (await modalAlerts()).presentModalAlertWithTitle(args);
-const presentPopMenu: typeof ModalAlerts.presentPopMenu = async (args) => (await modalAlerts()).presentPopMenu(args);
+// The alert views are kept out of the first screen's bundle and fetched beside
+// it. Once they are in, an alert opens at once, as it would with them bundled.
+let views: typeof ModalAlerts | undefined;
+const modalAlerts = async (): Promise<typeof ModalAlerts> => (views ??= await import('./modalAlerts'));
+const present =
+  <K extends 'presentSimpleAlert' | 'presentModalAlert' | 'presentModalAlertWithTitle' | 'presentPopMenu'>(name: K) =>
+  (args: Parameters<(typeof ModalAlerts)[K]>[0]): Promise<void> =>
+    views ? (views[name] as (a: typeof args) => Promise<void>)(args) : modalAlerts().then((loaded) => (loaded[name] as (a: typeof args) => Promise<void>)(args));
+const presentSimpleAlert = present('presentSimpleAlert');
+const presentModalAlert = present('presentModalAlert');
+const presentModalAlertWithTitle = present('presentModalAlertWithTitle');
+const presentPopMenu = present('presentPopMenu');
 
 export function OverlayHost({ install }: OverlayHostProps = {}) {
   const { layers, toasts } = useModel(overlays);
@@ -45,6 +51,8 @@ export function OverlayHost({ install }: OverlayHostProps = {}) {
     setModalAlertWithTitlePresenter(presentModalAlertWithTitle);
     setPopMenuPresenter(presentPopMenu);
     setToastPresenter(presentToast);
+    // Fetched now, beside the start: an alert must come also once the network has gone.
+    modalAlerts().catch(() => {});
     setExitToast((message, { durationMs }) => wzShowToast(message, { durationMs }));
     const uninstall = installOnce.current?.();
     return () => {
