@@ -1,12 +1,12 @@
 // MD5 over bytes that arrive in chunks, so a large file is never held whole.
 // Free of platform calls: it also runs in the background worker.
-import type { createMD5 } from 'hash-wasm';
+import type { createMD5 } from './md5Library';
 
 type Hasher = Awaited<ReturnType<typeof createMD5>>;
 
 // Asked for when this module loads, off the first screen's bundle: the first digest comes later.
-let library: Promise<typeof import('hash-wasm')> | undefined;
-const hashWasm = () => (library ??= import('hash-wasm'));
+let library: Promise<typeof import('./md5Library')> | undefined;
+const hashWasm = () => (library ??= import('./md5Library'));
 void hashWasm().catch(() => {
   // A failed fetch is tried again by the first digest.
   library = undefined;
