@@ -1,13 +1,15 @@
 // Cold start of the app in headless Chromium against the stand-in backend on
-// loopback: from navigation to the main screen shown (the address is
-// "/main_screen/home" and the tab bar can be seen), against two pages measured
-// in the same run: the floor page, which sends the start-up sequence's requests
-// to the stand-in in the app's order (recorded from the app in this run) and
-// then draws the same tab bar, and a bare page that shows only that tab bar
-// (its markup, CSS and pictures, no script). Each run is split where the time
-// goes: until the first request, the requests, and from the last awaited
-// answer to the bar on screen. Also the JavaScript the first screen fetched,
-// as sent and gzipped, against its budget. Run with `npm run bench:startup`.
+// loopback, against two pages measured in the same run: the floor page, which
+// sends the start-up sequence's requests to the stand-in in the app's order
+// (recorded from the app in this run) and then draws the main screen's tab
+// bar, and a bare page that shows only that tab bar (its markup, CSS and
+// pictures, no script). For the app it notes three points: the loading
+// screen on screen (its picture and bar), the main screen shown (the address
+// is "/main_screen/home" and the tab bar can be seen) and the main screen
+// ready to tap (its first start button drawn). Each run is split where the
+// time goes: until the first request, the requests, and from the last
+// awaited answer to the bar on screen. Also the JavaScript the first screen
+// loads, gzipped, against its budget. Run with `npm run bench:startup`.
 import { readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +18,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium';
 import { startStandInServer, type StandInServer } from '../server/index';
 import { floorSequenceFrom, type FloorSequence, type RecordedRequest } from './startup/floorSequence';
+import { budgetProblem, FIRST_SCREEN_BUDGET_GZIP, measureFirstScreen } from '../scripts/first-screen-size.mjs';
 
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const appDir = join(projectRoot, 'node_modules/.cache/bench-startup/app');
@@ -26,11 +29,14 @@ const WARM_UP_RUNS = 1;
 const SHOWN_TIMEOUT_MS = 30_000;
 /** How long after the main screen the page is watched for the scripts it fetches next. */
 const SETTLE_MS = 1500;
-const JS_BUDGET_GZIP = 250_000;
 const MAIN_SCREEN_HOME = '/main_screen/home';
 const FLOOR_PAGE = '/floor.html';
 /** Above this ratio to the floor the run names where the app's time goes. */
 const FLOOR_RATIO_LIMIT = 1.5;
+/** The app's loading screen on screen, at most this times the floor's bar. */
+const LOADING_RATIO_TARGET = 1.2;
+/** The app's main screen ready to tap, at most this times the floor's bar. */
+const READY_RATIO_TARGET = 2;
 
 interface Fetched {
   readonly path: string;
@@ -52,10 +58,14 @@ interface Phases {
 }
 
 interface Shown {
-  /** Milliseconds from the navigation's start. */
+  /** Milliseconds from the navigation's start to the tab bar on screen. */
   readonly ms: number;
+  /** To the loading screen's picture and bar on screen; the app only. */
+  readonly loadingMs?: number;
+  /** To the main screen's first start button drawn; the app only. */
+  readonly readyMs?: number;
   readonly phases: Phases;
-  /** Scripts whose response had ended when the screen was shown. */
+  /** Scripts whose response had ended when the main screen was ready to tap. */
   readonly before: Fetched[];
   /** Scripts fetched in the settling time after that. */
   readonly after: Fetched[];
@@ -67,6 +77,8 @@ interface Shown {
 declare global {
   interface Window {
     __startupShownAt?: number;
+    __loadingShownAt?: number;
+    __startButtonAt?: number;
     /** The first frame at `path`. */
     __startupPathAt?: number;
     __startupRecording?: { requests: RecordedRequest[]; leftAt?: number };
@@ -75,22 +87,35 @@ declare global {
 
 /**
  * Runs in the page before its own scripts: checks every frame whether the
- * screen is shown and notes the time of the first frame that shows it.
+ * screen is shown and notes the time of the first frame that shows it; with
+ * `app`, also the first frame with the loading screen's picture and bar (the
+ * page's markup or the app's) and the first with a start button at `path`.
  */
-function watchForTabBar(path: string): void {
-  const shown = (): boolean => {
-    if (location.pathname !== path) return false;
-    const bar = document.querySelector('ion-tab-bar');
-    if (!bar) return false;
-    const box = bar.getBoundingClientRect();
+function watchForTabBar({ path, app }: { path: string; app: boolean }): void {
+  const visible = (el: Element | null): el is HTMLElement => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
     if (box.height <= 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false;
     // Ionic keeps an entering page at opacity 0 (or out of display) until its transition starts.
-    return bar.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  const drawn = (img: HTMLImageElement | null) => visible(img) && img.complete && img.naturalWidth > 0;
+  const loaded = (name: string) =>
+    performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith(name) && (e as PerformanceResourceTiming).responseEnd > 0);
+  const shown = (): boolean => location.pathname === path && visible(document.querySelector('ion-tab-bar'));
+  const loadingShown = (): boolean =>
+    [...document.querySelectorAll('.wz-home-screen__surface')].some(
+      (surface) => visible(surface) && loaded('/loading_bg.png') && drawn(surface.querySelector<HTMLImageElement>('[role="progressbar"] img, .wz-startup-screen__bar img')),
+    );
+  const startButton = (): boolean =>
+    location.pathname === path && [...document.querySelectorAll('button[aria-label="开始游戏"]')].some((b) => visible(b) && drawn(b.querySelector('img')));
   const frame = () => {
-    if (location.pathname === path) window.__startupPathAt ??= performance.now();
-    if (shown()) window.__startupShownAt = performance.now();
-    else requestAnimationFrame(frame);
+    const now = performance.now();
+    if (location.pathname === path) window.__startupPathAt ??= now;
+    if (window.__startupShownAt === undefined && shown()) window.__startupShownAt = now;
+    if (app && window.__loadingShownAt === undefined && loadingShown()) window.__loadingShownAt = now;
+    if (app && window.__startButtonAt === undefined && startButton()) window.__startButtonAt = now;
+    if (window.__startupShownAt === undefined || (app && window.__startButtonAt === undefined)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -158,7 +183,7 @@ async function recordSequence(browser: Browser, origin: string): Promise<FloorSe
   try {
     const page = await context.newPage();
     await page.addInitScript(recordRequests, MAIN_SCREEN_HOME);
-    await page.addInitScript(watchForTabBar, MAIN_SCREEN_HOME);
+    await page.addInitScript(watchForTabBar, { path: MAIN_SCREEN_HOME, app: false });
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__startupShownAt !== undefined, undefined, { timeout: SHOWN_TIMEOUT_MS, polling: 50 });
     // The answers still arriving when the main screen came are kept too.
@@ -185,14 +210,20 @@ async function measure(browser: Browser, origin: string, openPath: string, shown
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     if (floor) await page.addInitScript((sequence) => (window.__floorSequence = sequence), floor);
-    await page.addInitScript(watchForTabBar, shownPath);
+    const app = floor === undefined && openPath !== shownPath;
+    await page.addInitScript(watchForTabBar, { path: shownPath, app });
     await page.goto(origin + openPath, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__startupShownAt !== undefined, undefined, { timeout: SHOWN_TIMEOUT_MS, polling: 50 });
+      await page.waitForFunction((app) => window.__startupShownAt !== undefined && (!app || window.__startButtonAt !== undefined), app, {
+        timeout: SHOWN_TIMEOUT_MS,
+        polling: 50,
+      });
     } catch (e) {
       throw new Error(`${shownPath} was not shown after opening ${origin + openPath}: ${e instanceof Error ? e.message : String(e)}; page errors: ${errors.join('; ') || 'none'}`);
     }
     const ms = await page.evaluate(() => window.__startupShownAt!);
+    const { loadingMs, readyMs } = await page.evaluate(() => ({ loadingMs: window.__loadingShownAt, readyMs: window.__startButtonAt }));
+    if (app && loadingMs === undefined) throw new Error(`${origin + openPath} never showed its loading screen`);
     const pathAt = await page.evaluate(() => window.__startupPathAt!);
     const sequenceEnd = pathAt < ms && openPath !== shownPath ? pathAt : ms;
     const shownState = await page.evaluate(() => ({
@@ -220,11 +251,15 @@ async function measure(browser: Browser, origin: string, openPath: string, shown
     const sequence = fetches.filter((f) => f.start < sequenceEnd);
     const first = Math.min(...sequence.map((f) => f.start), sequenceEnd);
     const lastAnswer = Math.max(first, ...sequence.filter((f) => f.end <= sequenceEnd).map((f) => f.end));
+    // Scripts are counted up to the point the main screen can be used.
+    const until = readyMs ?? ms;
     return {
       ms,
+      ...(loadingMs === undefined ? {} : { loadingMs }),
+      ...(readyMs === undefined ? {} : { readyMs }),
       phases: { boot: first, requests: lastAnswer - first, draw: ms - lastAnswer, count: sequence.length },
-      before: scripts.filter((s) => s.responseEnd <= ms),
-      after: scripts.filter((s) => s.responseEnd > ms),
+      before: scripts.filter((s) => s.responseEnd <= until),
+      after: scripts.filter((s) => s.responseEnd > until),
       ...shownState,
     };
   } finally {
@@ -331,9 +366,23 @@ function report(runs: Record<Measured, readonly Shown[]>, floor: FloorSequence):
   console.log(`start-up, ${RUNS} cold runs each (median, min to max), headless Chromium, stand-in backend on loopback`);
   line('bare page with the tab bar', spread(bareMs, msText));
   line(`floor page: ${floor.requests.length} requests, then the tab bar`, spread(floorMs, msText));
+  const loadingMs = appRuns.map((r) => r.loadingMs!);
+  const readyMs = appRuns.map((r) => r.readyMs!);
+  line('app, loading screen with picture and bar', spread(loadingMs, msText));
   line(`app, "/" to "${MAIN_SCREEN_HOME}" shown`, spread(appMs, msText));
+  line('app, first start button drawn', spread(readyMs, msText));
   line('ratio app / floor (of medians)', ratioLine(floorRuns));
   line('ratio app / bare (of medians)', ratioLine(bareRuns));
+  const targets: Array<[string, readonly number[], number]> = [
+    ['loading screen / floor', loadingMs, LOADING_RATIO_TARGET],
+    ['ready to tap / floor', readyMs, READY_RATIO_TARGET],
+  ];
+  for (const [what, values, target] of targets) {
+    const ratio = median(values) / median(floorMs);
+    const met = ratio <= target;
+    line(what, `${ratio.toFixed(2).padStart(5)} x  target at most ${target} x: ${met ? 'met' : 'NOT met'}`);
+    if (!met) problems.push(`${what} is ${ratio.toFixed(2)} x, over its target of ${target} x`);
+  }
   console.log('');
   console.log('where the time goes (medians): until the first request, the requests, the last awaited answer to the bar');
   for (const [name, list] of [['floor', floorRuns], ['app', appRuns]] as const) {
@@ -352,9 +401,9 @@ function report(runs: Record<Measured, readonly Shown[]>, floor: FloorSequence):
     console.log(`  the app takes ${ratio.toFixed(2)} x the floor (over ${FLOOR_RATIO_LIMIT}); its extra time: ` + parts.map(([what, ms]) => `${ms.toFixed(0)} ms ${what}`).join(', '));
   }
   console.log('');
-  console.log('first-screen JavaScript (responses ended before the main screen was shown)');
+  console.log('JavaScript fetched before the main screen was ready to tap');
   line('sent', spread(sent, kB));
-  line('gzip', `${spread(gzipped, kB)}   budget ${kB(JS_BUDGET_GZIP).trim()}`);
+  line('gzip', spread(gzipped, kB));
   const files = (list: readonly Fetched[]) => {
     for (const s of [...list].sort((a, b) => b.encodedBytes - a.encodedBytes)) {
       console.log(`    ${kB(s.encodedBytes)} ${kB(gzipSize(s.path))} gzip  ${s.path}`);
@@ -363,12 +412,16 @@ function report(runs: Record<Measured, readonly Shown[]>, floor: FloorSequence):
   console.log(`  in the first run: ${first.before.length} files`);
   files(first.before);
   if (first.after.length > 0) {
-    console.log(`  fetched within ${SETTLE_MS} ms after the main screen was shown: ${first.after.length} files`);
+    console.log(`  fetched within ${SETTLE_MS} ms after that: ${first.after.length} files`);
     files(first.after);
   }
 
-  const worst = Math.max(...gzipped);
-  if (worst > JS_BUDGET_GZIP) problems.push(`first-screen JavaScript is ${kB(worst).trim()} gzip, over the budget of ${kB(JS_BUDGET_GZIP).trim()}`);
+  // What the entry loads before it runs, as `npm test` checks it.
+  const firstScreen = measureFirstScreen(appDir);
+  console.log('');
+  line('first-screen JavaScript (entry and static imports)', `${kB(sum(firstScreen.map((f) => f.gzip))).trim()} gzip in ${firstScreen.length} files, budget ${kB(FIRST_SCREEN_BUDGET_GZIP).trim()}`);
+  const over = budgetProblem(firstScreen, FIRST_SCREEN_BUDGET_GZIP);
+  if (over) problems.push(over);
   for (const problem of problems) console.log(`FAIL: ${problem}`);
   if (problems.length > 0) process.exitCode = 1;
 }

@@ -2,9 +2,11 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 const serveModule = fileURLToPath(new URL('../../scripts/serve.mjs', import.meta.url));
+const sizeModule = fileURLToPath(new URL('../../scripts/first-screen-size.mjs', import.meta.url));
 
-// The benchmark's Node side as one module. serve.mjs starts a server of its own
-// when it is the entry script, so it is loaded from its place, not bundled.
+// The benchmark's Node side as one module. serve.mjs and first-screen-size.mjs
+// run as commands when they are the entry script, so they are loaded from
+// their place, not bundled.
 export default defineConfig({
   publicDir: false,
   logLevel: 'warn',
@@ -14,7 +16,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     rolldownOptions: {
-      external: [serveModule],
+      external: [serveModule, sizeModule],
       makeAbsoluteExternalsRelative: false,
     },
   },
