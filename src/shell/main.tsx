@@ -20,6 +20,7 @@ import { createAppModels, setAppModels } from './appModels';
 import { chooseFirstScreen } from './firstScreen';
 import { installBrowserAppApi } from './testHandle';
 import { loadMainScreenPages } from './mainScreenPages';
+import { setLoginRestore } from './startupSequence';
 import { log } from '../core/log';
 
 async function main(): Promise<void> {
@@ -38,9 +39,10 @@ async function main(): Promise<void> {
   // The platform, the host stand-in in a browser, and the app's channel to the host.
   await bootstrap();
 
-  // The one login state of the process, restored before anything is shown.
+  // The one login state of the process. Its restore runs beside the loading screen's
+  // first steps; the steps that read it wait for it (`setLoginRestore`).
   const globalData = new GlobalDataModel();
-  await globalData.init();
+  setLoginRestore(globalData.init());
 
   RoutesConfig.configRoutes(RoutesManager.router);
   if (!onDevice()) installBrowserAppApi();

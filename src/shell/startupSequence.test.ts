@@ -87,9 +87,10 @@ function use(os: OperatingSystem, packageInfo: { version?: string; buildNumber?:
   new NativeChannelManager().init();
 }
 
-function sequence({ finishWaitMs, onNavigate }: { finishWaitMs?: number; onNavigate?: () => void } = {}): HomeScreenState {
+function sequence({ finishWaitMs, onNavigate, loginRestore }: { finishWaitMs?: number; onNavigate?: () => void; loginRestore?: Promise<void> } = {}): HomeScreenState {
   return new HomeScreenState({
     models,
+    loginRestore,
     progress: (value) => progress.push({ value, upgrade: models.updateAppModel.needUpgrade }),
     navigateTo: async (path, options) => {
       navigations.push({ path, replace: options.replace });
@@ -412,6 +413,22 @@ describe('the sign-in with the game\'s saved password', () => {
     await sequence().init();
     expect(vi.mocked(loginByPassword)).toHaveBeenCalledTimes(1);
     expect(navigations).toHaveLength(2);
+  });
+
+  it('the login state restored while the first steps ran is the one the sign-in sees', async () => {
+    await gameSaved('Player2', 'pass456');
+    let restored = false;
+    // The saved user comes back only after the configuration and list steps have been answered.
+    const loginRestore = vi.waitFor(() => expect(server.control.requests({ path: '/content/oem/1001/mobile/serverlist.txt' }).length).toBeGreaterThan(0)).then(() => {
+      models.globalDataModel.loginUser = TargetLoginUser.fromJson(
+        JSON.stringify({ userId: 10001, userName: 'demo', nickName: '龙城战神', headImg: '', loginToken: 't', platform: 'wz' }),
+      );
+      restored = true;
+    });
+    await sequence({ loginRestore }).init();
+    expect(restored).toBe(true);
+    expect(vi.mocked(loginByPassword)).not.toHaveBeenCalled();
+    expect(navigations).toHaveLength(1);
   });
 
   it('a wrong saved password leaves the user signed out and start-up goes on', async () => {

@@ -106,7 +106,20 @@ function appDataDir(): string {
   return docs.substring(0, docs.lastIndexOf('/'));
 }
 
+let processLoginRestore: Promise<void> = Promise.resolve();
+
+/**
+ * The restore of the saved login state, begun as the process starts. The
+ * sequence runs its first steps beside it; the steps that read the login
+ * state or send its cookie wait for it.
+ */
+export function setLoginRestore(restore: Promise<void>): void {
+  processLoginRestore = restore;
+}
+
 export interface HomeScreenStateOptions {
+  /** The restore of the login state; the process's own unless given. */
+  readonly loginRestore?: Promise<void>;
   /** Moves the screen's progress bar to `value` / 100. */
   readonly progress?: (value: number) => void;
   /** The app-wide models; the process's own unless given. */
@@ -134,15 +147,22 @@ export class HomeScreenState extends ChangeNotifier {
   private readonly modelsGiven: AppModels | undefined;
   private readonly navigate: (path: string, options: NavigateOptions) => Promise<unknown>;
   private readonly finishWaitMs: number;
+  private readonly loginRestore: Promise<void> | undefined;
   /** Settles once the start's undoing of an interrupted unpacking has ended. */
   private undoneUnpacking: Promise<void> = Promise.resolve();
 
   constructor(options: HomeScreenStateOptions = {}) {
     super();
     this.finishWaitMs = options.finishWaitMs ?? FINISH_WAIT_MS;
+    this.loginRestore = options.loginRestore;
     this.onProgress = options.progress ?? (() => {});
     this.modelsGiven = options.models;
     this.navigate = options.navigateTo ?? ((path, navigateOptions) => RoutesManager.navigateTo(path, navigateOptions));
+  }
+
+  /** Settles once the login state is restored; a failed restore has been reported by it. */
+  private loginRestored(): Promise<void> {
+    return (this.loginRestore ?? processLoginRestore).catch(() => {});
   }
 
   private get models(): AppModels {
@@ -244,6 +264,7 @@ export class HomeScreenState extends ChangeNotifier {
     if ((GlobalDef.clientVersionCode ?? 0) >= (appInfo.ver ?? 0)) return;
     const update = this.models.updateAppModel;
     update.needUpgrade = true;
+    await this.loginRestored();
     const answer = await versionUpdateReq({ multiType: new AgentConfig().packageType, versionType: 1 });
     const content = answer?.entity?.content;
     if (content) update.setUpdateContent(content);
@@ -266,8 +287,9 @@ export class HomeScreenState extends ChangeNotifier {
    */
   async finish(): Promise<void> {
     const { globalDataModel, lyxModel, serverDetailModel, userProfileModel } = this.models;
-    // What follows reads the game's files.
+    // What follows reads the game's files and the login state.
     await this.undoneUnpacking;
+    await this.loginRestored();
     await step('checkGameLoginInfo', () => this.checkGameLoginInfo());
 
     start('reportStartApp', () => reportStartApp());
