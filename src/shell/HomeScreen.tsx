@@ -3,7 +3,6 @@
 // it reacts to input; the sequence replaces it with the main screen.
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
 import { HomeScreenState } from './startupSequence';
 import { preloadImage } from '../ui/preloadImage';
 import { ProgressBar, type ProgressBarHandle } from '../ui/ProgressBar';
@@ -25,12 +24,21 @@ async function openWhenFetched(path: string, options: NavigateOptions): Promise<
 
 export function HomeScreen(): ReactElement {
   const bar = useRef<ProgressBarHandle>(null);
+  const percent = useRef<HTMLSpanElement>(null);
   // oxlint-disable-next-line react/refs -- the callback runs from the start-up steps, after the bar has mounted
   const [state] = useState(() => new HomeScreenState({ progress: (value) => bar.current?.downloadProgress(value / 100), navigateTo: openWhenFetched }));
-  // Every step's value is drawn, also two steps set in one turn (80 and 90 outside
-  // the common edition), so the sequence shows each of its progress values.
-  const [, setDrawn] = useState(0);
-  useEffect(() => state.addListener(() => flushSync(() => setDrawn((n) => n + 1))), [state]);
+  const [versionName, setVersionName] = useState(state.versionName);
+  useEffect(
+    () =>
+      state.addListener(() => {
+        setVersionName(state.versionName);
+        // Every step's value is written as it is set, also two steps set in one turn (80 and
+        // 90 outside the common edition), without drawing the whole screen again for each.
+        const text = percent.current?.firstChild;
+        if (text instanceof Text) text.data = state.progressValue + '%';
+      }),
+    [state],
+  );
   const barWidth = Math.max(0, useScreenSize().width - 2 * SIDE_MARGIN);
 
   // After the first frame, once per creation of the screen.
@@ -54,7 +62,7 @@ export function HomeScreen(): ReactElement {
     <IonPage className="wz-home-screen">
       <IonContent scrollY={false} className="wz-home-screen">
         <div className="wz-home-screen__surface" style={{ backgroundImage: cssUrl(assetUrl('assets/images/loading_bg.png')) }}>
-          <p className="wz-home-screen__version">{'App v' + state.versionName}</p>
+          <p className="wz-home-screen__version">{'App v' + versionName}</p>
           <img className="wz-home-screen__tip" src={assetUrl('assets/images/landscape_tip.png')} alt="" draggable={false} />
           <div className="wz-home-screen__bottom">
             <img className="wz-home-screen__loading-text" src={assetUrl('assets/images/loading_text.png')} alt="" draggable={false} />
@@ -63,7 +71,7 @@ export function HomeScreen(): ReactElement {
             <div style={{ height: '2vh', flex: 'none' }} />
             <div className="wz-home-screen__status">
               <span>正在为您加载,请耐心等待</span>
-              <span>{state.progressValue + '%'}</span>
+              <span ref={percent}>{state.progressValue + '%'}</span>
             </div>
           </div>
         </div>
