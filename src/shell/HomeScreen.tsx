@@ -44,6 +44,9 @@ export function HomeScreen(): ReactElement {
   // After the first frame, once per creation of the screen.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      // Fetched beside the sequence, which waits for them only at its end; asked for
+      // once the screen is drawn, so that their code does not hold up its first frame.
+      loadMainScreenPages().catch((e: unknown) => log('main screen pages not fetched: ' + String(e)));
       state.startOnce(() => preloadImage('assets/images/bg_black.png'))?.catch((e: unknown) => {
         // A step that fails by an error has no way on: the screen stays as it is.
         log('start-up stopped: ' + String(e));

@@ -19,14 +19,9 @@ import { RoutesManager } from '../core/RoutesManager';
 import { createAppModels, setAppModels } from './appModels';
 import { chooseFirstScreen } from './firstScreen';
 import { installBrowserAppApi } from './testHandle';
-import { loadMainScreenPages } from './mainScreenPages';
 import { setLoginRestore } from './startupSequence';
-import { log } from '../core/log';
 
 async function main(): Promise<void> {
-  // Fetched beside the start-up sequence, which waits for it only at its end.
-  loadMainScreenPages().catch((e: unknown) => log('main screen pages not fetched: ' + String(e)));
-
   // The UI binding; the system back key runs through Ionic's back-key chain.
   setupIonicReact({ hardwareBackButton: true });
   listenForSystemBackKey();
