@@ -1,0 +1,235 @@
+// The JavaScript heap over a long session: in headless Chromium at phone size
+// with touch, opens and closes the route table's pages one after the other
+// (through the app's navigation call, as a page opens them; one behind the
+// sign-in gate after the login page closed with 1) and, every round, goes
+// 我的 -> 设置 -> 关于我们 and back by real taps and the back key. At the end
+// of each round it forces a garbage collection and reads the heap in use and
+// the document's nodes and event listeners.
+// Printed: the heap after the first round past WARM_UP pages and at the end,
+// and the growth per page from there on (a least-squares slope over the
+// rounds, so one noisy round moves it little), target: under GROWTH_BOUND
+// bytes per page; and the nodes and listeners, target: as many at the end as
+// after the warm-up (every round leaves the same screen).
+// The target is measured with V8's compilers off (interpreter only, feedback
+// allocated at a function's first call): the compiled code that the JIT adds
+// while a long session keeps tiering the same functions up is heap too (about
+// 1 MB over 200 pages here, none of it held by the app), and would hide what
+// the app itself keeps. A second session with the usual compilers is printed
+// for scale, without a target.
+// HEAP_SNAPSHOTS=<folder> also writes heap snapshots after the warm-up and at
+// the end of each session, to be compared by constructor in the browser's
+// memory tool. HEAP_PAGES sets the session's length (at least).
+// Exits with a failure when a target is missed.
+// Run with `npm run bench:heap`.
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../scripts/chromium';
+import { startStandInServer } from '../server/index';
+
+const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
+const appDir = join(projectRoot, 'node_modules/.cache/bench-heap/app');
+
+const PAGES = Number(process.env.HEAP_PAGES ?? 240);
+const WARM_UP = 40;
+/**
+ * Bytes per page. A closed page kept alive costs kilobytes at the least (its
+ * nodes, fibers and props); a round's heap after a collection scatters by
+ * some tens of kB, a slope of about 0.2 kB over 200 pages.
+ */
+const GROWTH_BOUND = 500;
+
+const SHOWN_ROOT_PAGES = `[...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible') && getComputedStyle(el).visibility !== 'hidden')`;
+
+interface Route {
+  readonly path: string;
+  readonly needLogin: boolean;
+}
+
+/** Waits until the page of `path` alone is shown on top of the root stack. */
+async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const shown = ${SHOWN_ROOT_PAGES};
+      return location.pathname === ${JSON.stringify(path)} && window.__gameboxApp?.currentRoute() === ${JSON.stringify(path)} &&
+        shown.length === 1 && !shown[0].classList.contains('wz-main-screen');
+    })()`,
+  );
+}
+
+/** Waits until the main screen is the one page shown, at `tab`. */
+async function waitForMainScreen(page: Page, tab: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const shown = ${SHOWN_ROOT_PAGES};
+      return location.pathname === '/main_screen/${tab}' && shown.length === 1 && shown[0].classList.contains('wz-main-screen') &&
+        [...shown[0].querySelectorAll('.ion-page')].some((p) => p.textContent.includes(${JSON.stringify(tab === 'me' ? '我的' : '游戏盒子')}) && !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'));
+    })()`,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Waits until the top root page carries `className` and is drawn. */
+async function waitForTop(page: Page, className: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const top = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].at(-1);
+    return top?.classList.contains(name) && !top.classList.contains('ion-page-invisible') && !top.classList.contains('ion-page-hidden');
+  }, className);
+}
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/**
+ * Opens a page of the table and closes it again: one page. One behind the
+ * sign-in gate comes after the login page, closed with 1 as a sign-in does:
+ * two pages.
+ */
+async function openAndClose(page: Page, route: Route): Promise<number> {
+  await page.evaluate((path) => window.__gameboxApp!.navigateTo(path), route.path);
+  if (route.needLogin) {
+    await waitForRoute(page, '/login_screen');
+    await page.evaluate(() => window.__gameboxApp!.closePage(1));
+  }
+  await waitForRoute(page, route.path);
+  await page.evaluate(() => window.__gameboxApp!.closePage());
+  await waitForMainScreen(page, 'home');
+  return route.needLogin ? 2 : 1;
+}
+
+/** 我的 -> 设置 -> 关于我们 by taps, back twice by the back key, and the home tab again: two pages. */
+async function tapThroughSettings(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="me"]').tap();
+  await waitForMainScreen(page, 'me');
+  await page.getByLabel('设置', { exact: true }).tap();
+  await waitForTop(page, 'wz-setting-screen');
+  await page.getByRole('button', { name: '关于我们' }).tap();
+  await waitForTop(page, 'wz-about-screen');
+  await pressBack(page);
+  await waitForTop(page, 'wz-setting-screen');
+  await pressBack(page);
+  await waitForMainScreen(page, 'me');
+  await page.locator('ion-tab-button[tab="home"]').tap();
+  await waitForMainScreen(page, 'home');
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // Twice: the first collection lets go of what finalisers held on to.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The document's nodes and JavaScript event listeners, after a collection. */
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const out = createWriteStream(file);
+  const onChunk = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+}
+
+/** Least-squares slope of y over x. */
+function slope(points: ReadonlyArray<readonly [number, number]>): number {
+  const n = points.length;
+  const mx = points.reduce((s, [x]) => s + x, 0) / n;
+  const my = points.reduce((s, [, y]) => s + y, 0) / n;
+  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0);
+  return sxx === 0 ? 0 : sxy / sxx;
+}
+
+const kB = (bytes: number) => (bytes / 1000).toFixed(1) + ' kB';
+const MB = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
+
+interface Sample {
+  readonly pages: number;
+  readonly heap: number;
+  readonly nodes: number;
+  readonly listeners: number;
+}
+
+interface Session {
+  readonly name: string;
+  readonly jsFlags?: string;
+  readonly target: boolean;
+}
+
+const sessions: readonly Session[] = [
+  { name: 'interpreter only', jsFlags: '--no-opt --no-maglev --no-sparkplug --no-lazy-feedback-allocation', target: true },
+  { name: 'with the JIT, for scale', target: false },
+];
+
+async function run(session: Session, appUrl: string, snapshots: string | undefined): Promise<Sample[]> {
+  const browser = await launchBrowser(session.jsFlags ? [`--js-flags=${session.jsFlags}`] : []);
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(appUrl);
+    await waitForMainScreen(page, 'home');
+    const routes = (await page.evaluate(() => window.__gameboxApp!.routes())).filter((r) => r.path !== '/home_screen' && r.path !== '/main_screen');
+
+    const samples: Sample[] = [];
+    const tag = session.target ? 'interpreter' : 'jit';
+    let opened = 0;
+    while (opened < PAGES) {
+      for (const route of routes) opened += await openAndClose(page, route);
+      await tapThroughSettings(page);
+      opened += 2;
+      const heap = await heapAfterGc(cdp);
+      samples.push({ pages: opened, heap, ...(await domCounters(cdp)) });
+      if (snapshots && samples.filter((s) => s.pages >= WARM_UP).length === 1) await writeSnapshot(cdp, join(snapshots, `${tag}-after-${opened}.heapsnapshot`));
+    }
+    if (snapshots) await writeSnapshot(cdp, join(snapshots, `${tag}-after-${opened}.heapsnapshot`));
+    if (errors.length > 0) throw new Error('the page threw: ' + errors.map((e) => e.message).join('; '));
+    return samples;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const snapshots = process.env.HEAP_SNAPSHOTS;
+  if (snapshots) mkdirSync(snapshots, { recursive: true });
+  const server = await startStandInServer({ appDir, notices: false });
+  let missed = 0;
+  try {
+    console.log(`heap after a full collection, every round of the route table's pages opened and closed and 我的 -> 设置 -> 关于我们 by taps, at least ${PAGES} pages:`);
+    for (const session of sessions) {
+      const measured = (await run(session, server.url + '/', snapshots)).filter((s) => s.pages >= WARM_UP);
+      const [first, last] = [measured[0]!, measured.at(-1)!];
+      const perPage = slope(measured.map((s) => [s.pages, s.heap] as const));
+      const heapMet = perPage < GROWTH_BOUND;
+      const domMet = last.nodes === first.nodes && last.listeners === first.listeners;
+      if (session.target && !heapMet) missed++;
+      if (session.target && !domMet) missed++;
+      const verdict = (met: boolean) => (session.target ? `: ${met ? 'met' : 'MISSED'}` : '');
+      console.log(`  ${session.name}:`);
+      console.log(`    after ${first.pages} pages: ${MB(first.heap)}; after ${last.pages} pages: ${MB(last.heap)}; each round: ${measured.map((s) => (s.heap / 1e6).toFixed(2)).join(' ')} MB`);
+      console.log(
+        `    growth per page from page ${first.pages} on: ${kB(perPage)} (least squares; end points ${kB((last.heap - first.heap) / (last.pages - first.pages))}), target under ${kB(GROWTH_BOUND)}${verdict(heapMet)}`,
+      );
+      console.log(`    nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}, target no change${verdict(domMet)}`);
+    }
+  } finally {
+    await server.close();
+  }
+  return missed;
+}
+
+const missed = await main();
+if (missed > 0) {
+  console.log(`${missed} target(s) missed`);
+  process.exitCode = 1;
+}
