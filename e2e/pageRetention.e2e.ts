@@ -60,7 +60,9 @@ async function round(page: Page): Promise<void> {
 }
 
 /** After a full collection: what is left of the pages closed so far. */
-async function counters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+async function counters(page: Page, cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  // A picture still loading is drawn with its placeholder, of other nodes.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   return { nodes, listeners: jsEventListeners };
@@ -74,9 +76,9 @@ describe('pages opened and closed again', () => {
     // The first round fetches and draws every page once.
     await round(page);
     await round(page);
-    const before = await counters(cdp);
+    const before = await counters(page, cdp);
     await round(page);
-    expect(await counters(cdp)).toEqual(before);
+    expect(await counters(page, cdp)).toEqual(before);
     expect(errors).toEqual([]);
     // Three rounds of some twenty-five pages each.
   }, 180_000);
