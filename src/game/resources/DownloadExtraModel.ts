@@ -10,9 +10,10 @@ import { ErrorCode, ErrorInfo } from '../../core/ErrorInfo';
 import { resolveUnder } from '../paths';
 import { resourceWorker, type ErrorRecordData, type ExtraJson, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { copyFile } from '../worker/resourceJobs';
-import { applyErrorSnapshot, CLEAR_RECORD, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import { applyErrorSnapshot, CLEAR_RECORD, errorSnapshot, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import { DownloadScheduler, TRANSFERS_AT_ONCE, type JobTurn, type StepPlan } from './DownloadScheduler';
 import type { FileDetailInfo } from './BaseFileData';
-import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE, TRANSFERS_AT_ONCE } from './DownloadOfficialModel';
+import { FILE_DONE, FILE_FAILED, FILE_TRY_NEXT_BASE } from './DownloadOfficialModel';
 import { ExtraFileData } from './ExtraFileData';
 import { log } from '../../core/log';
 
@@ -23,7 +24,13 @@ export class DownloadExtraModel {
   urlIndex = 0;
   private readonly worker: ResourceWorker | undefined;
   /** Steps begun before their turn, in list order. */
-  private ahead: AheadStep[] = [];
+  private readonly steps = new DownloadScheduler<FileDetailInfo, ResourceJobAnswer>({
+    transfersAtOnce: TRANSFERS_AT_ONCE,
+    // Nothing is held in memory: every transfer goes to its file.
+    heldBytes: 0,
+    jobs: { order: 'list' },
+    discard: (tempPath) => platform().files.remove(tempPath),
+  });
 
   /** `urls`: the operator's "updateserver" text; `serverId`: the chosen server's id. */
   constructor({ urls, serverId, worker }: { urls: string; serverId: number; worker?: ResourceWorker }) {
@@ -66,55 +73,37 @@ export class DownloadExtraModel {
    * each step's result in its turn, and `dropAhead` ends those never reached.
    */
   fetchAhead(): void {
-    if (this.ahead.length > 0) return;
     // Checked ahead only from the first base, whose turns start from a clear record.
     const checks = this.urlIndex === 0;
-    let failed = false;
-    const started: AheadStep[] = [];
+    // The first job's index is a copy, so that nothing done ahead shows in the model's index before its turn.
+    const firstIndex = checks ? structuredClone(this.data.extraJson) : undefined;
+    const plans: Array<StepPlan<FileDetailInfo, ResourceJobAnswer>> = [];
     for (const entry of this.data.diffList ?? []) {
       const url = this.data.fileUrlOf(entry, this.urlIndex);
       if (url === '') break;
-      const before = started[started.length - TRANSFERS_AT_ONCE];
-      const previous = started[started.length - 1];
-      const step: AheadStep = {
+      plans.push({
         entry,
         url,
-        progress: new ProgressRelay(),
-        dropped: false,
-        transferred: Promise.resolve(undefined),
-        checked: Promise.resolve(undefined),
-      };
-      step.transferred = (before ? before.transferred : Promise.resolve(undefined)).then(async () => {
-        // After a failed transfer the base changes in its turn, and the later ones would not be used.
-        if (failed || step.dropped) return undefined;
-        const outcome = await transferEntry({ url, localPathOf: () => this.data.localPathOf(entry.path), progress: step.progress.report }).catch(() => undefined);
-        if (outcome?.kind !== 'transferred') failed = true;
-        return outcome;
+        size: entry.size ?? 0,
+        transfer: ({ progress }) => transferEntry({ url, localPathOf: () => this.data.localPathOf(entry.path), progress }),
+        ...(checks
+          ? {
+              // From the index as the job before left it; after a failed check the base
+              // changes in its turn, and the jobs after it would not be used.
+              job: ({ transferred, before }: JobTurn<ResourceJobAnswer>) => {
+                const extraJson = before === undefined ? firstIndex : before.answer?.ok ? before.answer.extraJson : STOP;
+                return extraJson === STOP ? Promise.resolve(undefined) : this.check(entry, transferred, extraJson, { ...CLEAR_RECORD });
+              },
+            }
+          : {}),
       });
-      if (checks) {
-        // The index as the job before left it; the first one's is a copy, so that
-        // nothing done ahead shows in the model's index before its turn.
-        const index = previous ? previous.checked.then((answer) => (answer?.ok ? answer.extraJson : STOP)) : Promise.resolve(structuredClone(this.data.extraJson));
-        step.checked = Promise.all([step.transferred, index]).then(([outcome, extraJson]) => {
-          // After a failed check the base changes in its turn, and this one would not be used.
-          if (outcome?.kind !== 'transferred' || extraJson === STOP || step.dropped) return undefined;
-          return this.check(entry, outcome, extraJson, { ...CLEAR_RECORD }).catch(() => undefined);
-        });
-      }
-      started.push(step);
     }
-    this.ahead = started;
+    this.steps.runAhead(plans);
   }
 
   /** Forgets the steps begun ahead, once they ended: what a job put in place stays, a download never checked is removed. */
-  async dropAhead(): Promise<void> {
-    const dropped = this.ahead.splice(0);
-    for (const step of dropped) step.dropped = true;
-    for (const step of dropped) {
-      const outcome = await step.transferred;
-      const answer = await step.checked;
-      if (outcome?.kind === 'transferred' && answer === undefined) await platform().files.remove(outcome.tempPath).catch(() => {});
-    }
+  dropAhead(): Promise<void> {
+    return this.steps.dropAhead();
   }
 
   /** One attempt at the first entry with the current base: 1 done, 0 try the next base, -1 every base failed. */
@@ -124,14 +113,12 @@ export class DownloadExtraModel {
     // A transfer begun ahead counts only for the entry and base it was begun for.
     let outcome: TransferOutcome | undefined;
     let answer: ResourceJobAnswer | undefined;
-    const ahead = this.ahead[0];
-    if (ahead && url !== '' && ahead.entry === entry && ahead.url === url) {
-      this.ahead.shift();
-      ahead.progress.attach(progress);
-      outcome = await ahead.transferred;
-      answer = await ahead.checked;
-    } else if (this.ahead.length > 0) {
-      await this.dropAhead();
+    const ahead = await this.steps.take(entry, url, progress);
+    if (ahead) {
+      const end = await ahead.done;
+      outcome = end.outcome;
+      // A check that threw ahead is made again in its turn.
+      if ('answer' in end) answer = end.answer;
     }
     if (url === '') {
       this.urlIndex = 0;
@@ -181,15 +168,3 @@ export class DownloadExtraModel {
 
 /** What a step begun ahead passes on after a failed check: the steps after it do not run their jobs. */
 const STOP = Symbol('stop');
-
-interface AheadStep {
-  readonly entry: FileDetailInfo;
-  readonly url: string;
-  readonly progress: ProgressRelay;
-  /** Its transfer's outcome; undefined when it did not run or threw. */
-  transferred: Promise<TransferOutcome | undefined>;
-  /** Its job's answer; undefined when the job did not run or threw. */
-  checked: Promise<ResourceJobAnswer | undefined>;
-  /** Forgotten before its turn: a transfer or a job not yet begun does not begin. */
-  dropped: boolean;
-}

@@ -10,9 +10,9 @@ import { isUnpackedZip } from '../listRules';
 import { UnsafePathError } from '../paths';
 import { LARGE_ARCHIVE_BYTES, LAST_PART_ENTRIES, PART_ENTRIES, resourceWorker, type ArchivePart, type ErrorRecordData, type OfficialFilesMessage, type ResourceJobAnswer, type ResourceWorker } from '../worker';
 import { unpackTarget, zipEntryCount } from '../worker/resourceJobs';
-import { Turns } from '../turns';
 import type { FileDetailInfo } from './BaseFileData';
-import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, ProgressRelay, settleTransfer, toEntryData, transferEntry, type TransferOutcome } from './downloadedFile';
+import { applyErrorSnapshot, CLEAR_RECORD, downloadPathOf, errorSnapshot, settleTransfer, toEntryData, transferEntry } from './downloadedFile';
+import { DownloadScheduler, TRANSFERS_AT_ONCE, type JobTurn, type StepPlan } from './DownloadScheduler';
 import { OfficialFileData } from './OfficialFileData';
 import { log } from '../../core/log';
 
@@ -28,15 +28,13 @@ export class DownloadOfficialModel {
   /** The base in use; moves on when a base fails, back to 0 when all are done or all failed. */
   urlIndex = 0;
   private readonly worker: ResourceWorker | undefined;
-  /** Steps of the entries after the first, started before their turn. */
-  private readonly ahead: Step[] = [];
-  private readonly jobs = new JobGate();
-  /** Transfers of the batch steps at once. */
-  private readonly transferTurns = new Turns(TRANSFERS_AT_ONCE);
-  /** Bytes of downloaded bodies held in memory until their jobs take them. */
-  private readonly heldBytes = new Turns(HELD_DOWNLOAD_BYTES);
-  /** Transfers begun or waiting for their turn, and not yet ended. */
-  private transfersOpen = 0;
+  /** The steps of the entries: the one in turn, and those after it started before their turn. */
+  private readonly steps = new DownloadScheduler<FileDetailInfo, ResourceJobAnswer>({
+    transfersAtOnce: TRANSFERS_AT_ONCE,
+    heldBytes: HELD_DOWNLOAD_BYTES,
+    jobs: { order: 'asTransferred', small: JOBS_AT_ONCE, large: 1, largeFrom: LARGE_ARCHIVE_BYTES },
+    discard: (tempPath) => platform().files.remove(tempPath),
+  });
   /** Large archives whose job has put them in place. */
   private readonly largeInPlace = new Set<FileDetailInfo>();
 
@@ -76,10 +74,7 @@ export class DownloadOfficialModel {
     const entry = this.data.diffList?.[0];
     const url = this.data.getDiffFileUrl(this.urlIndex);
     // A step run ahead counts only for the entry and base it was started for.
-    let step: Step | undefined = this.ahead[0];
-    if (step && url !== '' && step.entry === entry && step.url === url && (await step.transferred) !== undefined) this.ahead.shift();
-    else step = undefined;
-    if (!step) await this.dropAhead();
+    let step = await this.steps.take(entry, url, progress);
     if (url === '') {
       this.urlIndex = 0;
       return FILE_FAILED;
@@ -90,20 +85,20 @@ export class DownloadOfficialModel {
     if (!step) {
       // Only a last entry can be the one that keeps a worker busy at the end.
       const last = (this.data.diffList?.length ?? 0) <= 1;
-      const first = this.startStep({ entry: entry!, url, errorAtJob: errorSnapshot, mayPart: last });
+      const first = this.steps.start(this.planOf({ entry: entry!, url, errorAtJob: errorSnapshot, mayPart: last }));
       step = first;
       // Once the base has delivered this file, the next ones are fetched from it too.
       void first.transferred.then((outcome) => {
-        if (outcome?.kind === 'transferred' && this.ahead.length === 0 && this.data.diffList?.[0] === first.entry) this.startBatch(first.entry);
+        if (outcome?.kind === 'transferred' && this.steps.stepsAhead === 0 && this.data.diffList?.[0] === first.entry) this.startBatch(first.entry);
       });
+      step.progress.attach(progress);
     }
-    step.progress.attach(progress);
-    const result = await step.done;
-    if ('thrown' in result) {
-      await this.dropAhead();
-      throw result.thrown;
+    const end = await step.done;
+    if ('thrown' in end) {
+      await this.steps.dropAhead();
+      throw end.thrown;
     }
-    const transferred = await settleTransfer(result.transfer, {
+    const transferred = await settleTransfer(end.outcome ?? { kind: 'failed', line: 'not started' }, {
       url,
       saveState: () => this.data.savePartialDownloadedList(),
       failCode: ErrorCode.OFFICIAL_DOWN,
@@ -112,7 +107,7 @@ export class DownloadOfficialModel {
       this.urlIndex += 1;
       return FILE_TRY_NEXT_BASE;
     }
-    const answer = result.answer!;
+    const answer = end.answer!;
     applyErrorSnapshot(answer.error);
     if (answer.ok) {
       this.data.saveDownloadCompleteItem();
@@ -127,170 +122,91 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * The transfer and the worker's job of one entry: the transfer once `go` allows
-   * it (false: not at all), the job once the transfer is in. An archive the worker
-   * reads whole is downloaded into memory where the downloader can, within
-   * `HELD_DOWNLOAD_BYTES` held at once: its job takes the bytes, and no file is
-   * written or read for it. Any other transfer waits for a turn of `turns`, where
-   * given. Nothing of it touches the error record or the list: the caller applies
-   * the result once it is the entry's turn.
+   * The step of one entry: its transfer, and the worker's job once the transfer is
+   * in. An archive the worker reads whole is downloaded into memory where the
+   * downloader can, within `HELD_DOWNLOAD_BYTES` held at once: its job takes the
+   * bytes, and no file is written or read for it. Nothing of it touches the error
+   * record or the list: the caller applies the result once it is the entry's turn.
    */
-  private startStep({
+  private planOf({
     entry,
     url,
-    turns,
-    go = () => true,
     errorAtJob,
     mayPart,
   }: {
     entry: FileDetailInfo;
     url: string;
-    turns?: Turns;
-    go?: () => boolean;
     errorAtJob: () => ErrorRecordData;
     /** Whether it may be unpacked in parts, once nothing is downloading. */
     mayPart: boolean;
-  }): Step {
-    const progress = new ProgressRelay();
+  }): StepPlan<FileDetailInfo, ResourceJobAnswer> {
     const size = entry.size ?? 0;
     const holdBelow = Math.max(LARGE_ARCHIVE_BYTES, platform().downloader.holdArchivesUpTo ?? 0);
     const holds = isUnpackedZip(entry.path) && size > 0 && size < holdBelow;
-    // The body while it is held, and the budget it holds, given back once its job has it.
-    let held: Uint8Array | undefined;
-    let reserved = 0;
-    const letGoHeld = () => {
-      held = undefined;
-      if (reserved > 0) this.heldBytes.give(reserved);
-      reserved = 0;
-    };
-    // Begun once the step below is made, which it reads.
-    const transfer = Promise.resolve().then(async (): Promise<TransferOutcome | undefined> => {
-      this.transfersOpen++;
-      try {
-        // A body held in memory is bounded by the budget, not by transfer turns: one
-        // waiting for room holds up no transfer behind it that goes to a file.
-        if (holds) {
-          const room = this.heldBytes.take(size);
-          reserved = size;
-          if (room) await room;
-        }
-        const turnsTaken = holds ? undefined : turns;
-        await turnsTaken?.take();
-        try {
-          // A step forgotten before its transfer began never begins it.
-          if (!go() || step.dropped) return undefined;
-          const outcome = await transferEntry({
-            url,
-            localPathOf: () => this.data.filePathOf(entry),
-            progress: progress.report,
-            ...(holds ? { holdUpTo: size } : {}),
-          });
-          if (outcome.kind !== 'transferred' || !outcome.held) return outcome;
-          held = outcome.held;
-          // Only the step holds the body, so that its memory goes once the job has it.
-          return { kind: 'transferred', localPath: outcome.localPath, tempPath: outcome.tempPath };
-        } finally {
-          turnsTaken?.give();
-        }
-      } finally {
-        this.transfersOpen--;
-        if (held === undefined) letGoHeld();
-      }
-    });
-    const job = async (outcome: TransferOutcome | undefined): Promise<StepResult> => {
-      if (outcome?.kind !== 'transferred') return { transfer: outcome ?? { kind: 'failed', line: 'not started' } };
-      const heldBody = held;
-      const leave = await this.jobs.enter(size);
-      try {
-        if (step.dropped) {
-          // Never checked, so never put in place: it is downloaded again in its turn.
-          if (!heldBody) await platform().files.remove(outcome.tempPath);
-          return { transfer: { kind: 'failed', line: 'dropped' } };
-        }
-        const message: OfficialFilesMessage = {
-          info: toEntryData(entry),
-          tempPath: outcome.tempPath,
-          path: outcome.localPath,
-          root: GlobalDef.writablePath,
-          object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
-          error: errorAtJob(),
-          noLargeAfter: (this.data.diffList ?? []).every((e) => e === entry || (e.size ?? 0) < LARGE_ARCHIVE_BYTES || this.largeInPlace.has(e)),
-          ...(heldBody ? { held: heldBody } : {}),
-        };
-        const worker = this.worker ?? resourceWorker();
-        // Once nothing is downloading, no later job will keep the other workers busy:
-        // an archive of many files is then unpacked in parts, side by side, and the
-        // last archives of all (let in once fewer wait than run at once) in smaller
-        // parts still. A held archive is counted here; a job on a file answers how
-        // many entries it holds instead of unpacking it.
-        const partEntries = this.jobs.smallWaiting() < JOBS_AT_ONCE ? LAST_PART_ENTRIES : PART_ENTRIES;
-        const mayBeSplit = mayPart && this.transfersOpen === 0;
-        let entries: number | undefined;
-        if (heldBody) {
-          const count = mayBeSplit ? zipEntryCount(heldBody) : undefined;
-          if (count !== undefined && count > Math.max(1, partEntries)) entries = count;
-        }
-        if (entries === undefined) {
-          const whole = heldBody
-            ? await this.handOver(() => worker.dealDownloadedOfficialFiles(message, { handOver: true }), letGoHeld)
-            : await worker.dealDownloadedOfficialFiles({ ...message, ...(mayBeSplit ? { mayPart: partEntries } : {}) });
-          entries = whole.entries;
-          if (entries === undefined) {
-            if (whole.ok && size >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
-            return { transfer: outcome, answer: whole };
-          }
-        }
-        const parts = partsOf(entries, partEntries);
-        let sent = 0;
-        const answers = await Promise.allSettled(
-          parts.map(async (part, i) => {
-            // The first part runs in this job's turn and gives it up when it ends; the others
-            // are let in before any job that waits, each in a turn of its own. No part waits
-            // for a turn while its archive holds one: archives being split could otherwise
-            // hold every turn, each waiting for another.
-            const leavePart = i === 0 ? leave : await this.jobs.enter(size, { first: true });
-            try {
-              // A held body goes with the last part sent; the others get copies.
-              if (heldBody && ++sent === parts.length) {
-                return await this.handOver(() => worker.dealDownloadedOfficialFiles({ ...message, part }, { handOver: true }), letGoHeld);
-              }
-              return await worker.dealDownloadedOfficialFiles({ ...message, part });
-            } finally {
-              leavePart();
-            }
-          }),
-        );
-        if (!heldBody) await platform().files.remove(outcome.tempPath);
-        const thrown = answers.find((a) => a.status === 'rejected');
-        if (thrown) throw thrown.reason;
-        const answered = answers.map((a) => (a as PromiseFulfilledResult<ResourceJobAnswer>).value);
-        return { transfer: outcome, answer: answered.find((a) => !a.ok) ?? answered[0]! };
-      } finally {
-        leave();
-        letGoHeld();
-      }
-    };
-    const step: Step = {
+    return {
       entry,
       url,
-      progress,
-      transferred: transfer.catch(() => undefined),
-      done: transfer.then(job).catch((thrown: unknown): StepResult => {
-        letGoHeld();
-        return { thrown };
-      }),
-      dropped: false,
+      size,
+      ...(holds ? { holdUpTo: size } : {}),
+      transfer: ({ progress, holdUpTo }) =>
+        transferEntry({ url, localPathOf: () => this.data.filePathOf(entry), progress, ...(holdUpTo !== undefined ? { holdUpTo } : {}) }),
+      job: (turn) => this.job(entry, turn, { errorAtJob, mayPart }),
     };
-    return step;
   }
 
-  /** Sends a job that takes the held body over: once it is sent, the body is no longer the step's to hold. */
-  private handOver(send: () => Promise<ResourceJobAnswer>, letGoHeld: () => void): Promise<ResourceJobAnswer> {
-    try {
-      return send();
-    } finally {
-      letGoHeld();
+  private async job(
+    entry: FileDetailInfo,
+    turn: JobTurn<ResourceJobAnswer>,
+    { errorAtJob, mayPart }: { errorAtJob: () => ErrorRecordData; mayPart: boolean },
+  ): Promise<ResourceJobAnswer> {
+    const { transferred, held } = turn;
+    const size = entry.size ?? 0;
+    const message: OfficialFilesMessage = {
+      info: toEntryData(entry),
+      tempPath: transferred.tempPath,
+      path: transferred.localPath,
+      root: GlobalDef.writablePath,
+      object: { localListPath: this.data.localListPath, urls: [...this.data.urls], resourceType: this.data.resourceType },
+      error: errorAtJob(),
+      noLargeAfter: (this.data.diffList ?? []).every((e) => e === entry || (e.size ?? 0) < LARGE_ARCHIVE_BYTES || this.largeInPlace.has(e)),
+      ...(held ? { held } : {}),
+    };
+    const worker = this.worker ?? resourceWorker();
+    // Once nothing is downloading, no later job will keep the other workers busy:
+    // an archive of many files is then unpacked in parts, side by side, and the
+    // last archives of all (let in once fewer wait than run at once) in smaller
+    // parts still. A held archive is counted here; a job on a file answers how
+    // many entries it holds instead of unpacking it.
+    const partEntries = turn.smallWaiting() < JOBS_AT_ONCE ? LAST_PART_ENTRIES : PART_ENTRIES;
+    const mayBeSplit = mayPart && !turn.downloading();
+    let entries: number | undefined;
+    if (held) {
+      const count = mayBeSplit ? zipEntryCount(held) : undefined;
+      if (count !== undefined && count > Math.max(1, partEntries)) entries = count;
     }
+    if (entries === undefined) {
+      const whole = held
+        ? await turn.handOver(() => worker.dealDownloadedOfficialFiles(message, { handOver: true }))
+        : await worker.dealDownloadedOfficialFiles({ ...message, ...(mayBeSplit ? { mayPart: partEntries } : {}) });
+      entries = whole.entries;
+      if (entries === undefined) {
+        if (whole.ok && size >= LARGE_ARCHIVE_BYTES) this.largeInPlace.add(entry);
+        return whole;
+      }
+    }
+    const parts = partsOf(entries, partEntries);
+    let sent = 0;
+    const answers = await turn.inParts(parts.length, (i) => {
+      const part = parts[i]!;
+      // A held body goes with the last part sent; the others get copies.
+      if (held && ++sent === parts.length) return turn.handOver(() => worker.dealDownloadedOfficialFiles({ ...message, part }, { handOver: true }));
+      return worker.dealDownloadedOfficialFiles({ ...message, part });
+    });
+    if (!held) await platform().files.remove(transferred.tempPath);
+    const thrown = answers.find((a) => a.status === 'rejected');
+    if (thrown) throw thrown.reason;
+    const answered = answers.map((a) => (a as PromiseFulfilledResult<ResourceJobAnswer>).value);
+    return answered.find((a) => !a.ok) ?? answered[0]!;
   }
 
   /** Where a step writes: its temporary file and its place (the file, or the folder its zip unpacks into). */
@@ -310,8 +226,7 @@ export class DownloadOfficialModel {
   private startBatch(current: FileDetailInfo): void {
     const taken = new TakenPlaces();
     taken.add(this.areasOf(current));
-    const batch: Step[] = [];
-    let failed = false;
+    const batch: Array<StepPlan<FileDetailInfo, ResourceJobAnswer>> = [];
     for (const entry of (this.data.diffList ?? []).slice(1, 1 + STEPS_AHEAD)) {
       let areas: readonly string[];
       try {
@@ -322,49 +237,27 @@ export class DownloadOfficialModel {
       }
       if (taken.meets(areas)) break;
       taken.add(areas);
-      const step = this.startStep({
-        entry,
-        url: this.data.fileUrlOf(entry, this.urlIndex),
-        turns: this.transferTurns,
-        // After a failed transfer the base changes, and the later steps would be dropped.
-        go: () => !failed,
-        // As the record stands when this entry's turn comes: the step before it
-        // was done (its record reset), or this step is dropped.
-        errorAtJob: () => ({ ...CLEAR_RECORD }),
-        mayPart: true,
-      });
-      void step.transferred.then((outcome) => {
-        if (outcome !== undefined && outcome.kind !== 'transferred') failed = true;
-      });
-      batch.push(step);
+      batch.push(
+        this.planOf({
+          entry,
+          url: this.data.fileUrlOf(entry, this.urlIndex),
+          // As the record stands when this entry's turn comes: the step before it
+          // was done (its record reset), or this step is dropped.
+          errorAtJob: () => ({ ...CLEAR_RECORD }),
+          mayPart: true,
+        }),
+      );
     }
-    this.ahead.push(...batch);
-  }
-
-  /**
-   * Forgets the steps run ahead once they ended: a job already begun ends as it
-   * would (what it put in place was verified), the others only remove their
-   * download. Each entry is downloaded again in its turn.
-   */
-  private async dropAhead(): Promise<void> {
-    const dropped = this.ahead.splice(0);
-    for (const step of dropped) step.dropped = true;
-    await Promise.all(dropped.map((s) => s.done));
+    this.steps.runAhead(batch);
   }
 }
 
 /**
  * Entries downloaded ahead once a base has delivered a file. Their downloads go
  * to storage, so they cost no memory; their worker jobs, which hold archives or
- * parts of them, are let in by `JobGate`.
+ * parts of them, are let in by the scheduler's job gate.
  */
 const STEPS_AHEAD = 64;
-
-/**
- * Downloads into files of a batch at once: each holds a few MB on their way to
- * storage. Those held in memory are bounded by `HELD_DOWNLOAD_BYTES` instead.
- */
-export const TRANSFERS_AT_ONCE = 2;
 
 /**
  * Bytes of downloaded archives held in memory at once, waiting for their jobs: as
@@ -380,64 +273,12 @@ export const HELD_DOWNLOAD_BYTES = LARGE_ARCHIVE_BYTES;
  */
 const JOBS_AT_ONCE = 12;
 
-/**
- * Lets worker jobs in, in the order they ask within each size: up to
- * `JOBS_AT_ONCE` on small archives, and one on a large archive, so that the
- * many small files keep the writers busy while a large one is inflated, and no
- * two large archives are held at once.
- */
-class JobGate {
-  private readonly small = { running: 0, limit: JOBS_AT_ONCE, waiting: [] as Array<() => void> };
-  private readonly large = { running: 0, limit: 1, waiting: [] as Array<() => void> };
-
-  /** Jobs on small archives waiting to be let in. */
-  smallWaiting(): number {
-    return this.small.waiting.length;
-  }
-
-  /** Resolves once the job may run, with what it calls when it ends; with `first`, before the jobs already waiting. */
-  enter(size: number, { first = false }: { first?: boolean } = {}): Promise<() => void> {
-    const kind = size >= LARGE_ARCHIVE_BYTES ? this.large : this.small;
-    return new Promise((resolve) => {
-      kind.waiting[first ? 'unshift' : 'push'](() => {
-        kind.running++;
-        let left = false;
-        resolve(() => {
-          if (left) return;
-          left = true;
-          kind.running--;
-          letIn(kind);
-        });
-      });
-      letIn(kind);
-    });
-  }
-}
-
 /** `entries` in as few parts of at most `most` as can hold them, as even as can be: a part much smaller than the others would end long before them. */
 export function partsOf(entries: number, most: number): ArchivePart[] {
   const count = Math.ceil(entries / Math.max(1, most));
   const parts: ArchivePart[] = [];
   for (let i = 0; i < count; i++) parts.push({ from: Math.floor((i * entries) / count), to: Math.floor(((i + 1) * entries) / count) });
   return parts;
-}
-
-function letIn(kind: { running: number; limit: number; waiting: Array<() => void> }): void {
-  while (kind.running < kind.limit && kind.waiting.length > 0) kind.waiting.shift()!();
-}
-
-type StepResult = { readonly transfer: TransferOutcome; readonly answer?: ResourceJobAnswer } | { readonly thrown: unknown };
-
-interface Step {
-  readonly entry: FileDetailInfo;
-  readonly url: string;
-  readonly progress: ProgressRelay;
-  /** Its transfer's outcome; undefined when it did not run or threw. */
-  readonly transferred: Promise<TransferOutcome | undefined>;
-  /** The whole step; never fails. */
-  readonly done: Promise<StepResult>;
-  /** Forgotten before its turn: a job not yet begun does not begin. */
-  dropped: boolean;
 }
 
 /**
