@@ -240,15 +240,18 @@ export class DownloadScheduler<K, R> {
         if (held === undefined) letGoHeld();
       }
     });
-    const work = async (outcome: TransferOutcome | undefined): Promise<StepEnd<R>> => {
+    const work = async (transferEnd: StepEnd<R>): Promise<StepEnd<R>> => {
       try {
-        if (outcome?.kind !== 'transferred' || !job) return { outcome };
-        const body = held;
+        // In list order every step ends after the one before it, job or not, so
+        // that no job passes one still running before it.
         let before: { answer: R | undefined } | undefined;
         if (run.before) {
           const end = await run.before.done;
           before = { answer: 'answer' in end ? end.answer : undefined };
         }
+        const outcome = transferEnd.outcome;
+        if ('thrown' in transferEnd || outcome?.kind !== 'transferred' || !job) return transferEnd;
+        const body = held;
         if (step.dropped) return { outcome };
         const size = plan.size;
         const leave = await this.gate.enter(size);
@@ -296,7 +299,10 @@ export class DownloadScheduler<K, R> {
       url: plan.url,
       progress,
       transferred: transfer.catch(() => undefined),
-      done: transfer.then(work, (thrown: unknown): StepEnd<R> => ({ outcome: undefined, thrown })),
+      done: transfer.then(
+        (outcome): StepEnd<R> => ({ outcome }),
+        (thrown: unknown): StepEnd<R> => ({ outcome: undefined, thrown }),
+      ).then(work),
       dropped: false,
       held: false,
     };
