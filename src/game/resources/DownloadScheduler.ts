@@ -165,6 +165,9 @@ export class DownloadScheduler<K, R> {
       step.progress.attach(progress);
       if ((await step.transferred) !== undefined && this.ahead[this.next] === step) {
         this.next++;
+        // The line keeps no step it has given out once none is left in it.
+        if (this.next === this.ahead.length) this.ahead = [];
+        if (this.ahead.length === 0) this.next = 0;
         return step;
       }
     }
@@ -185,7 +188,7 @@ export class DownloadScheduler<K, R> {
     const ends = await Promise.all(dropped.map((s) => s.done));
     await Promise.all(
       ends.map((end, i) => {
-        const untaken = end.outcome?.kind === 'transferred' && !dropped[i]!.held && !('answer' in end && end.answer !== undefined);
+        const untaken = end.outcome?.kind === 'transferred' && !dropped[i]!.held && !('answer' in end);
         return untaken ? this.discard(end.outcome.tempPath).catch(() => {}) : undefined;
       }),
     );
