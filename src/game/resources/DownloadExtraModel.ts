@@ -73,6 +73,7 @@ export class DownloadExtraModel {
    * each step's result in its turn, and `dropAhead` ends those never reached.
    */
   fetchAhead(): void {
+    if (this.steps.stepsAhead > 0) return;
     // Checked ahead only from the first base, whose turns start from a clear record.
     const checks = this.urlIndex === 0;
     // The first job's index is a copy, so that nothing done ahead shows in the model's index before its turn.
