@@ -1,14 +1,17 @@
-// The portal tab with 500 cards on each day page, in headless Chromium at 4×
-// CPU throttling, against the stand-in backend whose opening lists are
-// answered with those cards. Printed in one run:
+// The portal tab in headless Chromium at 4× CPU throttling, against the
+// stand-in backend whose opening lists are answered with many cards, in two
+// cases: 500 cards on each list (the day lists over five days), and 2,000
+// cards on each list (the day lists on one day, so every page holds 2,000).
+// Printed for each case:
 // - tap on the portal tab to the first cards drawn, against the same cards as
 //   static HTML (their markup and the app's CSS, put in place by a tap), target ≤ 2×:
 //   the screen as the app drew it in the frame that first showed cards, and, for scale, all the cards;
 // - the longest task while scrolling today's page from top to bottom and
 //   swiping to the next page, target: none over 50 ms;
 // - the DOM nodes of the advert sheet's screenshot pager before and after 100
-//   turns, target: no growth.
-// Run with `npm run bench:portal`.
+//   turns, target: no growth (first case only).
+// Exits with a failure when a target is missed.
+// Run with `npm run bench:portal`; BENCH_CASE=500 or BENCH_CASE=2000 runs one case.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
@@ -18,8 +21,19 @@ import { startStandInServer, type StandInServer } from '../server/index';
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const appDir = join(projectRoot, 'node_modules/.cache/bench-portal/app');
 
-const CARDS = 500;
-const DAYS = 5;
+interface BenchCase {
+  /** Cards on each of the three lists. */
+  readonly cards: number;
+  /** Days the coming and past days' lists are spread over. */
+  readonly days: number;
+  /** The advert sheet's pager is measured once, with the first case. */
+  readonly pager: boolean;
+}
+
+const CASES: readonly BenchCase[] = [
+  { cards: 500, days: 5, pager: true },
+  { cards: 2000, days: 1, pager: false },
+];
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const SCREENSHOTS = 5;
@@ -28,22 +42,22 @@ const STATIC_PAGE = '/__bench/static.html';
 
 type Json = Record<string, unknown>;
 
-/** The stand-in's cards, repeated to `CARDS` with ids of their own. */
-function manyCards(cards: Json[], firstId: number): Json[] {
-  return Array.from({ length: CARDS }, (_, i) => ({ ...cards[i % cards.length]!, id: firstId + i }));
+/** The stand-in's cards, repeated to `count` with ids of their own. */
+function manyCards(cards: Json[], firstId: number, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => ({ ...cards[i % cards.length]!, id: firstId + i }));
 }
 
-/** Answers the three opening lists with `CARDS` cards each, the day lists over `DAYS` days. */
-async function serveManyCards(context: BrowserContext): Promise<void> {
+/** Answers the three opening lists with the case's cards each, the day lists over its days. */
+async function serveManyCards(context: BrowserContext, { cards: count, days }: BenchCase): Promise<void> {
   await context.route(/\/vantaGrid\/gameZone\/(ad\/)?(today|future|historical)OpenArea/, async (route: Route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as Json & { entity: unknown[] };
     const today = route.request().url().includes('todayOpenArea');
     const flat = (today ? answer.entity : (answer.entity as Json[][]).flat()) as Json[];
-    const cards = manyCards(flat, today ? 800_000 : route.request().url().includes('future') ? 810_000 : 820_000);
-    const perDay = CARDS / DAYS;
-    const entity = today ? cards : Array.from({ length: DAYS }, (_, d) => cards.slice(d * perDay, (d + 1) * perDay).map((c) => ({ ...c, showTime: (flat[d % flat.length] as Json).showTime })));
-    await route.fulfill({ response, body: JSON.stringify({ ...answer, entity, count: CARDS }) });
+    const cards = manyCards(flat, today ? 800_000 : route.request().url().includes('future') ? 810_000 : 820_000, count);
+    const perDay = count / days;
+    const entity = today ? cards : Array.from({ length: days }, (_, d) => cards.slice(d * perDay, (d + 1) * perDay).map((c) => ({ ...c, showTime: (flat[d % flat.length] as Json).showTime })));
+    await route.fulfill({ response, body: JSON.stringify({ ...answer, entity, count }) });
   });
   await context.route(/\/vantaGrid\/gameZone\/(lyxInfo|ad\/adInfo)/, async (route: Route) => {
     const url = new URL(route.request().url());
@@ -55,10 +69,10 @@ async function serveManyCards(context: BrowserContext): Promise<void> {
 }
 
 /** A fresh browser with a phone's screen and touch. */
-async function newContext(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function newContext(benchCase: BenchCase): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 1 });
-  await serveManyCards(context);
+  await serveManyCards(context, benchCase);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -130,8 +144,8 @@ function median(values: number[]): number {
 const TODAY_CARD = '.wz-lyx-list[data-tab="0"] .wz-lyx-card';
 
 /** One start of the app on its home tab, then the tap on the portal tab, throttled. */
-async function appTap(server: StandInServer): Promise<{ ms: number; page: Page; cdp: CDPSession; context: BrowserContext }> {
-  const { context, page, cdp } = await newContext();
+async function appTap(server: StandInServer, benchCase: BenchCase): Promise<{ ms: number; page: Page; cdp: CDPSession; context: BrowserContext }> {
+  const { context, page, cdp } = await newContext(benchCase);
   await page.goto(server.url + '/?edition=Common');
   await page.waitForURL((url) => url.pathname === '/main_screen/home', { timeout: 30_000 });
   await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="lyx"]') !== null);
@@ -142,8 +156,8 @@ async function appTap(server: StandInServer): Promise<{ ms: number; page: Page; 
 }
 
 /** For scale: the same tap on the "me" tab, a light page: about what the tab switch itself costs. */
-async function placeholderTap(server: StandInServer): Promise<number> {
-  const { context, page, cdp } = await newContext();
+async function placeholderTap(server: StandInServer, benchCase: BenchCase): Promise<number> {
+  const { context, page, cdp } = await newContext(benchCase);
   await page.goto(server.url + '/?edition=Common');
   await page.waitForURL((url) => url.pathname === '/main_screen/home', { timeout: 30_000 });
   await page.waitForFunction(() => document.querySelector('ion-tab-button[tab="me"]') !== null);
@@ -155,8 +169,8 @@ async function placeholderTap(server: StandInServer): Promise<number> {
 }
 
 /** The same cards as static HTML: their markup and the app's CSS, put in place by a tap. */
-async function staticTap(server: StandInServer, markup: string, styles: string): Promise<number> {
-  const { context, page, cdp } = await newContext();
+async function staticTap(server: StandInServer, benchCase: BenchCase, markup: string, styles: string): Promise<number> {
+  const { context, page, cdp } = await newContext(benchCase);
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
 <body style="margin:0;background:#000"><button id="go" style="position:fixed;bottom:0;left:0;width:80px;height:70px">开服</button>
 <div id="host" style="position:fixed;left:0;top:0;right:0;bottom:70px"></div><template id="cards">${markup}</template>
@@ -170,134 +184,158 @@ async function staticTap(server: StandInServer, markup: string, styles: string):
   return ms;
 }
 
-async function main(): Promise<void> {
+const pass = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+/** One case; the number of targets missed. */
+async function measure(server: StandInServer, benchCase: BenchCase): Promise<number> {
+  const CARDS = benchCase.cards;
+  let missed = 0;
+  const check = (ok: boolean) => {
+    if (!ok) missed++;
+    return pass(ok);
+  };
+  // Tap to first cards, app and static, interleaved.
+  const appTimes: number[] = [];
+  const staticTimes: number[] = [];
+  const shownTimes: number[] = [];
+  const placeholderTimes: number[] = [];
+  let markup = '';
+  let shownMarkup = '';
+  let styles = '';
+  let kept: Awaited<ReturnType<typeof appTap>> | undefined;
+  for (let run = 0; run < RUNS; run++) {
+    const app = await appTap(server, benchCase);
+    appTimes.push(app.ms);
+    if (run === 0) {
+      await app.page.locator('.wz-lyx-list[data-tab="2"] .wz-lyx-card').first().waitFor();
+      // The screen as the app drew it, and the same with each day page holding all its cards.
+      shownMarkup = await app.page.evaluate(() => window.__firstFrameMarkup!);
+      markup = await app.page.evaluate((n) => {
+        const screen = document.querySelector('.wz-lyx-screen')!.cloneNode(true) as HTMLElement;
+        for (const rows of screen.querySelectorAll('.wz-lyx-list__rows')) {
+          const cards = [...rows.querySelectorAll(':scope > .wz-lyx-card')];
+          const footer = rows.querySelector('.wz-lyx-list__footer');
+          // The app places each row at its own offset; static HTML lays them out one after another.
+          const inFlow = (card: Element) => {
+            const copy = card.cloneNode(true) as HTMLElement;
+            copy.style.position = 'relative';
+            copy.style.removeProperty('top');
+            return copy;
+          };
+          rows.replaceChildren(...Array.from({ length: n }, (_, i) => inFlow(cards[i % cards.length]!)), ...(footer ? [footer] : []));
+        }
+        return screen.outerHTML;
+      }, CARDS);
+      styles = await app.page.evaluate(() => [...document.querySelectorAll('style, link[rel="stylesheet"]')].map((e) => e.outerHTML).join(''));
+    }
+    if (run === RUNS - 1) kept = app;
+    else await app.context.browser()!.close();
+    staticTimes.push(await staticTap(server, benchCase, markup, styles));
+    shownTimes.push(await staticTap(server, benchCase, shownMarkup, styles));
+    if (run < 3) placeholderTimes.push(await placeholderTap(server, benchCase));
+  }
+  const appMs = median(appTimes);
+  const staticMs = median(staticTimes);
+  const shownMs = median(shownTimes);
+  const ratio = appMs / shownMs;
+
+  const onePage = benchCase.days === 1 ? ', the day lists on one day' : `, the day lists over ${benchCase.days} days`;
+  console.log(`portal tab, ${CARDS} cards on each list${onePage}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
+  console.log(
+    `  tap to first cards: app ${appMs.toFixed(0)} ms; static HTML of the screen as first drawn ${shownMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (target ≤ 2×: ${check(ratio <= 2)}); static HTML of all ${CARDS * 3} cards ${staticMs.toFixed(0)} ms (${(appMs / staticMs).toFixed(2)}×)`,
+  );
+  console.log(`    for scale, the same tap to the "me" tab's page: ${median(placeholderTimes).toFixed(0)} ms [${placeholderTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(
+    `    runs: app [${appTimes.map((t) => t.toFixed(0)).join(', ')}], drawn as static [${shownTimes.map((t) => t.toFixed(0)).join(', ')}], all as static [${staticTimes.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
+
+  // Scrolling today's page to its end, then swiping to the next page.
+  const { page, cdp } = kept!;
+  await page.locator(TODAY_CARD).first().waitFor();
+  const cardsDrawn = await page.evaluate(() => document.querySelectorAll('.wz-lyx-list[data-tab="0"] .wz-lyx-card').length);
+  const cardsInList = await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.wz-lyx-list[data-tab="0"] .wz-lyx-list__scroller')!;
+    return Math.round((el.scrollHeight - 100) / 80);
+  });
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
+  await page.evaluate(watchTasks);
+  // A fast fling, 150 px a frame (9000 px/s at 60 frames a second), down to the end.
+  const scrolled = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector<HTMLElement>('.wz-lyx-list[data-tab="0"] .wz-lyx-list__scroller')!;
+        const step = () => {
+          el.scrollTop += 150;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve(el.scrollTop);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const scrollTasks = await page.evaluate(() => window.__longTasks!.splice(0));
+  await drag(cdp, { x: 320, y: 450 }, { x: 60, y: 450 });
+  await page.waitForFunction(() => Math.abs(document.querySelector('.wz-lyx-list[data-tab="1"]')!.getBoundingClientRect().left) < 1);
+  // The settling frames after the swipe.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const swipeTasks = await page.evaluate(() => window.__longTasks!.splice(0));
+  const longTasks = [...scrollTasks, ...swipeTasks];
+  const frameGaps = await page.evaluate(() => window.__frameGaps!);
+  const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
+  const longestGap = Math.max(...frameGaps.slice(1));
+  console.log(
+    `  scrolling about ${cardsInList} cards (${scrolled.toFixed(0)} px; ${cardsDrawn} drawn at a time) and swiping to the next page: longest task ${longest > 0 ? longest.toFixed(0) + ' ms' : 'none reported (all under 50 ms)'}, ${longTasks.length} over 50 ms (target none: ${check(longTasks.length === 0)}); scrolling [${scrollTasks.map((t) => t.toFixed(0)).join(', ')}], swiping [${swipeTasks.map((t) => t.toFixed(0)).join(', ')}]; longest frame gap ${longestGap.toFixed(0)} ms`,
+  );
+
+  if (!benchCase.pager) {
+    await kept!.context.browser()!.close();
+    return missed;
+  }
+  // The advert sheet's pager, turned 100 times.
+  await page.locator('.wz-lyx-list[data-tab="1"] .wz-lyx-card').first().click();
+  await page.locator('.wz-ad-pager').waitFor();
+  const nodes = () => page.evaluate(() => document.querySelector('.wz-ad-pager')!.querySelectorAll('*').length);
+  const before = await nodes();
+  // Measured once the sheet has slid in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+  );
+  await page.waitForFunction(() => document.querySelector('.wz-sheet')!.getBoundingClientRect().bottom <= innerHeight + 1);
+  const box = (await page.locator('.wz-ad-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  let shown = 0;
+  let direction = 1;
+  for (let turn = 0; turn < TURNS; turn++) {
+    if (shown + direction < 0 || shown + direction >= SCREENSHOTS) direction = -direction;
+    if (direction > 0) await drag(cdp, { x: 330, y }, { x: 80, y });
+    else await drag(cdp, { x: 80, y }, { x: 330, y });
+    shown += direction;
+    const label = `第${shown + 1}张`;
+    await page.waitForFunction((l) => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label') === l, label, { timeout: 5000 }).catch(async (e: unknown) => {
+      const dots = await page.evaluate(() => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label'));
+      throw new Error(`turn ${turn + 1} did not reach ${label} (the pager shows ${dots})`, { cause: e });
+    });
+  }
+  const after = await nodes();
+  await kept!.context.browser()!.close();
+
+  console.log(`  advert screenshot pager (${SCREENSHOTS} pictures): ${before} DOM nodes before, ${after} after ${TURNS} turns (target no growth: ${check(after <= before)})`);
+  return missed;
+}
+
+async function main(): Promise<number> {
   // No notice at start-up: it would lie over the screen the bench swipes.
   const server = await startStandInServer({ appDir, notices: false });
+  let missed = 0;
   try {
-    // Tap to first cards, app and static, interleaved.
-    const appTimes: number[] = [];
-    const staticTimes: number[] = [];
-    const shownTimes: number[] = [];
-    const placeholderTimes: number[] = [];
-    let markup = '';
-    let shownMarkup = '';
-    let styles = '';
-    let kept: Awaited<ReturnType<typeof appTap>> | undefined;
-    for (let run = 0; run < RUNS; run++) {
-      const app = await appTap(server);
-      appTimes.push(app.ms);
-      if (run === 0) {
-        await app.page.locator('.wz-lyx-list[data-tab="2"] .wz-lyx-card').first().waitFor();
-        // The screen as the app drew it, and the same with each day page holding all its cards.
-        shownMarkup = await app.page.evaluate(() => window.__firstFrameMarkup!);
-        markup = await app.page.evaluate((n) => {
-          const screen = document.querySelector('.wz-lyx-screen')!.cloneNode(true) as HTMLElement;
-          for (const rows of screen.querySelectorAll('.wz-lyx-list__rows')) {
-            const cards = [...rows.querySelectorAll(':scope > .wz-lyx-card')];
-            const footer = rows.querySelector('.wz-lyx-list__footer');
-            // The app places each row at its own offset; static HTML lays them out one after another.
-            const inFlow = (card: Element) => {
-              const copy = card.cloneNode(true) as HTMLElement;
-              copy.style.position = 'relative';
-              copy.style.removeProperty('top');
-              return copy;
-            };
-            rows.replaceChildren(...Array.from({ length: n }, (_, i) => inFlow(cards[i % cards.length]!)), ...(footer ? [footer] : []));
-          }
-          return screen.outerHTML;
-        }, CARDS);
-        styles = await app.page.evaluate(() => [...document.querySelectorAll('style, link[rel="stylesheet"]')].map((e) => e.outerHTML).join(''));
-      }
-      if (run === RUNS - 1) kept = app;
-      else await app.context.browser()!.close();
-      staticTimes.push(await staticTap(server, markup, styles));
-      shownTimes.push(await staticTap(server, shownMarkup, styles));
-      if (run < 3) placeholderTimes.push(await placeholderTap(server));
-    }
-    const appMs = median(appTimes);
-    const staticMs = median(staticTimes);
-    const shownMs = median(shownTimes);
-    const ratio = appMs / shownMs;
-
-    const pass = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(`portal tab, ${CARDS} cards per day page, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
-    console.log(
-      `  tap to first cards: app ${appMs.toFixed(0)} ms; static HTML of the screen as first drawn ${shownMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}× (target ≤ 2×: ${pass(ratio <= 2)}); static HTML of all ${CARDS * 3} cards ${staticMs.toFixed(0)} ms (${(appMs / staticMs).toFixed(2)}×)`,
-    );
-    console.log(`    for scale, the same tap to the "me" tab's page: ${median(placeholderTimes).toFixed(0)} ms [${placeholderTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-    console.log(
-      `    runs: app [${appTimes.map((t) => t.toFixed(0)).join(', ')}], drawn as static [${shownTimes.map((t) => t.toFixed(0)).join(', ')}], all as static [${staticTimes.map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-
-    // Scrolling today's page to its end, then swiping to the next page.
-    const { page, cdp } = kept!;
-    await page.locator(TODAY_CARD).first().waitFor();
-    const cardsDrawn = await page.evaluate(() => document.querySelectorAll('.wz-lyx-list[data-tab="0"] .wz-lyx-card').length);
-    const cardsInList = await page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('.wz-lyx-list[data-tab="0"] .wz-lyx-list__scroller')!;
-      return Math.round((el.scrollHeight - 100) / 80);
-    });
-    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
-    await page.evaluate(watchTasks);
-    // A fast fling, 150 px a frame (9000 px/s at 60 frames a second), down to the end.
-    const scrolled = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const el = document.querySelector<HTMLElement>('.wz-lyx-list[data-tab="0"] .wz-lyx-list__scroller')!;
-          const step = () => {
-            el.scrollTop += 150;
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve(el.scrollTop);
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    const scrollTasks = await page.evaluate(() => window.__longTasks!.splice(0));
-    await drag(cdp, { x: 320, y: 450 }, { x: 60, y: 450 });
-    await page.waitForFunction(() => Math.abs(document.querySelector('.wz-lyx-list[data-tab="1"]')!.getBoundingClientRect().left) < 1);
-    // The settling frames after the swipe.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    const swipeTasks = await page.evaluate(() => window.__longTasks!.splice(0));
-    const longTasks = [...scrollTasks, ...swipeTasks];
-    const frameGaps = await page.evaluate(() => window.__frameGaps!);
-    const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
-    const longestGap = Math.max(...frameGaps.slice(1));
-    console.log(
-      `  scrolling about ${cardsInList} cards (${scrolled.toFixed(0)} px; ${cardsDrawn} drawn at a time) and swiping to the next page: longest task ${longest > 0 ? longest.toFixed(0) + ' ms' : 'none reported (all under 50 ms)'}, ${longTasks.length} over 50 ms (target none: ${pass(longTasks.length === 0)}); scrolling [${scrollTasks.map((t) => t.toFixed(0)).join(', ')}], swiping [${swipeTasks.map((t) => t.toFixed(0)).join(', ')}]; longest frame gap ${longestGap.toFixed(0)} ms`,
-    );
-
-    // The advert sheet's pager, turned 100 times.
-    await page.locator('.wz-lyx-list[data-tab="1"] .wz-lyx-card').first().click();
-    await page.locator('.wz-ad-pager').waitFor();
-    const nodes = () => page.evaluate(() => document.querySelector('.wz-ad-pager')!.querySelectorAll('*').length);
-    const before = await nodes();
-    // Measured once the sheet has slid in.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
-    );
-    await page.waitForFunction(() => document.querySelector('.wz-sheet')!.getBoundingClientRect().bottom <= innerHeight + 1);
-    const box = (await page.locator('.wz-ad-pager').boundingBox())!;
-    const y = box.y + box.height / 2;
-    let shown = 0;
-    let direction = 1;
-    for (let turn = 0; turn < TURNS; turn++) {
-      if (shown + direction < 0 || shown + direction >= SCREENSHOTS) direction = -direction;
-      if (direction > 0) await drag(cdp, { x: 330, y }, { x: 80, y });
-      else await drag(cdp, { x: 80, y }, { x: 330, y });
-      shown += direction;
-      const label = `第${shown + 1}张`;
-      await page.waitForFunction((l) => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label') === l, label, { timeout: 5000 }).catch(async (e: unknown) => {
-        const dots = await page.evaluate(() => document.querySelector('.wz-ad-pager__dots')?.getAttribute('aria-label'));
-        throw new Error(`turn ${turn + 1} did not reach ${label} (the pager shows ${dots})`, { cause: e });
-      });
-    }
-    const after = await nodes();
-    await kept!.context.browser()!.close();
-
-    console.log(`  advert screenshot pager (${SCREENSHOTS} pictures): ${before} DOM nodes before, ${after} after ${TURNS} turns (target no growth: ${pass(after <= before)})`);
+    for (const benchCase of CASES.filter((c) => !process.env.BENCH_CASE || String(c.cards) === process.env.BENCH_CASE)) missed += await measure(server, benchCase);
   } finally {
     await server.close();
   }
+  return missed;
 }
 
-await main();
+const missed = await main();
+if (missed > 0) {
+  console.log(`${missed} target(s) missed`);
+  process.exitCode = 1;
+}
