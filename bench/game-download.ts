@@ -18,7 +18,8 @@
 // ratio of minima would flatter the noisier side. That dialog run is on iOS;
 // the Android path, with the native library, is timed beside it and judged by
 // the same target (see `game-download/android.ts`). Run with
-// `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds).
+// `npm run bench:game-download` (`-- --rounds=N` for other than 3 rounds,
+// `-- --scale=2x` or `--scale=1x,2x,4x` for the set with more files).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -29,7 +30,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { startStandInServer } from '../server/index';
+import { startStandInServer, type ContentScale } from '../server/index';
 import { createSeed, HOME_GROUP_ID } from '../server/seed';
 import type { BenchResult, DialogBenchResult, DriverAnswer, DriverCall, FetchedFile, FloorFiles, FloorResult, PageCalls } from './game-download/main';
 import { floorKey } from './game-download/floorKey';
@@ -539,10 +540,32 @@ function roundsOption(): number {
   return rounds;
 }
 
+/** The content scales the option names, as the stand-in calls them: 1x is the bench set, 2x and 4x its files doubled and quadrupled. */
+const SCALE_OPTIONS: Readonly<Record<string, ContentScale>> = { '1x': 'bench', '2x': 'bench2x', '4x': 'bench4x' };
+
+/** `--scale=1x`, `--scale=4x` or several, `--scale=1x,2x,4x`, each measured against its own floor in turn; 1x by default. */
+function scalesOption(): Array<[string, ContentScale]> {
+  const arg = process.argv.find((a) => a.startsWith('--scale='));
+  const names = arg === undefined ? ['1x'] : arg.slice('--scale='.length).split(',');
+  return names.map((name) => {
+    const scale = SCALE_OPTIONS[name];
+    if (scale === undefined) throw new Error(`--scale takes ${Object.keys(SCALE_OPTIONS).join(', ')} or several of them joined by commas, got ${arg}`);
+    return [name, scale];
+  });
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(pageDir, 'index.html'))) throw new Error(`${pageDir}/index.html is missing; build the page first (npm run bench:game-download)`);
   const rounds = roundsOption();
-  const server = await startStandInServer({ contentScale: 'bench', appDir: pageDir });
+  const scales = scalesOption();
+  for (const [name, scale] of scales) {
+    if (scales.length > 1) console.log(`\n=== scale ${name} (${scale}) ===`);
+    await measureScale(scale, rounds);
+  }
+}
+
+async function measureScale(scale: ContentScale, rounds: number): Promise<void> {
+  const server = await startStandInServer({ contentScale: scale, appDir: pageDir });
   try {
     // The base set, and each server's extra set, is built on the first request for
     // its list; that is not part of any run.
@@ -640,7 +663,7 @@ async function main(): Promise<void> {
     const all = (values: readonly number[]) => values.map(seconds).join(', ');
 
     console.log(
-      `game download into an empty writable root: ${files.length} resource files, ${mb(bytes)} MB ` +
+      `game download into an empty writable root (scale ${scale}): ${files.length} resource files, ${mb(bytes)} MB ` +
         `(${floors[0]!.files} files, ${mb(floors[0]!.bytes)} MB once unpacked); largest archive ${mb(largestArchive)} MB`,
     );
     console.log(

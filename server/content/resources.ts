@@ -7,7 +7,7 @@ import { zipSync, type ZipOptions, type Zippable } from 'fflate';
 import settings from '../../config/buildSettings.json';
 import { encodeQmz1 } from './cipher';
 
-export type ContentScale = 'default' | 'bench';
+export type ContentScale = 'default' | 'bench' | 'bench2x' | 'bench4x';
 
 interface ListedFile {
   /** The path the app downloads and stores it under, beginning with "/". */
@@ -154,6 +154,34 @@ interface ScalePlan {
   librarySize: number;
 }
 
+// About 100 MB: some 4,500 small files in zips, large zips with entries of
+// several MB, large plain files and a library of 8 MB.
+const BENCH: ScalePlan = {
+  uiZips: 40,
+  uiFilesPerZip: 100,
+  uiFileSize: [1000, 5000],
+  configFiles: 200,
+  effectFiles: 100,
+  mapSize: 512 * 1024,
+  sceneZips: 4,
+  sceneData: 4 * 1024 * 1024,
+  sceneMedia: 12 * 1024 * 1024,
+  videos: 2,
+  videoSize: 4 * 1024 * 1024,
+  librarySize: 8 * 1024 * 1024,
+};
+
+/** `plan` with `times` as many files of each kind, each of them as in `plan`. */
+function grown(plan: ScalePlan, times: number): ScalePlan {
+  return {
+    ...plan,
+    uiZips: plan.uiZips * times,
+    configFiles: plan.configFiles * times,
+    effectFiles: plan.effectFiles * times,
+    sceneZips: plan.sceneZips * times,
+  };
+}
+
 const SCALES: Readonly<Record<ContentScale, ScalePlan>> = {
   // A few hundred KB: quick enough for every unit and end-to-end test.
   default: {
@@ -170,22 +198,12 @@ const SCALES: Readonly<Record<ContentScale, ScalePlan>> = {
     videoSize: 96 * 1024,
     librarySize: 64 * 1024,
   },
-  // About 100 MB: some 4,500 small files in zips, large zips with entries of
-  // several MB, large plain files and a library of 8 MB.
-  bench: {
-    uiZips: 40,
-    uiFilesPerZip: 100,
-    uiFileSize: [1000, 5000],
-    configFiles: 200,
-    effectFiles: 100,
-    mapSize: 512 * 1024,
-    sceneZips: 4,
-    sceneData: 4 * 1024 * 1024,
-    sceneMedia: 12 * 1024 * 1024,
-    videos: 2,
-    videoSize: 4 * 1024 * 1024,
-    librarySize: 8 * 1024 * 1024,
-  },
+  bench: BENCH,
+  // The bench set with twice and four times its files of each kind (UI zips,
+  // configuration tables, effects, scene zips), each file and so the largest
+  // archive as in 'bench': what grows with the number of files shows here.
+  bench2x: grown(BENCH, 2),
+  bench4x: grown(BENCH, 4),
 };
 
 // The base set
