@@ -690,6 +690,35 @@ describe('the files after a done one', () => {
     expect((await env.tree(env.root + '/res/big')).length).toBe(200);
   });
 
+  it('reach the end of a long list while the first file is still being put in place', async () => {
+    // However long the list: its last entries (a run's large archives, say) must not
+    // wait for the many files before them to be put in place one after the other.
+    const paths = Array.from({ length: 90 }, (_, i) => `/res/many/f${i}.txt`);
+    const bodies = Object.fromEntries(paths.map((path, i) => [path, `file ${i}`]));
+    publish('/a/', paths.map((path) => entryLine(path, bodies[path]!)), bodies);
+    const lastUrl = '/a/fullres/full' + paths.at(-1)!;
+    let lastBeforeFirstDone = false;
+    const inline = new InlineResourceWorker();
+    const worker: ResourceWorker = {
+      async dealDownloadedOfficialFiles(message) {
+        if (message.info.path === paths[0]) {
+          // Bounded, so that a model that never gets there fails here instead of hanging.
+          const deadline = Date.now() + 3000;
+          await until(() => server.count(lastUrl) > 0 || Date.now() > deadline);
+          lastBeforeFirstDone = server.count(lastUrl) > 0;
+        }
+        return inline.dealDownloadedOfficialFiles(message);
+      },
+      dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
+    };
+    const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
+    await m.downloadFullText();
+    expect(await downloadAll(m)).toEqual(paths.map(() => 1));
+    expect(lastBeforeFirstDone).toBe(true);
+    expect(server.count(lastUrl)).toBe(1);
+    expect((await env.tree(env.root + '/res/many')).length).toBe(paths.length);
+  });
+
   it('tell each job whether a large archive is still to be put in place after it', async () => {
     const large = new Uint8Array(LARGE_ARCHIVE_BYTES).fill(7);
     publish('/a/', [entryLine('/res/one.txt', 'one'), entryLine('/res/video/big.mp4', large), entryLine('/res/two.txt', 'two'), entryLine('/res/three.txt', 'three')], {

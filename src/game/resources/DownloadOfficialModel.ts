@@ -216,10 +216,14 @@ export class DownloadOfficialModel {
   }
 
   /**
-   * Starts the steps of the entries after `current`, up to `STEPS_AHEAD`, with
-   * the current base: their transfers, `TRANSFERS_AT_ONCE` at a time, each job
-   * as soon as its transfer is in. Unpacking writes in place, under the record
-   * that lets the next start remove what a kill cut off. An entry whose places
+   * Starts the steps of the entries after `current`, to the end of the list,
+   * with the current base: their transfers, `TRANSFERS_AT_ONCE` at a time (held
+   * bodies within `HELD_DOWNLOAD_BYTES`), each job as soon as its transfer is in
+   * and the scheduler's job gate lets it. Nothing else bounds them: a count of
+   * entries would reach less of a longer list, and the large archives at its end
+   * would then wait for every small file before them, to be unpacked alone at the
+   * end. Unpacking writes in place, under the record that lets the next start
+   * remove what a kill cut off. An entry whose places
    * meet those of `current` or of an earlier one of the batch, or whose path is
    * refused, ends the batch; it starts in its turn.
    */
@@ -227,7 +231,7 @@ export class DownloadOfficialModel {
     const taken = new TakenPlaces();
     taken.add(this.areasOf(current));
     const batch: Array<StepPlan<FileDetailInfo, ResourceJobAnswer>> = [];
-    for (const entry of (this.data.diffList ?? []).slice(1, 1 + STEPS_AHEAD)) {
+    for (const entry of (this.data.diffList ?? []).slice(1)) {
       let areas: readonly string[];
       try {
         areas = this.areasOf(entry);
@@ -251,13 +255,6 @@ export class DownloadOfficialModel {
     this.steps.runAhead(batch);
   }
 }
-
-/**
- * Entries downloaded ahead once a base has delivered a file. Their downloads go
- * to storage, so they cost no memory; their worker jobs, which hold archives or
- * parts of them, are let in by the scheduler's job gate.
- */
-const STEPS_AHEAD = 64;
 
 /**
  * Bytes of downloaded archives held in memory at once, waiting for their jobs: as
