@@ -340,7 +340,7 @@ function unsafeReason(name: string): string | undefined {
   if (name.includes('\\')) return 'backslash';
   if (/^[A-Za-z]:/.test(name)) return 'drive letter';
   if (name.startsWith('/')) return 'absolute name';
-  if (name.split('/').includes('..')) return '".." segment';
+  if (name.includes('..') && name.split('/').includes('..')) return '".." segment';
   return undefined;
 }
 
@@ -362,16 +362,27 @@ function resolveSegments(path: string): string[] {
  * the target itself).
  */
 export function resolveEntryPath(targetDir: string, name: string, isDirectory = name.endsWith('/')): string {
-  const reason = unsafeReason(name);
-  if (reason) throw new UnsafeZipEntryError(name, reason);
-  const root = targetDir.startsWith('/') ? '/' : '';
-  const base = resolveSegments(targetDir);
-  const out = resolveSegments(targetDir + '/' + name);
-  const under = out.length >= base.length && base.every((s, k) => out[k] === s);
-  if (!under || (!isDirectory && out.length === base.length)) {
-    throw new UnsafeZipEntryError(name, 'outside the target directory');
-  }
-  return root + out.join('/');
+  return entryPathsUnder(targetDir)(name, isDirectory);
+}
+
+/**
+ * `resolveEntryPath` under one target directory, which is resolved once: an
+ * archive of thousands of entries then splits only its entries' names.
+ */
+export function entryPathsUnder(targetDir: string): (name: string, isDirectory?: boolean) => string {
+  const head = (targetDir.startsWith('/') ? '/' : '') + resolveSegments(targetDir).join('/');
+  return (name, isDirectory = name.endsWith('/')) => {
+    const reason = unsafeReason(name);
+    if (reason) throw new UnsafeZipEntryError(name, reason);
+    // With no ".." segment (refused above) a name stays under the target; only one
+    // that names no segment at all is the target itself, which a file cannot be.
+    const own = resolveSegments(name);
+    if (own.length === 0) {
+      if (!isDirectory) throw new UnsafeZipEntryError(name, 'outside the target directory');
+      return head;
+    }
+    return head === '' || head === '/' ? head + own.join('/') : head + '/' + own.join('/');
+  };
 }
 
 /**

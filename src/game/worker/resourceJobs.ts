@@ -8,7 +8,7 @@ import {
   readZipDirectory,
   readZipDirectoryFrom,
   readZipEntryPart,
-  resolveEntryPath,
+  entryPathsUnder,
   type UnzipWriter,
   type ZipEntry,
   type ZipSource,
@@ -329,9 +329,10 @@ export async function unpackZip(
       inFlight.add(p);
     };
     // Every entry's place is checked before anything is written.
+    const pathOf = entryPathsUnder(targetDir);
     const all = (zip ? readZipDirectory(zip) : await readZipDirectoryFrom(pieces!)).map((entry) => ({
       entry,
-      path: resolveEntryPath(targetDir, entry.name, entry.isDirectory),
+      path: pathOf(entry.name, entry.isDirectory),
     }));
     const entries = part ? all.slice(part.from, part.to) : all;
     if (journal !== undefined) {

@@ -28,8 +28,12 @@ function refused(path: string): Error {
  */
 export function virtualSegments(path: string): string[] {
   if (!path.startsWith('/') || path.includes('\\') || path.includes('\0')) throw refused(path);
-  const segments = path.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s === '.' || s === '..')) throw refused(path);
+  const segments: string[] = [];
+  for (const s of path.split('/')) {
+    if (s === '') continue;
+    if (s === '.' || s === '..') throw refused(path);
+    segments.push(s);
+  }
   return segments;
 }
 
@@ -51,7 +55,25 @@ export function isUnder(path: string, dir: string): boolean {
  */
 export function allowedSegments(path: string, dirs: VirtualDirs): string[] {
   const segments = virtualSegments(path);
-  const normal = '/' + segments.join('/');
-  if (!isUnder(normal, dirs.appDir) && !isUnder(normal, dirs.externalDir)) throw refused(path);
+  if (!startsWith(segments, treeSegments(dirs.appDir)) && !startsWith(segments, treeSegments(dirs.externalDir))) throw refused(path);
   return segments;
+}
+
+/**
+ * The segments of each tree, split once: every path that reaches storage is
+ * checked against them, thousands of times in one download. Only the trees'
+ * own paths are kept, so this stays a handful of entries.
+ */
+const trees = new Map<string, readonly string[]>();
+
+function treeSegments(dir: string): readonly string[] {
+  let segments = trees.get(dir);
+  if (!segments) trees.set(dir, (segments = virtualSegments(dir)));
+  return segments;
+}
+
+function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
+  if (prefix.length > segments.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (segments[i] !== prefix[i]) return false;
+  return true;
 }

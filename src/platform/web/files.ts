@@ -294,7 +294,8 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
     return {
       mkdirs,
       writeFile: async (path, data) => {
-        allowedSegments(path, this);
+        // Checked and split once: the write in place below takes the same segments.
+        const place = fileSegments(path, this);
         const owned = ownsBuffer(data);
         // Where it can be, a large file is written here and now, so that its memory is free
         // before the next one is unpacked, and so is a view (a stored entry inside its
@@ -303,7 +304,7 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
         if (lanes && !atOnce && (await lanes.usable())) return lanes.writeFile(path, owned ? data : data.slice());
         if (!here) return this.writeFile(path, data);
         try {
-          await this.writeInPlace(path, data);
+          await this.writeInPlace(path, data, place);
         } finally {
           if (owned) releaseBuffer(data);
         }
@@ -340,8 +341,10 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
    * fails; in memory the handle opens all the same, only its size shows that
    * nothing is there, and each write through it would fail.
    */
-  private async openInPlace(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; access: SyncAccessHandle; size: number }> {
-    const { segments, name } = fileSegments(path, this);
+  private async openInPlace(
+    path: string,
+    { segments, name }: { segments: readonly string[]; name: string } = fileSegments(path, this),
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string; access: SyncAccessHandle; size: number }> {
     const open = () =>
       this.inFolder(segments, async (dir) => {
         const handle = (await dir.getFileHandle(name, { create: true })) as SyncAccessible;
@@ -367,8 +370,8 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
     }
   }
 
-  private async writeInPlace(path: string, data: Uint8Array): Promise<void> {
-    const { dir, name, access, size } = await this.openInPlace(path);
+  private async writeInPlace(path: string, data: Uint8Array, place: { segments: readonly string[]; name: string }): Promise<void> {
+    const { dir, name, access, size } = await this.openInPlace(path, place);
     try {
       replaceContent(access, data, path, size);
     } catch (e) {
