@@ -112,6 +112,45 @@ describe('job workers', () => {
     expect(jobsOf()).toEqual([['/res/pack/scene0.zip', '/res/ui/ui1.zip'], ['/res/ui/ui0.zip']]);
   });
 
+  it('give way, once one says it is worn, to a fresh one in its place, and it ends once its open jobs are answered', () => {
+    const pool = new WebResourceWorker({ workers: 3 });
+    pool.prepare(env.root);
+    const terminated: FakeWorker[] = [];
+    const watch = (w: FakeWorker) => (w.terminate = () => void terminated.push(w));
+    FakeWorker.made.forEach(watch);
+    for (const path of ['/res/ui/ui0.zip', '/res/ui/ui1.zip', '/res/ui/ui2.zip', '/res/ui/ui3.zip']) void pool.dealDownloadedOfficialFiles(message(path, 300_000));
+    void pool.dealDownloadedOfficialFiles(message('/res/pack/scene0.zip', LARGE_ARCHIVE_BYTES));
+    const [first, , keeper] = FakeWorker.made;
+    const [ui0, ui2] = first!.sent.filter((m) => m.job === 'official') as Array<{ id: number }>;
+    const answer = (w: FakeWorker, id: number, worn?: true) =>
+      w.dispatchEvent(new MessageEvent('message', { data: { id, answer: { ok: true, error: message('', 0).error }, ...(worn ? { worn } : {}) } }));
+
+    answer(first!, ui0!.id, true);
+    // Still one open job: the worn worker stays for it, and a fresh one, told where the files are, takes the next jobs in its place.
+    expect(FakeWorker.made).toHaveLength(4);
+    const fresh = FakeWorker.made[3]!;
+    watch(fresh);
+    expect(fresh.sent).toEqual([{ job: 'prepare', root: env.root, os: 'android' }]);
+    expect(terminated).toEqual([]);
+    void pool.dealDownloadedOfficialFiles(message('/res/ui/ui4.zip', 300_000));
+    void pool.dealDownloadedOfficialFiles(message('/res/ui/ui5.zip', 300_000));
+    answer(first!, ui2!.id);
+    expect(terminated).toEqual([first]);
+
+    // The large archives' worker is replaced by one that takes them in turn.
+    const scene = keeper!.sent.find((m) => m.job === 'official') as { id: number };
+    answer(keeper!, scene.id, true);
+    expect(terminated).toEqual([first, keeper]);
+    void pool.dealDownloadedOfficialFiles(message('/res/pack/scene1.zip', LARGE_ARCHIVE_BYTES));
+    expect(jobsOf()).toEqual([
+      ['/res/ui/ui0.zip', '/res/ui/ui2.zip'],
+      ['/res/ui/ui1.zip', '/res/ui/ui3.zip'],
+      ['/res/pack/scene0.zip'],
+      ['/res/ui/ui4.zip', '/res/ui/ui5.zip'],
+      ['/res/pack/scene1.zip'],
+    ]);
+  });
+
   it('are started and told to get ready before the first job, each once', () => {
     const pool = new WebResourceWorker({ workers: 3 });
     pool.prepare(env.root);

@@ -25,8 +25,9 @@ export type ResourceWorkerRequest =
 export type ResourceWorkerMessage = ResourceWorkerRequest | { readonly job: 'prepare'; readonly os: OperatingSystem; readonly root: string };
 
 export type ResourceWorkerReply =
-  | { readonly id: number; readonly answer: ResourceJobAnswer }
-  | { readonly id: number; readonly failure: string };
+  /** With `worn`, the worker has made enough files (see the worker's module): it takes no more jobs, and goes once its open ones are answered. */
+  | { readonly id: number; readonly answer: ResourceJobAnswer; readonly worn?: true }
+  | { readonly id: number; readonly failure: string; readonly worn?: true };
 
 interface Pending {
   readonly request: ResourceWorkerRequest;
@@ -71,6 +72,10 @@ export function jobWorkersFor(cores: number | undefined): number {
  */
 export class WebResourceWorker implements ResourceWorker {
   private members: Member[] | undefined;
+  /** Workers that said they are worn, until their open jobs are answered. */
+  private readonly leaving = new Set<Member>();
+  /** The root of the last `prepare`, for the workers that take a worn one's place. */
+  private preparedRoot: string | undefined;
   private nextId = 1;
   private announced = false;
   private readonly inline = new InlineResourceWorker();
@@ -90,17 +95,19 @@ export class WebResourceWorker implements ResourceWorker {
   }
 
   prepare(root: string): void {
-    for (const member of this.started()) member.worker.postMessage({ job: 'prepare', root, os: platform().os } satisfies ResourceWorkerMessage);
+    this.preparedRoot = root;
+    for (const member of this.started()) prepareMember(member, root);
   }
 
   /** Stops the workers; requests still open fail, and a later one starts them again. */
   terminate(): void {
-    for (const member of this.members ?? []) {
+    for (const member of [...(this.members ?? []), ...this.leaving]) {
       member.worker.terminate();
       for (const p of member.pending.values()) p.reject(new Error('resource worker terminated'));
       member.pending.clear();
     }
     this.members = undefined;
+    this.leaving.clear();
   }
 
   private send(
@@ -143,40 +150,68 @@ export class WebResourceWorker implements ResourceWorker {
     }
     const workers = this.workers ?? jobWorkersFor(navigator.hardwareConcurrency);
     for (let i = 0; i < workers; i++) {
-      let worker: Worker;
-      try {
-        // Written out in full so that the bundler finds and builds the worker's module.
-        worker = new Worker(new URL('./resourceWorker.entry.ts', import.meta.url), { type: 'module' });
-      } catch (e) {
-        log('resource worker not started, error: ' + (e instanceof Error ? e.message : String(e)));
-        break;
-      }
-      const member: Member = { worker, pending: new Map() };
-      worker.addEventListener('message', (event: MessageEvent<ResourceWorkerReply>) => this.receive(member, event.data));
-      worker.addEventListener('error', (event) => this.fail(member, 'resource worker failed: ' + (event.message || 'error')));
-      worker.addEventListener('messageerror', () => this.fail(member, 'resource worker answer could not be read'));
+      const member = this.startMember();
+      if (!member) break;
       this.members.push(member);
     }
     return this.members;
   }
 
+  private startMember(): Member | undefined {
+    let worker: Worker;
+    try {
+      // Written out in full so that the bundler finds and builds the worker's module.
+      worker = new Worker(new URL('./resourceWorker.entry.ts', import.meta.url), { type: 'module' });
+    } catch (e) {
+      log('resource worker not started, error: ' + (e instanceof Error ? e.message : String(e)));
+      return undefined;
+    }
+    const member: Member = { worker, pending: new Map() };
+    worker.addEventListener('message', (event: MessageEvent<ResourceWorkerReply>) => this.receive(member, event.data));
+    worker.addEventListener('error', (event) => this.fail(member, 'resource worker failed: ' + (event.message || 'error')));
+    worker.addEventListener('messageerror', () => this.fail(member, 'resource worker answer could not be read'));
+    return member;
+  }
+
   private receive(member: Member, reply: ResourceWorkerReply): void {
+    if (reply.worn) this.replace(member);
     const p = member.pending.get(reply.id);
-    if (!p) return;
-    member.pending.delete(reply.id);
-    if ('answer' in reply) p.resolve(reply.answer);
-    else p.reject(new Error(reply.failure));
+    if (p) {
+      member.pending.delete(reply.id);
+      if ('answer' in reply) p.resolve(reply.answer);
+      else p.reject(new Error(reply.failure));
+    }
+    if (this.leaving.has(member) && member.pending.size === 0) {
+      this.leaving.delete(member);
+      member.worker.terminate();
+    }
+  }
+
+  /** A fresh worker takes a worn one's place, for the large archives too where that was its part; the worn one ends its open jobs. */
+  private replace(member: Member): void {
+    const at = this.members?.indexOf(member) ?? -1;
+    if (at === -1) return;
+    const fresh = this.startMember();
+    if (!fresh) return;
+    if (this.preparedRoot !== undefined) prepareMember(fresh, this.preparedRoot);
+    this.members![at] = fresh;
+    this.leaving.add(member);
   }
 
   /** A worker itself broke (it did not load, or died): its open requests run inline, later ones go to the others. */
   private fail(member: Member, reason: string): void {
     log(reason);
     member.worker.terminate();
+    this.leaving.delete(member);
     this.members = (this.members ?? []).filter((m) => m !== member);
     const open = [...member.pending.values()];
     member.pending.clear();
     for (const p of open) this.runInline(p.handedOver ? withoutHeld(p.request) : p.request).then(p.resolve, p.reject);
   }
+}
+
+function prepareMember(member: Member, root: string): void {
+  member.worker.postMessage({ job: 'prepare', root, os: platform().os } satisfies ResourceWorkerMessage);
 }
 
 /** What goes with a message instead of being copied: the held body's buffer, when it is handed over. */

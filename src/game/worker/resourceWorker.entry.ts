@@ -8,7 +8,19 @@ import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resourc
 import type { ResourceWorkerMessage, ResourceWorkerReply, ResourceWorkerRequest } from './WebResourceWorker';
 import { log } from '../../core/log';
 
+/**
+ * Files a job worker makes before another takes its place. Each file leaves the
+ * store's handles of it behind (about 2 KB with their script objects), which only
+ * a full collection frees, and a worker that does little else rarely has one: its
+ * memory then grows with every file it makes, by tens of MB over a run of tens of
+ * thousands. A worker let go frees all of it at once; starting one costs tens of
+ * milliseconds, which its predecessor's last jobs cover.
+ */
+const FILES_PER_JOB_WORKER = 1000;
+
 const stores = new Map<OperatingSystem, OpfsFiles>();
+/** Said once: the page then sends no more jobs here. */
+let worn = false;
 
 // The worker writes the files it unpacks itself: the page starts as many job
 // workers as make the most of the storage, and more writers would only contend.
@@ -30,10 +42,18 @@ async function run(request: ResourceWorkerRequest): Promise<ResourceWorkerReply>
       request.job === 'official'
         ? await dealDownloadedOfficialFiles(files, request.message)
         : await dealDownloadedExtraFiles(files, request.message);
-    return { id: request.id, answer };
+    return { id: request.id, answer, ...wornNow() };
   } catch (e) {
-    return { id: request.id, failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+    return { id: request.id, failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e), ...wornNow() };
   }
+}
+
+function wornNow(): { worn?: true } {
+  if (worn) return {};
+  let made = 0;
+  for (const files of stores.values()) made += files.filesMade;
+  worn = made >= FILES_PER_JOB_WORKER;
+  return worn ? { worn } : {};
 }
 
 self.addEventListener('message', (event: MessageEvent<ResourceWorkerMessage>) => {

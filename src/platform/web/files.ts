@@ -53,6 +53,8 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
 
   private readonly writeLanes: number;
   private lanes: WriteLanes | undefined;
+  /** Files this store has made or opened to write, each of which leaves handles for the collector. */
+  filesMade = 0;
 
   /**
    * `writeLanes`: how many workers this store may start to write files in through
@@ -229,6 +231,7 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
     if (lanes && (await lanes.usable())) return lanes.openSink(path);
     const temp = tempName(name);
     return this.inFolder(segments, async (dir) => {
+      this.filesMade++;
       const handle = await dir.getFileHandle(temp, { create: true });
       if (here) return new SyncFileSink(dir, name, temp, handle, await (handle as SyncAccessible).createSyncAccessHandle(), path);
       return new OpfsFileSink(dir, name, temp, handle, await handle.createWritable());
@@ -347,6 +350,7 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
   ): Promise<{ dir: FileSystemDirectoryHandle; name: string; access: SyncAccessHandle; size: number }> {
     const open = () =>
       this.inFolder(segments, async (dir) => {
+        this.filesMade++;
         const handle = (await dir.getFileHandle(name, { create: true })) as SyncAccessible;
         const access = await handle.createSyncAccessHandle();
         const size = access.getSize();
