@@ -192,11 +192,25 @@ export async function readZipEntryPart(source: ZipSource, entry: ZipEntry): Prom
   return { part: await source.read(entry.localHeaderOffset, length), entry: inPart };
 }
 
+/**
+ * Where a stored entry's content begins in an archive read in pieces, for copying
+ * it a piece at a time; its recorded sizes and its place are checked first.
+ */
+export async function storedEntryAt(source: ZipSource, entry: ZipEntry): Promise<number> {
+  if (entry.method !== 0 || entry.compressedSize !== entry.size) throw damaged('stored entry size mismatch');
+  const head = await source.read(entry.localHeaderOffset, 30);
+  if (head.length < 30 || u32(head, 0) !== LOCAL_HEADER) throw damaged('local header missing');
+  const at = entry.localHeaderOffset + 30 + u16(head, 26) + u16(head, 28);
+  if (at + entry.size > source.size) throw damaged('entry data past the end');
+  return at;
+}
+
 let crcTables: Int32Array[] | undefined;
 
 // Eight bytes per step through eight tables ("slicing by 8"): several times faster
-// than a byte at a time, which matters for archives of tens of MB.
-function crc32(data: Uint8Array): number {
+// than a byte at a time, which matters for archives of tens of MB. `previous` is
+// the CRC of the bytes before `data`, for content that comes in pieces.
+export function crc32(data: Uint8Array, previous = 0): number {
   if (!crcTables) {
     const first = new Int32Array(256);
     for (let n = 0; n < 256; n++) {
@@ -213,7 +227,7 @@ function crc32(data: Uint8Array): number {
     }
   }
   const [t0, t1, t2, t3, t4, t5, t6, t7] = crcTables as [Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array];
-  let c = -1;
+  let c = ~previous;
   let n = 0;
   const end8 = data.length - (data.length & 7);
   for (; n < end8; n += 8) {

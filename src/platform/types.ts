@@ -65,6 +65,8 @@ export interface RewritableFile {
 export interface EntryWriter {
   mkdirs(path: string): Promise<void> | void;
   writeFile(path: string, data: Uint8Array): Promise<void> | void;
+  /** A large file written a piece at a time, with `Files.openWrite`'s rules, where the store offers it. */
+  openWrite?(path: string): Promise<FileSink>;
 }
 
 export interface Files {

@@ -470,6 +470,41 @@ describe('stores with faster ways', () => {
     expect(await env.exists(message.tempPath)).toBe(false);
   });
 
+  it('copies a large stored entry of an archive read in pieces a piece at a time, never whole, and keeps no copy that fails its CRC', async () => {
+    const withSinks = (files: Files) => {
+      const { store, used } = fastFiles(files);
+      const writer = store.unpackWriter();
+      const opened: string[] = [];
+      store.unpackWriter = () => ({
+        mkdirs: async (path) => writer.mkdirs(path),
+        writeFile: async (path, data) => writer.writeFile(path, data),
+        openWrite: (path: string) => (opened.push(path), files.openWrite(path)),
+      });
+      return { store, used, opened };
+    };
+    const { store, used, opened } = withSinks(env.p.files);
+    const message = officialMessage(entry('/res/pack/big.zip', bigZip));
+    await env.write(message.tempPath, bigZip);
+    expect(await new InlineResourceWorker(store).dealDownloadedOfficialFiles(message)).toEqual({ ok: true, error: clean });
+    expect(opened).toEqual([env.root + '/res/pack/big/big.bin']);
+    expect(used.unpacked).toEqual([env.root + '/res/pack/big/sub/small.txt']);
+    expect(used.largestPiece).toBeLessThanOrEqual(1024 * 1024);
+    expect(Buffer.compare(await env.p.files.readFile(env.root + '/res/pack/big/big.bin'), big)).toBe(0);
+
+    // One byte of the entry's content changed, in an archive listed as it is: the copy fails its CRC and takes no name.
+    const spoiled = bigZip.slice();
+    // The first entry's content begins after its local header, its name and its extra field.
+    const contentAt = 30 + (bigZip[26]! | (bigZip[27]! << 8)) + (bigZip[28]! | (bigZip[29]! << 8));
+    spoiled[contentAt + 1000] = spoiled[contentAt + 1000]! ^ 0xff;
+    const second = withSinks(env.p.files);
+    const bad = officialMessage(entry('/res/pack/bad.zip', spoiled));
+    await env.write(bad.tempPath, spoiled);
+    expect((await new InlineResourceWorker(second.store).dealDownloadedOfficialFiles(bad)).ok).toBe(false);
+    expect(second.opened).toEqual([env.root + '/res/pack/bad/big.bin']);
+    expect(await env.exists(env.root + '/res/pack/bad/big.bin')).toBe(false);
+    expect((await env.tree(env.root + '/res/pack')).filter((path) => path.startsWith('bad/'))).toEqual([]);
+  });
+
   it('lets the file go and writes nothing for a large archive of the wrong digest', async () => {
     const { store, used } = fastFiles(env.p.files);
     const message = officialMessage(entry('/res/pack/big.zip', bigZip, { md5: D1 }));

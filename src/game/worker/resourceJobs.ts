@@ -9,12 +9,15 @@ import {
   readZipDirectoryFrom,
   readZipEntryPart,
   entryPathsUnder,
+  storedEntryAt,
+  crc32,
+  ZipFormatError,
   type UnzipWriter,
   type ZipEntry,
   type ZipSource,
 } from '../../core/unzipCore';
 import { releaseBuffer } from '../../platform/shared/buffers';
-import type { Files, PieceReader, RewritableFile } from '../../platform/types';
+import type { EntryWriter, FileSink, Files, PieceReader, RewritableFile } from '../../platform/types';
 import { ErrorCode } from '../../core/ErrorInfo';
 import { resolveUnder, UnsafePathError } from '../paths';
 import { Turns } from '../turns';
@@ -166,8 +169,36 @@ async function moveFile(files: Files, from: string, to: string): Promise<void> {
   await files.rename(from, to);
 }
 
-function writerFor(files: Files): UnzipWriter {
+function writerFor(files: Files): UnzipWriter & Pick<EntryWriter, 'openWrite'> {
   return files.unpackWriter?.() ?? files;
+}
+
+/** Bytes of a large stored entry copied at a time. */
+const COPY_PIECE_BYTES = 1024 * 1024;
+
+/**
+ * A stored entry of an archive read in pieces, copied to `sink` a piece at a time
+ * and checked against its CRC-32 before the file takes its name: such entries
+ * (sound, video) are often most of a large archive, and are never held whole.
+ */
+async function copyStoredEntry(source: ZipSource, entry: ZipEntry, sink: FileSink): Promise<void> {
+  try {
+    const at = await storedEntryAt(source, entry);
+    let crc = 0;
+    for (let done = 0; done < entry.size; ) {
+      const piece = await source.read(at + done, Math.min(COPY_PIECE_BYTES, entry.size - done));
+      if (piece.length === 0) throw new ZipFormatError('damaged zip archive: entry data past the end');
+      crc = crc32(piece, crc);
+      await sink.write(piece);
+      done += piece.length;
+      releaseBuffer(piece);
+    }
+    if (crc !== entry.crc) throw new ZipFormatError(`damaged zip archive: CRC mismatch in ${JSON.stringify(entry.name)}`);
+  } catch (e) {
+    await sink.abort();
+    throw e;
+  }
+  await sink.close();
 }
 
 /** Where the records of archives being unpacked are kept, under the writable root. */
@@ -358,6 +389,21 @@ export async function unpackZip(
           await mkdirs(path);
           continue;
         }
+        const slash = path.lastIndexOf('/');
+        const parent = slash <= 0 ? '/' : path.slice(0, slash);
+        if (pieces && writer.openWrite && entry.method === 0 && entry.size >= LARGE_ENTRY_BYTES) {
+          // As any large entry, on its own: the writes before it land first.
+          while (inFlight.size > 0) await Promise.race(inFlight);
+          if (failure) break;
+          await writeTurns.take();
+          try {
+            await mkdirs(parent);
+            await copyStoredEntry(pieces, entry, await writer.openWrite(path));
+          } finally {
+            writeTurns.give();
+          }
+          continue;
+        }
         // The turn first: an entry is inflated only once it can be written.
         await writeTurns.take();
         let content: { bytes: Uint8Array; holder?: Uint8Array };
@@ -368,8 +414,6 @@ export async function unpackZip(
           throw e;
         }
         const { bytes, holder } = content;
-        const slash = path.lastIndexOf('/');
-        const parent = slash <= 0 ? '/' : path.slice(0, slash);
         const written = mkdirs(parent)
           .then(() => writer.writeFile(path, bytes))
           .finally(() => writeTurns.give());

@@ -289,13 +289,15 @@ export class OpfsFiles implements Files, Required<Pick<Files, 'openReader' | 'op
    * the caller must not use it again. Where neither sync access handles nor lanes
    * are to be had, it writes as `writeFile` does.
    */
-  unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void> } {
+  unpackWriter(): { mkdirs(path: string): Promise<void>; writeFile(path: string, data: Uint8Array): Promise<void>; openWrite(path: string): Promise<FileSink> } {
     const here = syncAccessInThisContext();
     const lanes = this.startLanes();
     const mkdirs = (path: string) => this.mkdirs(path);
-    if (!here && !lanes) return { mkdirs, writeFile: (path, data) => this.writeFile(path, data) };
+    const openWrite = (path: string) => this.openWrite(path);
+    if (!here && !lanes) return { mkdirs, writeFile: (path, data) => this.writeFile(path, data), openWrite };
     return {
       mkdirs,
+      openWrite,
       writeFile: async (path, data) => {
         // Checked and split once: the write in place below takes the same segments.
         const place = fileSegments(path, this);
