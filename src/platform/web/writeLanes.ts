@@ -8,9 +8,11 @@ import type { FileSink } from '../types';
 /**
  * Bytes gathered before they go on to storage: every write to a writable stream,
  * or every message to a lane, costs about as much as a megabyte of data, and fetch
- * bodies come in chunks of tens of KB.
+ * bodies come in chunks of tens of KB. No more than that: each transfer holds a
+ * batch filling and one on its way, beside the archives held for their jobs, and
+ * the page's transfers are seldom what a download waits for.
  */
-export const BATCH_BYTES = 4 * 1024 * 1024;
+export const BATCH_BYTES = 1024 * 1024;
 
 export type LaneRequest =
   | { readonly id: number; readonly op: 'file'; readonly path: string; readonly data: Uint8Array }
