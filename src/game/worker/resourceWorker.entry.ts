@@ -16,7 +16,7 @@ import { log } from '../../core/log';
  * thousands. A worker let go frees all of it at once; starting one costs tens of
  * milliseconds, which its predecessor's last jobs cover.
  */
-const FILES_PER_JOB_WORKER = 1000;
+const FILES_PER_JOB_WORKER = 500;
 
 const stores = new Map<OperatingSystem, OpfsFiles>();
 /** Said once: the page then sends no more jobs here. */
