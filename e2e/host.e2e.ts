@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
 import { exitCodes, recordExit, tabBar, waitForMainScreen, waitForVisiblePage } from './shell';
 
 const app = withE2eApp();
 
-afterEach(() => app.server.control.reset());
+// Reset before each test, once the last test's pages are closed: one may still be sending its start-up requests.
+beforeEach(() => app.server.control.reset());
 
 const PERMISSION_TITLE = '欢迎来到澜屿';
 

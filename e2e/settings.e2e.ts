@@ -2,13 +2,14 @@
 // phone security, personal data (nickname, head image, region), FAQ and
 // feedback, and the share page, against the stand-in backend and host.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
 import { allowClipboard, hostCalls, pressBack, readClipboard, shownText, signInWithPassword, topPage, waitForVisiblePage, waitUntil } from './shell';
 
 const app = withE2eApp();
 
-afterEach(() => {
+// Reset before each test, once the last test's pages are closed: one may still be sending requests.
+beforeEach(() => {
   app.server.control.reset();
 });
 
