@@ -123,6 +123,23 @@ describe('the pages of the route table', () => {
     await backToMainScreen(page);
     expect(errors).toEqual([]);
   });
+
+  it('the page on top stays shown when its route is opened again, also through the sign-in gate', async () => {
+    const { page, errors } = await app.open('/');
+    await waitForMainScreen(page, 'home');
+    const gated = (await pages(page)).find((r) => r.needLogin)!;
+    await changeTo(page, '/login_screen', () => page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen')));
+    const loginText = (await visibleRootPages(page))[0];
+    await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
+    await page.evaluate((path) => window.__gameboxApp!.navigateTo(path), gated.path);
+    // Both navigations have run once a page opened after them is on top.
+    await changeTo(page, '/about_screen', () => page.evaluate(() => window.__gameboxApp!.navigateTo('/about_screen')));
+    await pressBack(page);
+    await page.waitForFunction(`${SHOWN}.length === 1 && window.__gameboxApp?.currentRoute() === '/login_screen'`);
+    expect(await visibleRootPages(page)).toEqual([loginText]);
+    await backToMainScreen(page);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a process start', () => {

@@ -135,6 +135,8 @@ interface OpenPage {
   closing?: { readonly value: unknown };
   readonly settle: (value: unknown) => void;
   readonly fail: (error: unknown) => void;
+  /** Navigations to this page's route made while it was on top: they answer what it closes with. */
+  readonly joined: Array<(value: unknown) => void>;
 }
 
 /** The login page's close value as the gate's result: no value is 0, a non-integer fails. */
@@ -244,6 +246,7 @@ export class RoutesManager {
     if (!page) return;
     RoutesManager.openPages.delete(navId);
     page.settle(page.closing?.value);
+    for (const settle of page.joined) settle(page.closing?.value);
   }
 
   /** The route arguments and props of a page still on the stack. */
@@ -277,8 +280,21 @@ export class RoutesManager {
       settle = resolve;
       fail = reject;
     });
-    RoutesManager.openPages.set(navId, { params, props, settle, fail });
-    const shown = RoutesManager.enqueue(() => (replace ? adapter.replace(path, navId) : adapter.push(path, navId)));
+    RoutesManager.openPages.set(navId, { params, props, settle, fail, joined: [] });
+    const shown = RoutesManager.enqueue(async () => {
+      // The router shows one page per address: a second push of the route on
+      // top would leave that page hidden and the screen blank. The page already
+      // there stands for it (a double tap, a gate opened from the login page).
+      const top = adapter.stack().at(-1);
+      if (!replace && top?.name === path) {
+        RoutesManager.openPages.delete(navId);
+        const shownPage = top.navId === undefined ? undefined : RoutesManager.openPages.get(top.navId);
+        if (shownPage) shownPage.joined.push(settle);
+        else settle(undefined);
+        return;
+      }
+      await (replace ? adapter.replace(path, navId) : adapter.push(path, navId));
+    });
     shown.catch((e: unknown) => {
       RoutesManager.openPages.delete(navId);
       fail(e);

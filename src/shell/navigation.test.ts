@@ -198,6 +198,40 @@ describe('navigateTo', () => {
   });
 });
 
+describe('a route opened again while its page is on top', () => {
+  it('pushes nothing more: the page there answers both navigations', async () => {
+    const first = RoutesManager.navigateTo(settingScreen);
+    const second = RoutesManager.navigateTo(settingScreen);
+    await until(() => nav.top() === settingScreen);
+    await RoutesManager.closePage('done');
+    await expect(first).resolves.toBe('done');
+    await expect(second).resolves.toBe('done');
+    expect(nav.ops).toEqual([`push ${settingScreen}`, 'back 1']);
+    expect(nav.names()).toEqual([mainScreen]);
+  });
+
+  it("the gate of a page opened from the login page uses that login page, and its page follows a sign-in", async () => {
+    const login = RoutesManager.navigateTo(loginScreen);
+    await until(() => nav.top() === loginScreen);
+    const gated = RoutesManager.navigateTo(personalDataScreen);
+    signIn();
+    await RoutesManager.closePage(1);
+    await until(() => nav.top() === personalDataScreen);
+    await expect(login).resolves.toBe(1);
+    expect(nav.ops.filter((op) => op.startsWith('push'))).toEqual([`push ${loginScreen}`, `push ${personalDataScreen}`]);
+    await RoutesManager.closePage('saved');
+    await expect(gated).resolves.toBe('saved');
+  });
+
+  it('opens it in place when asked to replace', async () => {
+    void RoutesManager.navigateTo(settingScreen);
+    await until(() => nav.top() === settingScreen);
+    void RoutesManager.navigateTo(settingScreen, { replace: true });
+    await until(() => nav.ops.length === 2);
+    expect(nav.ops).toEqual([`push ${settingScreen}`, `replace ${settingScreen}`]);
+  });
+});
+
 describe('the login gate', () => {
   it('signed out: opens the login page first and, after a close with 1, the page itself, reloading the profile lists', async () => {
     const result = RoutesManager.navigateTo(personalDataScreen);
