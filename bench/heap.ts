@@ -24,9 +24,10 @@
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium';
 import { startStandInServer } from '../server/index';
+import { openAndClose, tablePages, tapThroughSettings, waitForMainScreenAlone } from '../e2e/pageRound';
 
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const appDir = join(projectRoot, 'node_modules/.cache/bench-heap/app');
@@ -39,80 +40,6 @@ const WARM_UP = 40;
  * some tens of kB, a slope of about 0.2 kB over 200 pages.
  */
 const GROWTH_BOUND = 500;
-
-const SHOWN_ROOT_PAGES = `[...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible') && getComputedStyle(el).visibility !== 'hidden')`;
-
-interface Route {
-  readonly path: string;
-  readonly needLogin: boolean;
-}
-
-/** Waits until the page of `path` alone is shown on top of the root stack. */
-async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(
-    `(() => {
-      const shown = ${SHOWN_ROOT_PAGES};
-      return location.pathname === ${JSON.stringify(path)} && window.__gameboxApp?.currentRoute() === ${JSON.stringify(path)} &&
-        shown.length === 1 && !shown[0].classList.contains('wz-main-screen');
-    })()`,
-  );
-}
-
-/** Waits until the main screen is the one page shown, at `tab`. */
-async function waitForMainScreen(page: Page, tab: string): Promise<void> {
-  await page.waitForFunction(
-    `(() => {
-      const shown = ${SHOWN_ROOT_PAGES};
-      return location.pathname === '/main_screen/${tab}' && shown.length === 1 && shown[0].classList.contains('wz-main-screen') &&
-        [...shown[0].querySelectorAll('.ion-page')].some((p) => p.textContent.includes(${JSON.stringify(tab === 'me' ? '我的' : '游戏盒子')}) && !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'));
-    })()`,
-    undefined,
-    { timeout: 30_000 },
-  );
-}
-
-/** Waits until the top root page carries `className` and is drawn. */
-async function waitForTop(page: Page, className: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const top = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].at(-1);
-    return top?.classList.contains(name) && !top.classList.contains('ion-page-invisible') && !top.classList.contains('ion-page-hidden');
-  }, className);
-}
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/**
- * Opens a page of the table and closes it again: one page. One behind the
- * sign-in gate comes after the login page, closed with 1 as a sign-in does:
- * two pages.
- */
-async function openAndClose(page: Page, route: Route): Promise<number> {
-  await page.evaluate((path) => window.__gameboxApp!.navigateTo(path), route.path);
-  if (route.needLogin) {
-    await waitForRoute(page, '/login_screen');
-    await page.evaluate(() => window.__gameboxApp!.closePage(1));
-  }
-  await waitForRoute(page, route.path);
-  await page.evaluate(() => window.__gameboxApp!.closePage());
-  await waitForMainScreen(page, 'home');
-  return route.needLogin ? 2 : 1;
-}
-
-/** 我的 -> 设置 -> 关于我们 by taps, back twice by the back key, and the home tab again: two pages. */
-async function tapThroughSettings(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="me"]').tap();
-  await waitForMainScreen(page, 'me');
-  await page.getByLabel('设置', { exact: true }).tap();
-  await waitForTop(page, 'wz-setting-screen');
-  await page.getByRole('button', { name: '关于我们' }).tap();
-  await waitForTop(page, 'wz-about-screen');
-  await pressBack(page);
-  await waitForTop(page, 'wz-setting-screen');
-  await pressBack(page);
-  await waitForMainScreen(page, 'me');
-  await page.locator('ion-tab-button[tab="home"]').tap();
-  await waitForMainScreen(page, 'home');
-}
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   // Twice: the first collection lets go of what finalisers held on to.
@@ -177,8 +104,8 @@ async function run(session: Session, appUrl: string, snapshots: string | undefin
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.goto(appUrl);
-    await waitForMainScreen(page, 'home');
-    const routes = (await page.evaluate(() => window.__gameboxApp!.routes())).filter((r) => r.path !== '/home_screen' && r.path !== '/main_screen');
+    await waitForMainScreenAlone(page, 'home');
+    const routes = await tablePages(page);
 
     const samples: Sample[] = [];
     const tag = session.target ? 'interpreter' : 'jit';

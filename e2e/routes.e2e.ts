@@ -3,16 +3,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, withE2eApp } from './harness';
+import { SHOWN_ROOT_PAGES, tablePages, waitForMainScreenAlone, type Route } from './pageRound';
 import { pressBack, progressShown, recordProgress, waitForMainScreen } from './shell';
 
 const app = withE2eApp();
 
 /** The root stack's pages the user can see (Ionic hides the ones underneath). */
 function visibleRootPages(page: Page): Promise<string[]> {
-  return page.evaluate(`${SHOWN}.map((p) => (p.textContent ?? '').trim())`);
+  return page.evaluate(`${SHOWN_ROOT_PAGES}.map((p) => (p.textContent ?? '').trim())`);
 }
-
-const SHOWN = `[...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible') && getComputedStyle(el).visibility !== 'hidden')`;
 
 /**
  * Runs `change` and waits until one page is shown at the route's own address,
@@ -24,7 +23,7 @@ async function changeTo(page: Page, path: string, change: () => Promise<unknown>
   await change();
   await page.waitForFunction(
     `(() => {
-      const shown = ${SHOWN};
+      const shown = ${SHOWN_ROOT_PAGES};
       return location.pathname === ${JSON.stringify(path)} && window.__gameboxApp?.currentRoute() === ${JSON.stringify(path)} &&
         shown.length === 1 && !shown[0].classList.contains('wz-main-screen') &&
         !${JSON.stringify(before)}.includes((shown[0].textContent ?? '').trim());
@@ -32,11 +31,6 @@ async function changeTo(page: Page, path: string, change: () => Promise<unknown>
   );
   const [text] = await visibleRootPages(page);
   return text!;
-}
-
-interface Route {
-  readonly path: string;
-  readonly needLogin: boolean;
 }
 
 /** Opens the route as a page does; a page behind the sign-in gate follows the login page closed with 1. */
@@ -47,28 +41,16 @@ async function open(page: Page, route: Route, options: { replace?: boolean } = {
   return changeTo(page, route.path, () => page.evaluate(() => window.__gameboxApp!.closePage(1)));
 }
 
-/** Waits until the main screen is the one page shown; a page left drawn over it never lets this end. */
-async function waitForMainScreenAlone(page: Page): Promise<void> {
-  await waitForMainScreen(page, 'home');
-  await page.waitForFunction(`${SHOWN}.length === 1`);
-}
-
 async function backToMainScreen(page: Page): Promise<void> {
   await pressBack(page);
   await waitForMainScreenAlone(page);
-}
-
-async function pages(page: Page): Promise<Route[]> {
-  const all = await page.evaluate(() => window.__gameboxApp!.routes());
-  // Not the loading screen, which starts the start-up sequence, nor the main screen below every page.
-  return all.filter((r) => r.path !== '/home_screen' && r.path !== '/main_screen');
 }
 
 describe('the pages of the route table', () => {
   it('each shows twice in a row, with the back key between', async () => {
     const { page, errors } = await app.open('/');
     await waitForMainScreen(page, 'home');
-    const routes = await pages(page);
+    const routes = await tablePages(page);
     expect(routes.length).toBeGreaterThan(15);
     for (const route of routes) {
       const first = await open(page, route);
@@ -82,7 +64,7 @@ describe('the pages of the route table', () => {
   it('each shows when opened alternately with another, and on top of another', async () => {
     const { page, errors } = await app.open('/');
     await waitForMainScreen(page, 'home');
-    const routes = await pages(page);
+    const routes = await tablePages(page);
     const texts = new Map<string, string>();
     for (const route of routes) {
       texts.set(route.path, await open(page, route));
@@ -112,7 +94,7 @@ describe('the pages of the route table', () => {
   it('each shows when it takes the place of another, and again after that', async () => {
     const { page, errors } = await app.open('/');
     await waitForMainScreen(page, 'home');
-    const routes = (await pages(page)).filter((r) => !r.needLogin);
+    const routes = (await tablePages(page)).filter((r) => !r.needLogin);
     const [a, b] = [routes[0]!, routes[1]!];
     const textA = await open(page, a);
     const textB = await open(page, b, { replace: true });
@@ -127,7 +109,7 @@ describe('the pages of the route table', () => {
   it('the page on top stays shown when its route is opened again, also through the sign-in gate', async () => {
     const { page, errors } = await app.open('/');
     await waitForMainScreen(page, 'home');
-    const gated = (await pages(page)).find((r) => r.needLogin)!;
+    const gated = (await tablePages(page)).find((r) => r.needLogin)!;
     await changeTo(page, '/login_screen', () => page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen')));
     const loginText = (await visibleRootPages(page))[0];
     await page.evaluate(() => window.__gameboxApp!.navigateTo('/login_screen'));
@@ -135,7 +117,7 @@ describe('the pages of the route table', () => {
     // Both navigations have run once a page opened after them is on top.
     await changeTo(page, '/about_screen', () => page.evaluate(() => window.__gameboxApp!.navigateTo('/about_screen')));
     await pressBack(page);
-    await page.waitForFunction(`${SHOWN}.length === 1 && window.__gameboxApp?.currentRoute() === '/login_screen'`);
+    await page.waitForFunction(`${SHOWN_ROOT_PAGES}.length === 1 && window.__gameboxApp?.currentRoute() === '/login_screen'`);
     expect(await visibleRootPages(page)).toEqual([loginText]);
     await backToMainScreen(page);
     expect(errors).toEqual([]);
