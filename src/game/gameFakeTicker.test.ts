@@ -13,6 +13,7 @@ import {
   type RandomSource,
   type TickScheduler,
 } from './gameFakeTicker';
+import { seededRandom } from '../core/randomTestKit';
 
 function useWordLists(): void {
   GameFakeRandomLibrary.parseNameString('{"surname":["赵","钱"],"malename":["大龙","小虎"],"femalename":["月","花"]}');
@@ -27,18 +28,6 @@ function draws(...picks: ReadonlyArray<readonly [number, number]>): RandomSource
     const next = queue.shift();
     if (!next) throw new Error('an unscripted draw');
     return (next[0] + 0.5) / next[1];
-  };
-}
-
-/** A seeded generator (mulberry32), so that long runs are repeatable. */
-function seeded(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -98,7 +87,7 @@ describe('one event', () => {
   });
 
   it('never colours a boss, a killed player or a reward like the actor, yet uses every other colour', () => {
-    const random = seeded(7);
+    const random = seededRandom(7);
     const seen = new Map<number, Set<number>>();
     const rewards = new Map<GameFakeInfoType, Set<string>>();
     const givenNames = new Set<string>();
@@ -140,7 +129,7 @@ describe('one event', () => {
 describe('the ticker', () => {
   it('lists six events at once and one or two more on each 600 ms tick, as one change', () => {
     const scheduler = new ManualScheduler();
-    const ticker = new GameFakeTicker({ random: seeded(1), scheduler });
+    const ticker = new GameFakeTicker({ random: seededRandom(1), scheduler });
     expect(ticker.events).toHaveLength(GAME_FAKE_FIRST_EVENTS);
     expect(scheduler.timers.size).toBe(0);
 
@@ -163,7 +152,7 @@ describe('the ticker', () => {
 
   it('starting again replaces the running timer', () => {
     const scheduler = new ManualScheduler();
-    const ticker = new GameFakeTicker({ random: seeded(2), scheduler });
+    const ticker = new GameFakeTicker({ random: seededRandom(2), scheduler });
     ticker._startTimer();
     ticker._startTimer();
     expect(scheduler.timers.size).toBe(1);
@@ -175,7 +164,7 @@ describe('the ticker', () => {
 
   it('keeps only the newest events during a long run', () => {
     const scheduler = new ManualScheduler();
-    const ticker = new GameFakeTicker({ random: seeded(3), scheduler });
+    const ticker = new GameFakeTicker({ random: seededRandom(3), scheduler });
     ticker._startTimer();
     // Ten minutes of ticks.
     for (let n = 0; n < 1000; n++) scheduler.fire();
@@ -189,7 +178,7 @@ describe('the ticker', () => {
 
   it('after dispose it has no timer and no events, and a late tick or start does nothing', () => {
     const scheduler = new ManualScheduler();
-    const ticker = new GameFakeTicker({ random: seeded(4), scheduler });
+    const ticker = new GameFakeTicker({ random: seededRandom(4), scheduler });
     ticker._startTimer();
     const { tick } = [...scheduler.timers][0]!;
     ticker.dispose();
@@ -205,7 +194,7 @@ describe('the ticker', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     GameFakeRandomLibrary.femaleName = [];
     const scheduler = new ManualScheduler();
-    const ticker = new GameFakeTicker({ random: seeded(5), scheduler });
+    const ticker = new GameFakeTicker({ random: seededRandom(5), scheduler });
     ticker._startTimer();
     scheduler.fire();
     expect(ticker.events).toEqual([]);

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TransferOutcome } from './downloadedFile';
 import { DownloadScheduler, type JobOrder, type JobTurn, type Step, type StepPlan } from './DownloadScheduler';
-
-/** A seeded generator (mulberry32): the same seed, the same run. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../core/randomTestKit';
 
 /**
  * Transfers and jobs that end only when the run lets them, one at a time in an
@@ -114,7 +103,7 @@ interface Round {
 }
 
 function makeRound(seed: number, listOrder: boolean): Round {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const pick = <T,>(choices: readonly T[]): T => choices[Math.floor(random() * choices.length)]!;
   const budget = 10 + Math.floor(random() * 90);
   const largeFrom = 1 + Math.floor(random() * budget);
@@ -162,7 +151,7 @@ async function play(round: Round): Promise<void> {
   const check = (holds: boolean, text: string) => {
     if (!holds) fail(text);
   };
-  const clock = new Clock(generator(seed * 7 + 1));
+  const clock = new Clock(seededRandom(seed * 7 + 1));
   const seen: Seen[] = [];
   const seenOf = new Map<string, Seen>();
   let runs = 0;
@@ -345,7 +334,7 @@ async function play(round: Round): Promise<void> {
     checkDropped(dropped, undefined);
   };
 
-  const jumps = generator(seed * 13 + 5);
+  const jumps = seededRandom(seed * 13 + 5);
   let killed = false;
   const turns = async (): Promise<string> => {
     let at = 0;
