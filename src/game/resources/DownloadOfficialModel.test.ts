@@ -47,6 +47,17 @@ function model(resourceType: string | undefined, urls = baseA() + 'x.xml;' + bas
   return new DownloadOfficialModel({ urls, resourceType });
 }
 
+/** The paths the store opens for writing from now on, in order. */
+function recordOpenedWrites(): string[] {
+  const written: string[] = [];
+  const openWrite = env.p.files.openWrite.bind(env.p.files);
+  env.p.files.openWrite = (path) => {
+    written.push(path);
+    return openWrite(path);
+  };
+  return written;
+}
+
 describe('download bases', () => {
   it.each([
     // A file inside a folder gives the folder; a part without "/" is dropped; a folder stays.
@@ -536,12 +547,7 @@ describe('the files after a done one', () => {
       },
       dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
     };
-    const written: string[] = [];
-    const openWrite = env.p.files.openWrite.bind(env.p.files);
-    env.p.files.openWrite = (path) => {
-      written.push(path);
-      return openWrite(path);
-    };
+    const written = recordOpenedWrites();
     const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
     await m.downloadFullText();
     const all = downloadAll(m);
@@ -573,12 +579,7 @@ describe('the files after a done one', () => {
       },
       dealDownloadedExtraFiles: (message) => inline.dealDownloadedExtraFiles(message),
     };
-    const written: string[] = [];
-    const openWrite = env.p.files.openWrite.bind(env.p.files);
-    env.p.files.openWrite = (path) => {
-      written.push(path);
-      return openWrite(path);
-    };
+    const written = recordOpenedWrites();
     const m = new DownloadOfficialModel({ urls: baseA(), resourceType: undefined, worker });
     await m.downloadFullText();
     expect(await downloadAll(m)).toEqual([1]);
